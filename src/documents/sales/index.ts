@@ -1,0 +1,3 @@
+export { buildOrderHeadContext } from './head';
+export { buildOrderBodyContext } from './body';
+export { buildOrderFootContext } from './foot';
