@@ -1,1 +1,12 @@
-export {};
+// Multi-spec shaping shared by the five order documents.
+export { getElementLevelMap, setElementLevel, specCompare, specCompare2, specCompare3 } from './levels';
+export type { SpecElement, SpecLine } from './levels';
+export { needMerge, mergeSpecs, combineSpecLines } from './merge';
+export type { SpecsCombo } from './merge';
+export { QmSet, makeSpecTableData, buildSpecTables } from './table';
+export type { SpecTable } from './table';
+export { mergeField } from './attrMerge';
+export type { MergeableItem } from './attrMerge';
+export { getStrLength, breakLongWords, preProcess, getMaxSpan, buildChineseTotalCell, isTextWrapMode } from './textMode';
+export type { ChineseTotalCell } from './textMode';
+export { LINE_CHAR_COUNT } from '../render/constants';

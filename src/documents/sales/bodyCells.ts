@@ -1,0 +1,239 @@
+// The sales order's cell rules: what each column prints in the summary row, in a line row and in
+// a combined row, and the totals each of them contributes.
+import {
+  PRODUCT_CODE_VALUE,
+  PRODUCT_COMBO_VALUE,
+  PRODUCT_CONCESSIONS_VALUE,
+  PRODUCT_DISCOUNT_VALUE,
+  PRODUCT_EXTRA_ATTR_1_VALUE,
+  PRODUCT_EXTRA_ATTR_2_VALUE,
+  PRODUCT_EXTRA_ATTR_3_VALUE,
+  PRODUCT_EXTRA_ATTR_4_VALUE,
+  PRODUCT_EXTRA_ATTR_5_VALUE,
+  PRODUCT_EXTRA_ATTR_6_VALUE,
+  PRODUCT_EXTRA_ATTR_7_VALUE,
+  PRODUCT_EXTRA_ATTR_8_VALUE,
+  PRODUCT_MIN_UNIT_PRICE_VALUE,
+  PRODUCT_NAME_VALUE,
+  PRODUCT_NUMBER_VALUE,
+  PRODUCT_ORIGINAL_MONEY_VALUE,
+  PRODUCT_ORIGINAL_PRICE_VALUE,
+  PRODUCT_PRICE_VALUE,
+  PRODUCT_QUANTITY_VALUE,
+  PRODUCT_REMARK_VALUE,
+  PRODUCT_SERIAL_VALUE,
+  PRODUCT_SPECS_VALUE,
+  PRODUCT_UNIT_CONV_VALUE,
+  PRODUCT_UNIT_PACK_VALUE,
+  PRODUCT_UNIT_PRICE_VALUE,
+  PRODUCT_UNIT_VALUE,
+  PRODUCT_WAREHOUSE_VALUE,
+  SPECIAL_PRICE,
+} from '../../render/constants';
+import type { JobRecord, PrintJob } from '../../render/types';
+import {
+  formatDouble,
+  getCode,
+  getComboProductName,
+  getProductAttr,
+  getSpecValueList,
+  getUnitConv,
+  getUnitPack,
+} from '../../format/index';
+import { makeSpecTableData, mergeSpecs } from '../../specs/index';
+import type { SpecLine, SpecsCombo } from '../../specs/index';
+import { KEEP, isFilled, type CellRules, type MergeIndexCounter, type SpecCellRules, type TableEnv } from '../table/index';
+import type { SalesProduct } from './bodyProduct';
+
+const num = (value: unknown): number => Number(value);
+
+/** lo, or lo "~" hi when they differ; each rounded. */
+function range(lo: number, hi: number, scale: number): number | string {
+  return lo !== hi ? `${formatDouble(lo, scale)}~${formatDouble(hi, scale)}` : formatDouble(lo, scale);
+}
+
+/** "/" and the base unit's name after a per-base-unit price, when that name is not empty. */
+function perBaseUnit(p: SalesProduct, value: unknown): unknown {
+  return p.baseUnitName !== '' ? `${value}/${p.baseUnitName}` : value;
+}
+
+/** Decimal places of a discount: the column's option as a whole number, else 2. */
+function discountPlaces(option: string | undefined): number {
+  return option !== undefined && option !== '' ? parseInt(option, 10) : 2;
+}
+
+/** Charged price as a percentage of the list price, never above 100%. */
+function discountText(select: number, list: number, places: number): string {
+  if (list === 0 || select >= list) return '100%';
+  return `${formatDouble((select / list) * 100, places)}%`;
+}
+
+/**
+ * The title cut: the unit price columns print their caption up to the first full-width
+ * parenthesis, which carries the currency note in the app's default captions.
+ */
+export function salesColumnTitle(name: string): string {
+  const cut = name.indexOf('（');
+  return cut >= 0 ? name.slice(0, cut) : name;
+}
+
+/** The shipping warehouse of a line, by the order's delivery settings. */
+function shippingWarehouse(order: JobRecord, p: SalesProduct): string {
+  if (num(order.deliveryType) !== 1) return '';
+  if (num(order.deliveryMode) === 1) {
+    if (num(order.lockStockType) === 1) return String(p.sale.lockStockWarehouseName ?? '');
+    const warehouses = (order.warehouses ?? []) as JobRecord[];
+    return String((warehouses.length > 0 ? warehouses[0].warehouseName : order.warehouseName) ?? '');
+  }
+  return p.lines.map((line) => String(line.dvyWarehouseName ?? '')).join('，');
+}
+
+function nameTag(job: PrintJob, p: SalesProduct): string {
+  if ((num(p.product.productStatus) & SPECIAL_PRICE) !== 0) return `【${job.dict.special_price}】`;
+  if (num(p.sale.freeProductFlag) === 1) return `【${job.dict.free}】`;
+  return '';
+}
+
+const ATTRIBUTE_INDEX: Array<[number, number]> = [
+  [PRODUCT_NUMBER_VALUE, 0],
+  [PRODUCT_EXTRA_ATTR_1_VALUE, 1],
+  [PRODUCT_EXTRA_ATTR_2_VALUE, 2],
+  [PRODUCT_EXTRA_ATTR_3_VALUE, 3],
+  [PRODUCT_EXTRA_ATTR_4_VALUE, 4],
+  [PRODUCT_EXTRA_ATTR_5_VALUE, 5],
+  [PRODUCT_EXTRA_ATTR_6_VALUE, 6],
+  [PRODUCT_EXTRA_ATTR_7_VALUE, 7],
+  [PRODUCT_EXTRA_ATTR_8_VALUE, 8],
+];
+
+export const summaryCells: CellRules<SalesProduct> = {
+  [PRODUCT_SERIAL_VALUE]: (p) => p.index + 1,
+  [PRODUCT_CODE_VALUE]: (p) => getCode(p.product, p.priceUnitIndex),
+  [PRODUCT_NAME_VALUE]: (p, entry, env) => {
+    p.comboContents = getComboProductName(entry.value, p.product, env.qtyScale);
+    const name = `${nameTag(env.job, p)}${p.product.productName ?? ''}`;
+    return env.mergeMode ? name : name + p.comboContents;
+  },
+  ...Object.fromEntries(ATTRIBUTE_INDEX.map(([code, i]) => [code, (p: SalesProduct) => getProductAttr(p.product, i)])),
+  [PRODUCT_UNIT_VALUE]: (p) => String(p.priceUnit?.unitName ?? ''),
+  [PRODUCT_QUANTITY_VALUE]: (p, _e, env) => formatDouble(p.quantity, env.qtyScale),
+  [PRODUCT_ORIGINAL_PRICE_VALUE]: (p, _e, env) => {
+    if (!p.multiSpecPrice) return formatDouble(p.listPrice, env.moneyScale);
+    if (p.perLinePrices) return '';
+    return range(p.lowestListPrice, p.highestListPrice, env.moneyScale);
+  },
+  [PRODUCT_DISCOUNT_VALUE]: (p, entry) => {
+    const places = discountPlaces(entry.value);
+    if (!p.multiSpecPrice) return discountText(p.price, p.listPrice, places);
+    if (p.perLinePrices) {
+      p.discountOption = entry.value;
+      return '';
+    }
+    const rates = p.lines.map((line) => {
+      const list = num(line.price);
+      const rate = formatDouble((num(line.selectPrice) / list) * 100, places);
+      return list === 0 || rate > 100 ? 100 : rate;
+    });
+    const lo = Math.min(...rates);
+    const hi = Math.max(0, ...rates);
+    return lo === hi ? `${lo}%` : `${lo}%~${hi}%`;
+  },
+  [PRODUCT_CONCESSIONS_VALUE]: (p, _e, env) => {
+    if (!p.multiSpecPrice) return formatDouble(p.listPrice - p.price, env.moneyScale);
+    if (p.perLinePrices) return '';
+    const cuts = p.lines.map((line) => num(line.price) - num(line.selectPrice));
+    return range(Math.min(...cuts), Math.max(0, ...cuts), env.moneyScale);
+  },
+  [PRODUCT_MIN_UNIT_PRICE_VALUE]: (p, _e, env) => {
+    const ratio = num(p.priceUnit?.unitRatio);
+    let value: unknown;
+    if (!p.multiSpecPrice) value = formatDouble(p.price / ratio, env.moneyScale);
+    else if (p.perLinePrices) value = '';
+    else value = range(num(p.sale.minPrice) / ratio, num(p.sale.maxPrice) / ratio, env.moneyScale);
+    return perBaseUnit(p, value);
+  },
+  [PRODUCT_UNIT_PRICE_VALUE]: (p, _e, env) => {
+    if (!p.multiSpecPrice) return formatDouble(p.price, env.moneyScale);
+    if (p.perLinePrices) return '';
+    return range(num(p.sale.minPrice), num(p.sale.maxPrice), env.moneyScale);
+  },
+  [PRODUCT_PRICE_VALUE]: (p, _e, env) => (p.amountsInSpecRows ? '' : formatDouble(p.amount, env.moneyScale)),
+  [PRODUCT_ORIGINAL_MONEY_VALUE]: (p, _e, env) => (p.amountsInSpecRows ? '' : formatDouble(p.originAmount, env.moneyScale)),
+  [PRODUCT_WAREHOUSE_VALUE]: (p, _e, env) => shippingWarehouse(env.job.order as JobRecord, p),
+  [PRODUCT_UNIT_CONV_VALUE]: (p, entry) => {
+    p.wholeConversion = String(entry.value ?? '') === '1';
+    return getUnitConv(p.quantity * num(p.priceUnit?.unitRatio), p.product, 5, p.wholeConversion);
+  },
+  [PRODUCT_UNIT_PACK_VALUE]: (p) => getUnitPack(p.product),
+  [PRODUCT_REMARK_VALUE]: (p) => p.sale.remark ?? '',
+  [PRODUCT_SPECS_VALUE]: () => '',
+  [PRODUCT_COMBO_VALUE]: () => '',
+};
+
+/** Quantity of a spec line in price units. */
+const lineQuantity = (p: SalesProduct, line: SpecLine) => num(line.quantity) * p.unitRate;
+
+export const lineCells: SpecCellRules<SalesProduct, SpecLine> = {
+  [PRODUCT_SPECS_VALUE]: (_p, line) => getSpecValueList(line),
+  [PRODUCT_QUANTITY_VALUE]: (p, line, env) => formatDouble(lineQuantity(p, line), env.qtyScale),
+  [PRODUCT_MIN_UNIT_PRICE_VALUE]: (p, line, env) =>
+    perBaseUnit(p, formatDouble(num(line.selectPrice) / num(p.priceUnit?.unitRatio), env.moneyScale)),
+  [PRODUCT_UNIT_PRICE_VALUE]: (_p, line, env) => formatDouble(line.selectPrice, env.moneyScale),
+  [PRODUCT_ORIGINAL_PRICE_VALUE]: (_p, line, env) => formatDouble(line.price, env.moneyScale),
+  // Only a multi-spec-price product remembers the column's places; the others print 2.
+  [PRODUCT_DISCOUNT_VALUE]: (p, line) => discountText(num(line.selectPrice), num(line.price), discountPlaces(p.discountOption)),
+  [PRODUCT_CONCESSIONS_VALUE]: (_p, line, env) => formatDouble(num(line.price) - num(line.selectPrice), env.moneyScale),
+  [PRODUCT_PRICE_VALUE]: (p, line, env) => formatDouble(num(line.selectPrice) * lineQuantity(p, line), env.moneyScale),
+  [PRODUCT_ORIGINAL_MONEY_VALUE]: (p, line, env) => formatDouble(num(line.price) * lineQuantity(p, line), env.moneyScale),
+  [PRODUCT_UNIT_CONV_VALUE]: (p, line, env) =>
+    getUnitConv(lineQuantity(p, line) * num(p.priceUnit?.unitRatio), p.product, env.qtyScale, p.wholeConversion),
+};
+
+/** A combined row's price cells change only when the prices vary by spec. */
+const perSpec = (value: (combo: SpecsCombo, p: SalesProduct) => unknown) => (p: SalesProduct, combo: SpecsCombo) =>
+  p.multiSpecPrice ? value(combo, p) : KEEP;
+
+export const comboCells: SpecCellRules<SalesProduct, SpecsCombo> = {
+  [PRODUCT_SPECS_VALUE]: (_p, combo) => combo.name,
+  [PRODUCT_QUANTITY_VALUE]: (_p, combo, env) => formatDouble(combo.qty, env.qtyScale),
+  [PRODUCT_PRICE_VALUE]: (_p, combo, env) => formatDouble(combo.money, env.moneyScale),
+  [PRODUCT_ORIGINAL_MONEY_VALUE]: (_p, combo, env) => formatDouble(combo.originMoney, env.moneyScale),
+  [PRODUCT_UNIT_CONV_VALUE]: (p, combo, env) =>
+    getUnitConv(combo.qty * num(p.priceUnit?.unitRatio), p.product, env.qtyScale, p.wholeConversion),
+  [PRODUCT_UNIT_PRICE_VALUE]: perSpec((combo) => combo.specPriceValue),
+  [PRODUCT_ORIGINAL_PRICE_VALUE]: perSpec((combo) => combo.specOriginPriceValue),
+  [PRODUCT_MIN_UNIT_PRICE_VALUE]: perSpec((combo, p) => perBaseUnit(p, combo.specBasicPriceValue)),
+  [PRODUCT_DISCOUNT_VALUE]: perSpec((combo) => combo.specDiscountValue),
+  [PRODUCT_CONCESSIONS_VALUE]: perSpec((combo) => combo.specConcessionsValue),
+};
+
+export function mergeGroup(p: SalesProduct, group: SpecLine[], env: TableEnv): SpecsCombo {
+  return mergeSpecs(group, p.unitRate, env.qtyScale, p.price, p.listPrice, env.moneyScale, env.currency, p.multiSpecPrice);
+}
+
+export function specTable(p: SalesProduct, lines: SpecLine[], env: TableEnv) {
+  return makeSpecTableData(lines, p.unitRate, env.currency, env.moneyScale);
+}
+
+/**
+ * The sales order counts the merge attribute's position per product, from -1: each non-empty
+ * attribute value before the anchor adds 1, the anchor itself adds 1 whether empty or not.
+ */
+export function salesMergeIndex(mergeFieldType: number): MergeIndexCounter {
+  let count = -1;
+  let passed = false;
+  return {
+    beginProduct() {
+      count = -1;
+      passed = false;
+    },
+    visit(type, value) {
+      if (passed) return;
+      if (type === mergeFieldType) {
+        count += 1;
+        passed = true;
+      } else if (isFilled(value)) count += 1;
+    },
+    index: () => count,
+  };
+}

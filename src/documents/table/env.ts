@@ -1,0 +1,59 @@
+// What every order body reads from the job before it builds a row: the shown columns, the spec
+// style, the attribute merge, the scales and the paper.
+import { PRODUCT_COMBO_VALUE, TEMPLATE_SIZE_W241MM, ELEMENT_ORDER_DEFAULT } from '../../render/constants';
+import { renderState } from '../../render/state';
+import type { FieldEntry, PrintJob } from '../../render/types';
+import { shownEntries } from '../items';
+
+export interface TableEnv {
+  job: PrintJob;
+  /** The shown body entries, in column order. */
+  entries: FieldEntry[];
+  specStyle: number;
+  /** The merged attribute column is on: product attribute columns fold into it. */
+  mergeMode: boolean;
+  /** 0, or the attribute code whose values `mergeField` gathers. */
+  mergeFieldType: number;
+  qtyScale: number;
+  moneyScale: number;
+  currency: string | undefined;
+  mediaSize: number;
+  elementOrder: number;
+  /** Text mode on 241 mm paper: cells are wrapped by the builders themselves. */
+  wrapText: boolean;
+}
+
+/** The `show` of the first merged attribute entry; off without one. */
+export function isMergeMode(fields: FieldEntry[]): boolean {
+  const first = fields.find((entry) => entry.type === PRODUCT_COMBO_VALUE);
+  return first !== undefined && first.show === true;
+}
+
+export function readTableEnv(job: PrintJob): TableEnv {
+  const { template, extra } = job;
+  const fields = template.body.field;
+  return {
+    job,
+    entries: shownEntries(fields),
+    specStyle: Number(template.body.specsStyle),
+    mergeMode: isMergeMode(fields),
+    mergeFieldType: Number(template.body.mergeFieldType ?? 0),
+    qtyScale: extra.qty_scale as number,
+    moneyScale: extra.money_scale as number,
+    currency: extra.currency,
+    mediaSize: Number(template.mediaSize),
+    elementOrder: template.elementOrder == null ? ELEMENT_ORDER_DEFAULT : Number(template.elementOrder),
+    wrapText: renderState.IS_TEXT_MODE === true && Number(template.mediaSize) === TEMPLATE_SIZE_W241MM,
+  };
+}
+
+/** Whether any shown body entry has one of the codes. */
+export function showsColumn(env: TableEnv, ...codes: number[]): boolean {
+  return env.entries.some((entry) => codes.includes(entry.type));
+}
+
+/** The shown foot entry of a code: the first or the last one, as the document reads them. */
+export function footEntry(job: PrintJob, code: number, which: 'first' | 'last' = 'last'): FieldEntry | undefined {
+  const hits = shownEntries(job.template.foot.field).filter((entry) => entry.type === code);
+  return which === 'first' ? hits[0] : hits[hits.length - 1];
+}

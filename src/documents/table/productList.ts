@@ -1,0 +1,46 @@
+// The product list of an order body: per product its values, summary row and spec rows, then
+// the attribute merge over the finished list.
+import type { CellItem, JobRecord } from '../../render/types';
+import { mergeField } from '../../specs/index';
+import type { SpecTable } from '../../specs/index';
+import type { TableEnv } from './env';
+import type { MergeIndexCounter } from './mergeIndex';
+import { buildSpecRows, buildSummaryRow, type CellRules, type SpecRowRules, type TableProduct } from './rows';
+
+/** A document's description of its product table: its values, cell rules and small hooks. */
+export interface TableDocument<P extends TableProduct> {
+  /** The job's product entries, in print order. */
+  products(env: TableEnv): JobRecord[];
+  /** Per-product values, computed once before the product's cells. */
+  product(entry: JobRecord, index: number, env: TableEnv): P;
+  summary: CellRules<P>;
+  /** Appended to the merged attribute values after the row (combo contents), when not empty. */
+  mergeTail?(p: P): string;
+  specRows: SpecRowRules<P>;
+  /** Called once per product after its summary row: where documents collect totals. */
+  onSummary?(p: P, env: TableEnv): void;
+  mergeIndex: MergeIndexCounter;
+  /** Store `mergeFieldIndex` on every item, not only when an attribute merge follows. */
+  alwaysMergeIndex?: boolean;
+}
+
+export interface ProductItem {
+  field_list: CellItem[];
+  specs_list?: Array<{ field_list: CellItem[] }>;
+  specs_table_list?: SpecTable[];
+  mergeFieldIndex?: number;
+  [key: string]: unknown;
+}
+
+export function buildProductList<P extends TableProduct>(env: TableEnv, doc: TableDocument<P>): Array<ProductItem | { field_list: CellItem[] }> {
+  const items: ProductItem[] = doc.products(env).map((entry, index) => {
+    const p = doc.product(entry, index, env);
+    doc.mergeIndex.beginProduct();
+    const row = buildSummaryRow(p, env, doc.summary, doc.mergeIndex, doc.mergeTail);
+    doc.onSummary?.(p, env);
+    const item: ProductItem = { field_list: row, ...buildSpecRows(p, row, env, doc.specRows) };
+    if (env.mergeFieldType !== 0 || doc.alwaysMergeIndex) item.mergeFieldIndex = doc.mergeIndex.index();
+    return item;
+  });
+  return env.mergeFieldType !== 0 ? mergeField(items) : items;
+}

@@ -1,0 +1,180 @@
+// Rows of the product table: a product's summary row assembled from per-column cell rules, and
+// its spec rows in the four spec styles, each a copy of the summary row with some values replaced.
+import {
+  ATTR_SEPERATOR,
+  ELEMENT_ORDER_DEFAULT,
+  PRODUCT_COMBO_VALUE,
+  PRODUCT_NAME_VALUE,
+  PRODUCT_SPECS_VALUE,
+  SPECS_COMBO,
+  SPECS_LINE,
+  SPECS_TABLE,
+} from '../../render/constants';
+import { renderState } from '../../render/state';
+import type { CellItem, FieldEntry, JobRecord } from '../../render/types';
+import { isProdAttr } from '../../format/index';
+import { needMerge, preProcess, setElementLevel } from '../../specs/index';
+import type { SpecLine, SpecsCombo, SpecTable } from '../../specs/index';
+import { makeCell } from '../items';
+import type { TableEnv } from './env';
+import { isFilled, type MergeIndexCounter } from './mergeIndex';
+
+/** What every document's per-product values hold; each document adds its own. */
+export interface TableProduct {
+  /** Position in the job's `products`, from 0. */
+  index: number;
+  /** The product's master record (units, attributes, spec elements). */
+  product: JobRecord;
+  /** The job's own spec line list; the combined and table styles reorder it in place. */
+  lines: SpecLine[];
+  /** Number of spec dimensions; 0 for a product without specs. */
+  specCount: number;
+}
+
+/** Value of a summary cell for one product. */
+export type CellRule<P> = (p: P, entry: FieldEntry, env: TableEnv) => unknown;
+export type CellRules<P> = Partial<Record<number, CellRule<P>>>;
+
+/** A spec row rule returns this to leave the summary row's value in the copy. */
+export const KEEP: unique symbol = Symbol('keep');
+export type SpecCellRule<P, S> = (p: P, spec: S, env: TableEnv) => unknown;
+export type SpecCellRules<P, S> = Partial<Record<number, SpecCellRule<P, S>>>;
+
+/** Summary cells print centred, except the text columns. */
+const LEFT_ALIGNED = new Set([PRODUCT_NAME_VALUE, PRODUCT_SPECS_VALUE, PRODUCT_COMBO_VALUE]);
+
+/**
+ * The summary row of one product. In merge mode the attribute cells leave the row: their
+ * non-empty values, then `tail` (the combo contents), fill the first merged attribute cell, and
+ * the counter sees each of them. Wrapped for text mode when no attribute merge follows.
+ */
+export function buildSummaryRow<P>(
+  p: P,
+  env: TableEnv,
+  rules: CellRules<P>,
+  counter: MergeIndexCounter,
+  tail?: (p: P) => string,
+): CellItem[] {
+  const row: CellItem[] = [];
+  const merged: string[] = [];
+  for (const entry of env.entries) {
+    if (entry.type === PRODUCT_SPECS_VALUE && env.specStyle === SPECS_TABLE) continue;
+    const rule = rules[entry.type];
+    const value = rule ? rule(p, entry, env) : '';
+    if (env.mergeMode && isProdAttr(entry.type)) {
+      counter.visit(entry.type, value);
+      if (isFilled(value)) merged.push(String(value));
+      continue;
+    }
+    const cell = makeCell(entry, value);
+    cell.align = LEFT_ALIGNED.has(entry.type) ? 'left' : 'center';
+    row.push(cell);
+  }
+  if (env.mergeMode) {
+    const extra = tail ? tail(p) : '';
+    if (extra) merged.push(extra);
+    const comboCell = row.find((cell) => cell.type === PRODUCT_COMBO_VALUE);
+    if (comboCell) {
+      comboCell.value = merged.join(env.mergeFieldType === 0 ? ' ' : ATTR_SEPERATOR);
+      comboCell.align = 'left';
+    }
+  }
+  if (env.wrapText && env.mergeFieldType === 0) preProcess(row);
+  return row;
+}
+
+/** A copy of a row whose cells can be changed without touching the original. */
+export function copyRow(row: CellItem[]): CellItem[] {
+  return row.map((cell) => ({ ...cell }));
+}
+
+function specRow<P, S>(summary: CellItem[], p: P, spec: S, env: TableEnv, rules: SpecCellRules<P, S>): { field_list: CellItem[] } {
+  const row = copyRow(summary);
+  for (const cell of row) {
+    const rule = rules[cell.type];
+    if (!rule) continue;
+    const value = rule(p, spec, env);
+    if (value !== KEEP) cell.value = value;
+  }
+  return { field_list: row };
+}
+
+/** What a document tells the spec rows: cell rules per style and its calls into the spec shaping. */
+export interface SpecRowRules<P> {
+  line: SpecCellRules<P, SpecLine>;
+  combo: SpecCellRules<P, SpecsCombo>;
+  /** `mergeSpecs` of one group, with the document's arguments. */
+  mergeGroup(p: P, group: SpecLine[], env: TableEnv): SpecsCombo;
+  /** `makeSpecTableData` of one run of lines, with the document's arguments. */
+  specTable(p: P, lines: SpecLine[], env: TableEnv): SpecTable;
+  /** Called once per line row / combined row, after its cells: where documents collect totals. */
+  onLine?(p: P, line: SpecLine, env: TableEnv): void;
+  onCombo?(p: P, combo: SpecsCombo, env: TableEnv): void;
+}
+
+export interface SpecRows {
+  specs_list?: Array<{ field_list: CellItem[] }>;
+  specs_table_list?: SpecTable[];
+}
+
+function compareWith(slot: 'SPEC_COMPARE' | 'SPEC_COMPARE2'): (a: SpecLine, b: SpecLine) => number {
+  const compare = renderState[slot];
+  if (!compare) throw new Error(`${slot} is not set: the context wrapper sets it before the body runs`);
+  return compare;
+}
+
+/** Consecutive runs of lines for which `same` holds between each line and the one before it. */
+function runs(lines: SpecLine[], same: (a: SpecLine, b: SpecLine) => boolean): SpecLine[][] {
+  const out: SpecLine[][] = [];
+  for (const line of lines) {
+    const last = out[out.length - 1];
+    if (last && same(last[last.length - 1], line)) last.push(line);
+    else out.push([line]);
+  }
+  return out;
+}
+
+/**
+ * The spec rows of one product after its summary row. A product without specs prints its
+ * summary row as its only spec row, whatever the style. Otherwise the element levels are set
+ * and the style decides; the combined and table styles reorder the job's lines in place.
+ */
+export function buildSpecRows<P extends TableProduct>(p: P, summary: CellItem[], env: TableEnv, rules: SpecRowRules<P>): SpecRows {
+  if (p.specCount <= 0) return { specs_list: [{ field_list: copyRow(summary) }] };
+  setElementLevel(p.product, p.lines);
+  switch (env.specStyle) {
+    case SPECS_LINE:
+      return {
+        specs_list: p.lines.map((line) => {
+          const row = specRow(summary, p, line, env, rules.line);
+          rules.onLine?.(p, line, env);
+          return row;
+        }),
+      };
+    case SPECS_COMBO: {
+      if (env.elementOrder === ELEMENT_ORDER_DEFAULT) {
+        for (const line of p.lines) line.elements?.reverse();
+      }
+      p.lines.sort(compareWith('SPEC_COMPARE'));
+      const groups = runs(p.lines, (a, b) => needMerge(a, b));
+      return {
+        specs_list: groups.map((group) => {
+          const combo = rules.mergeGroup(p, group, env);
+          const row = specRow(summary, p, combo, env, rules.combo);
+          rules.onCombo?.(p, combo, env);
+          return row;
+        }),
+      };
+    }
+    case SPECS_TABLE: {
+      if (p.specCount === 3) {
+        p.lines.sort(compareWith('SPEC_COMPARE2'));
+        const byThird = runs(p.lines, (a, b) => a.elements?.[2]?.elementId === b.elements?.[2]?.elementId);
+        return { specs_table_list: byThird.map((run) => rules.specTable(p, run, env)) };
+      }
+      return { specs_table_list: [rules.specTable(p, p.lines, env)] };
+    }
+    default:
+      return {};
+  }
+}

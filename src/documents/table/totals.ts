@@ -1,0 +1,105 @@
+// Order totals, the total row under the product table and the receipt-printer total lines.
+import { PRODUCT_PRICE_VALUE, PRODUCT_SPECS_VALUE, SPECS_TABLE } from '../../render/constants';
+import type { CellItem } from '../../render/types';
+import { isProdAttr } from '../../format/index';
+import { buildChineseTotalCell, preProcess } from '../../specs/index';
+import { makeCell } from '../items';
+import { showsColumn, type TableEnv } from './env';
+
+/**
+ * The order's running totals, kept under the code of the column they sum (quantity 305, amount
+ * 325, ...). A contribution only counts while its column is shown, so a hidden quantity column
+ * leaves the quantity total at 0. Values are summed unrounded.
+ */
+export class OrderTotals {
+  private readonly sums = new Map<number, number>();
+  constructor(private readonly env: TableEnv) {}
+
+  add(contribution: Partial<Record<number, number>>): void {
+    for (const [key, amount] of Object.entries(contribution)) {
+      const code = Number(key);
+      if (amount === undefined || !showsColumn(this.env, code)) continue;
+      this.sums.set(code, (this.sums.get(code) ?? 0) + amount);
+    }
+  }
+
+  get(code: number): number {
+    return this.sums.get(code) ?? 0;
+  }
+}
+
+export interface TotalRowOptions {
+  /** Value of the first cell: the total entry's `name`. */
+  label: string;
+  /** Value of each later cell by its column code; other columns stay empty. */
+  values: Partial<Record<number, unknown>>;
+  /**
+   * A spec entry in table style has no column. `next` (default) skips it, so the label falls on
+   * the next column and the row lines up with the titles; `drop` lets it take the label and then
+   * drops the cell.
+   */
+  specsInTable?: 'next' | 'drop';
+  /** Receipt-printer paper: no attribute skip, and only the label and amount cells remain. */
+  narrow?: boolean;
+}
+
+/** The cells of the total row, one per printed column, before any wrapping. */
+export function buildTotalRow(env: TableEnv, options: TotalRowOptions): CellItem[] {
+  const row: CellItem[] = [];
+  let labelTaken = false;
+  for (const entry of env.entries) {
+    if (env.mergeMode && !options.narrow && isProdAttr(entry.type)) continue;
+    const specsWithoutColumn = entry.type === PRODUCT_SPECS_VALUE && env.specStyle === SPECS_TABLE;
+    if (specsWithoutColumn && (options.specsInTable ?? 'next') === 'next') continue;
+    if (!labelTaken) {
+      labelTaken = true;
+      if (specsWithoutColumn) continue;
+      const cell = makeCell(entry, options.label);
+      cell.align = 'left';
+      row.push(cell);
+      continue;
+    }
+    if (specsWithoutColumn) continue;
+    const cell = makeCell(entry, options.values[entry.type] ?? '');
+    cell.align = 'center';
+    row.push(cell);
+  }
+  if (!options.narrow) return row;
+  return row
+    .filter((cell, i) => i === 0 || cell.type === PRODUCT_PRICE_VALUE)
+    .map((cell) => ({ ...cell, bold: false }));
+}
+
+export interface FinishedTotalRow {
+  total_field_list: CellItem[];
+  show_chinese_total?: boolean;
+  chinese_total_span?: number;
+}
+
+/**
+ * Text-mode wrapping of the total row on 241 mm paper, then, when `capital` is given, the
+ * capital-amount cell spanning the leading columns (241 mm paper only).
+ */
+export function finishTotalRow(
+  env: TableEnv,
+  row: CellItem[],
+  capital?: { totalAmount: number; amountShown: boolean },
+): FinishedTotalRow {
+  if (env.wrapText) preProcess(row);
+  if (capital && env.mediaSize === 4) {
+    const merged = buildChineseTotalCell(row, capital.totalAmount, capital.amountShown);
+    if (merged) return { total_field_list: merged.row, show_chinese_total: true, chinese_total_span: merged.span };
+  }
+  return { total_field_list: row };
+}
+
+export interface ReceiptTotal {
+  name?: string;
+  value: number;
+  show?: boolean;
+}
+
+/** A total line of the receipt-printer layouts; `name` and `show` only when its foot entry is shown. */
+export function receiptTotal(label: string | undefined, value: number): ReceiptTotal {
+  return label === undefined ? { value } : { name: label, value, show: true };
+}

@@ -1,0 +1,45 @@
+// Rounding and number reading. Every printed figure goes through `formatDouble`, so the rounding
+// is done exactly as the app always did it: in binary double arithmetic, half away from zero.
+//
+// Number text needs no helper of its own: JavaScript's own number-to-text conversion (`String(n)`,
+// a template literal, the template engine's output) already writes the shortest decimal form that
+// reads back to the same double, "0" for a negative zero, and no exponent from 1e-6 up to below 1e21.
+
+import type { Numeric } from '../render/types';
+
+const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * The number a value stands for: a number as it is, a decimal text (blanks around it allowed) read
+ * as a decimal number; anything else (absent, empty text, hex, words) is NaN.
+ */
+export function toNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    return DECIMAL_TEXT.test(text) ? Number(text) : NaN;
+  }
+  return NaN;
+}
+
+/**
+ * `value` rounded half away from zero to `scale` decimals, in double arithmetic
+ * (so 2.675 gives 2.68 but 1.005 gives 1, since 1.005 × 100 is 100.49999999999999).
+ * 0 when the value or the scale is absent or not a number, or the value is infinite.
+ */
+export function formatDouble(value: Numeric | null | undefined, scale: Numeric | null | undefined): number {
+  const v = toNumber(value);
+  const s = toNumber(scale);
+  if (!Number.isFinite(v) || !Number.isFinite(s)) return 0;
+  // A whole number stays itself; scaling a huge one and back would move it by a binary step.
+  if (Number.isInteger(v) && s >= 0) return v + 0;
+  const sign = v < 0 ? -1 : 1;
+  const factor = Math.pow(10, s);
+  const scaled = v * factor + 0.5 * sign;
+  // A finite value so large that scaling overflows has no decimals left to round.
+  if (!Number.isFinite(scaled)) return v;
+  const result = Math.trunc(scaled) / factor;
+  if (!Number.isFinite(result)) return 0;
+  // `+ 0` turns a negative zero into zero, so no caller ever meets "-0".
+  return result + 0;
+}

@@ -1,0 +1,15 @@
+// Joining address pieces and the like: a missing piece leaves no trace, not even a separator.
+
+function presentPieces(pieces: unknown[]): string[] {
+  return pieces.filter((piece) => piece != null && piece !== '').map((piece) => String(piece));
+}
+
+/** The pieces that are present and not empty, joined without separator (numbers as number text). */
+export function joinStr(...pieces: unknown[]): string {
+  return presentPieces(pieces).join('');
+}
+
+/** The pieces that are present and not empty, with `separator` between each two of them. */
+export function joinStrWithSeparator(separator: string, ...pieces: unknown[]): string {
+  return presentPieces(pieces).join(separator);
+}

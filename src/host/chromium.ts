@@ -1,0 +1,38 @@
+// Finding and starting Debian's Chromium for the host.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+
+export const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
+// Keep the browser quiet and offline: it talks to nothing but the pages we hand it.
+export const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
+
+function executable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The browser to start: the given path, else CHROMIUM_PATH, else chromium on PATH. */
+export function findChromium(explicit?: string, env: NodeJS.ProcessEnv = process.env): string {
+  const chosen = explicit ?? env.CHROMIUM_PATH;
+  if (chosen) {
+    if (!executable(chosen)) throw new Error(`Chromium not found or not executable at ${chosen}`);
+    return chosen;
+  }
+  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of CHROMIUM_NAMES) {
+      const candidate = join(dir, name);
+      if (executable(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export function startChromium(executablePath: string): Promise<Browser> {
+  // playwright adds --no-sandbox itself unless the sandbox is asked for.
+  return chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+}

@@ -1,0 +1,45 @@
+// The size report that ends every rendered page: the native part captures the page only after it.
+import { getBridge } from '../../render/bridge';
+import { readFinishData } from './data';
+
+/** Android 4.4 (API level 19) and older may not have drawn the page by the load event. */
+export const LATE_REPORT_DELAY_MS = 3000;
+export const OLD_ANDROID_MAX_VERSION = 19;
+/** iOS reports its system version above this; Android sends its API level. */
+export const IOS_MIN_VERSION_EXCLUSIVE = 999;
+/** The receipt and finance pages wait this long once before they report. */
+export const FINANCE_REPORT_DELAY_MS = 2000;
+
+export function isIos(osVersion: number | undefined): boolean {
+  return osVersion !== undefined && osVersion > IOS_MIN_VERSION_EXCLUSIVE;
+}
+
+/** Measure `container` and report its scroll size: on iOS by navigating to image://show first. */
+export function reportSize(): void {
+  const container = document.getElementById('container');
+  if (!container) throw new Error('the page has no element "container"');
+  const width = container.scrollWidth;
+  const height = container.scrollHeight;
+  if (isIos(readFinishData().osVersion)) {
+    location.href = 'image://show?width=' + width + '&height=' + height;
+  }
+  const bridge = getBridge();
+  if (bridge) bridge.callback(width, height, {});
+  else console.log('size report (no bridge): ' + width + ' x ' + height);
+}
+
+/** At the load event: report at once on current systems, 3000 ms later on old Android. */
+export function reportWhenLoaded(): void {
+  const onLoad = (): void => {
+    const osVersion = readFinishData().osVersion;
+    if (osVersion !== undefined && osVersion > OLD_ANDROID_MAX_VERSION) reportSize();
+    else setTimeout(reportSize, LATE_REPORT_DELAY_MS);
+  };
+  if (document.readyState === 'complete') onLoad();
+  else window.addEventListener('load', onLoad);
+}
+
+/** From the moment the script runs (the content above it is parsed), wait once, then report. */
+export function reportAfterDelay(delayMs: number = FINANCE_REPORT_DELAY_MS): void {
+  setTimeout(reportSize, delayMs);
+}

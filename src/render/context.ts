@@ -1,0 +1,70 @@
+// Context wrappers: one per order document. Each prepares the render state and the derived `app`
+// keys, then calls the document's head, body and foot builders in that order (later builders see
+// what earlier ones changed in the job).
+import { buildOrderBodyContext, buildOrderFootContext, buildOrderHeadContext } from '../documents/sales/index';
+import { specCompare, specCompare2, specCompare3 } from '../specs/index';
+import { PRODUCT_COMBO_VALUE, PRODUCT_NAME_VALUE } from './constants';
+import { getFontConfig } from './fontConfig';
+import { renderState } from './state';
+import type { PrintJob, RenderContext, Section } from './types';
+
+export interface DocumentBuilders {
+  head(job: PrintJob): Section;
+  body(job: PrintJob): Section;
+  foot(job: PrintJob): Section;
+}
+
+/** Set the render state and write the derived keys into `extra` itself (it becomes `app`). */
+export function prepareRender(job: PrintJob): void {
+  const { template, extra } = job;
+  renderState.IS_TEXT_MODE = Boolean(extra.is_text_mode);
+  renderState.SPEC_COMPARE = specCompare;
+  renderState.SPEC_COMPARE2 = specCompare2;
+  renderState.SPEC_COMPARE3 = specCompare3;
+
+  extra.media_part = template.mediaPart;
+  extra.spec_style = template.body.specsStyle;
+  extra.font_config = getFontConfig(template);
+  extra.type_combo = PRODUCT_COMBO_VALUE;
+  extra.type_product_name = PRODUCT_NAME_VALUE;
+  extra.template_type = template.type;
+}
+
+/**
+ * The wrapper every document shares. `builders` is null for a document whose builders are not
+ * part of this build yet: the render then fails, naming the document, through the usual path.
+ */
+export function buildDocumentContext(job: PrintJob, kind: string, builders: DocumentBuilders | null): RenderContext {
+  prepareRender(job);
+  if (!builders) throw new Error(`${kind} printing is not available yet`);
+  const head = builders.head(job);
+  const body = builders.body(job);
+  const foot = builders.foot(job);
+  return { head, body, foot, app: job.extra };
+}
+
+const SALES_ORDER: DocumentBuilders = {
+  head: buildOrderHeadContext,
+  body: buildOrderBodyContext,
+  foot: buildOrderFootContext,
+};
+
+export function buildOrderContext(job: PrintJob): RenderContext {
+  return buildDocumentContext(job, 'sales order', SALES_ORDER);
+}
+
+export function buildStockOrderContext(job: PrintJob): RenderContext {
+  return buildDocumentContext(job, 'stock-in order', null);
+}
+
+export function buildDeliveryOrderContext(job: PrintJob): RenderContext {
+  return buildDocumentContext(job, 'delivery order', null);
+}
+
+export function buildPickOrderContext(job: PrintJob): RenderContext {
+  return buildDocumentContext(job, 'pick order', null);
+}
+
+export function buildTransferOrderContext(job: PrintJob): RenderContext {
+  return buildDocumentContext(job, 'transfer order', null);
+}

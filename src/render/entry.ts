@@ -1,0 +1,144 @@
+// Entry points of a template page: dispatch by document key, render the page template with the
+// engine, hand the markup over (Android) or return it (iOS), report failures.
+import { getBridge, type Bridge } from './bridge';
+import {
+  TEMPLATE_DELIVERY_VALUE,
+  TEMPLATE_ORDER_VALUE,
+  TEMPLATE_PICK_ORDER_VALUE,
+  TEMPLATE_STOCK_ORDER_VALUE,
+  TEMPLATE_TRANSFER_ORDER_VALUE,
+} from './constants';
+import {
+  buildDeliveryOrderContext,
+  buildOrderContext,
+  buildPickOrderContext,
+  buildStockOrderContext,
+  buildTransferOrderContext,
+} from './context';
+import { renderState } from './state';
+import type { PrintJob, RenderContext } from './types';
+
+/** What the entry points need of the template engine (nunjucks or its browser build). */
+export interface CompiledTemplate {
+  render(context: object): string;
+}
+export interface TemplateEngine {
+  Environment: new (loaders?: null, options?: { autoescape?: boolean }) => object;
+  Template: new (src: string, env: any, path?: string, eagerCompile?: boolean) => CompiledTemplate;
+}
+
+/** What the entry points need of the page: the element holding the page template. */
+export interface TemplateSource {
+  getElementById(id: string): { textContent: string | null } | null;
+}
+
+/** Where the browser-facing entry points find the engine, the page, the bridge and the log. */
+export interface PageEnvironment {
+  engine(): TemplateEngine;
+  page(): TemplateSource;
+  bridge(): Bridge | undefined;
+  log(text: string): void;
+}
+
+const browserEnvironment: PageEnvironment = {
+  engine: () => (globalThis as unknown as { nunjucks: TemplateEngine }).nunjucks,
+  page: () => document,
+  bridge: getBridge,
+  log: (text) => console.log(text),
+};
+
+let environment: PageEnvironment = browserEnvironment;
+
+/** Replace parts of the page environment (Node tests); no argument restores the browser's. */
+export function setPageEnvironment(next?: Partial<PageEnvironment>): void {
+  environment = next ? { ...browserEnvironment, ...next } : browserEnvironment;
+}
+
+// One environment per engine, and compiled templates keyed by their text: a template page renders
+// the same text again and again, and compiling is the slow part of a render.
+interface EngineCache {
+  env: object;
+  templates: Map<string, CompiledTemplate>;
+}
+const MAX_CACHED_TEMPLATES = 16;
+const engineCaches = new WeakMap<object, EngineCache>();
+
+function compiled(engine: TemplateEngine, text: string): CompiledTemplate {
+  let cache = engineCaches.get(engine);
+  if (!cache) {
+    cache = { env: new engine.Environment(null, { autoescape: true }), templates: new Map() };
+    engineCaches.set(engine, cache);
+  }
+  let template = cache.templates.get(text);
+  if (!template) {
+    template = new engine.Template(text, cache.env, undefined, true);
+    if (cache.templates.size >= MAX_CACHED_TEMPLATES) {
+      const oldest = cache.templates.keys().next().value;
+      if (oldest !== undefined) cache.templates.delete(oldest);
+    }
+    cache.templates.set(text, template);
+  }
+  return template;
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+// Tested in this order; the template's own `type` plays no part.
+const DISPATCH: ReadonlyArray<{
+  key: 'order' | 'stockOrder' | 'deliveryOrder' | 'pickOrder' | null;
+  templateType: number;
+  build: (job: PrintJob) => RenderContext;
+}> = [
+  { key: 'order', templateType: TEMPLATE_ORDER_VALUE, build: buildOrderContext },
+  { key: 'stockOrder', templateType: TEMPLATE_STOCK_ORDER_VALUE, build: buildStockOrderContext },
+  { key: 'deliveryOrder', templateType: TEMPLATE_DELIVERY_VALUE, build: buildDeliveryOrderContext },
+  { key: 'pickOrder', templateType: TEMPLATE_PICK_ORDER_VALUE, build: buildPickOrderContext },
+  // Everything else is a transfer order, `transferOrder` present or not.
+  { key: null, templateType: TEMPLATE_TRANSFER_ORDER_VALUE, build: buildTransferOrderContext },
+];
+
+/** Render the page's template with the context of the job's document. */
+export function getHtml(engine: TemplateEngine, page: TemplateSource, job: PrintJob): string {
+  const element = page.getElementById('template');
+  if (!element) throw new Error('the page has no element "template"');
+  const text = element.textContent ?? '';
+  const template = compiled(engine, text);
+  const kind = DISPATCH.find((entry) => entry.key === null || present(job[entry.key]))!;
+  renderState.TEMPLATE_TYPE = kind.templateType;
+  const context = kind.build(job);
+  const markup = template.render(context);
+  environment.log(markup);
+  return markup;
+}
+
+/** The report of a failure: its own text (kind and message), a line feed, its stack trace. */
+export function failureText(err: unknown): string {
+  const stack = err instanceof Error ? err.stack : (err as { stack?: unknown } | null | undefined)?.stack;
+  return String(err) + '\n' + (stack === undefined ? '' : String(stack));
+}
+
+export function onJsError(err: unknown): void {
+  const text = failureText(err);
+  const bridge = environment.bridge();
+  if (bridge) bridge.onJsError(text);
+  else environment.log(text);
+}
+
+/** Android: the markup goes to `renderEnd`; any failure goes to `onJsError` instead. */
+export function render(job: PrintJob): void {
+  try {
+    const markup = getHtml(environment.engine(), environment.page(), job);
+    const bridge = environment.bridge();
+    if (!bridge) throw new ReferenceError('wx is not defined');
+    bridge.renderEnd(markup);
+  } catch (err) {
+    onJsError(err);
+  }
+}
+
+/** iOS: the markup is the return value; failures reach the caller. */
+export function render_ios(job: PrintJob): string {
+  return getHtml(environment.engine(), environment.page(), job);
+}

@@ -1,0 +1,126 @@
+// The spec matrix table of the table spec style.
+import { formatDouble } from '../format';
+import { TEMPLATE_DELIVERY_VALUE, TEMPLATE_ORDER_VALUE, TEMPLATE_PICK_ORDER_VALUE, TEMPLATE_STOCK_ORDER_VALUE, TEMPLATE_TRANSFER_ORDER_VALUE } from '../render/constants';
+import { renderState } from '../render/state';
+import { specCompare2 } from './levels';
+import type { SpecLine } from './levels';
+
+export interface SpecTable {
+  third_requirement?: string;
+  table: string[][];
+}
+
+/** A set of texts that keeps the order of first insertion. */
+export class QmSet {
+  private readonly items: string[] = [];
+  private readonly seen = new Set<string>();
+
+  put(text: string): void {
+    if (this.seen.has(text)) return;
+    this.seen.add(text);
+    this.items.push(text);
+  }
+
+  get(): string[] {
+    return this.items.slice();
+  }
+}
+
+function num(value: unknown): number {
+  if (value === null || value === undefined || value === '') return 0;
+  return Number(value);
+}
+
+// Cells always show three decimals of quantity, whatever the job's quantity scale.
+const TABLE_QTY_SCALE = 3;
+
+function cellText(line: SpecLine, unitRate: number, currency: string, moneyScale: number | undefined): string {
+  const q = (value: number): number => formatDouble(value, TABLE_QTY_SCALE);
+  const p = (value: unknown): number => formatDouble(num(value), moneyScale as number);
+  switch (renderState.TEMPLATE_TYPE) {
+    case TEMPLATE_ORDER_VALUE:
+      return `${currency}${p(line.selectPrice)}*${q(num(line.quantity) * unitRate)}`;
+    case TEMPLATE_STOCK_ORDER_VALUE:
+      return `${currency}${p(line.purchasePrice)}*${q(num(line.quantity) * unitRate)}`;
+    case TEMPLATE_TRANSFER_ORDER_VALUE:
+      return `${q(num(line.quantity) * unitRate)}`;
+    case TEMPLATE_DELIVERY_VALUE:
+      return `${currency}${p(line.selectPrice)}*${q(num(line.realDeliverQuantity))}`;
+    case TEMPLATE_PICK_ORDER_VALUE:
+      return `${q(num(line.shouldDeliverQuantity) - num(line.realDeliverQuantity))}`;
+    default:
+      return '';
+  }
+}
+
+function nameAt(line: SpecLine, index: number): string {
+  const name = line.elements?.[index]?.elementName;
+  return name === undefined || name === null ? '' : String(name);
+}
+
+/** One spec table of a product's lines (for three dimensions, lines sharing the third element). */
+export function makeSpecTableData(
+  specsList: SpecLine[],
+  unitRate: number,
+  currency?: string,
+  moneyScale?: number,
+): SpecTable {
+  const cur = currency ?? '';
+  const rate = num(unitRate);
+  const d = specsList[0]?.elements?.length ?? 0;
+  const result: SpecTable = { table: [] };
+  if (d === 3) result.third_requirement = nameAt(specsList[0], 2);
+
+  if (d === 2 || d === 3) {
+    const rows = new QmSet();
+    const columns = new QmSet();
+    for (const line of specsList) {
+      rows.put(nameAt(line, 0));
+      columns.put(nameAt(line, 1));
+    }
+    const ys = rows.get();
+    const xs = columns.get();
+    const table: string[][] = [['', ...xs]];
+    for (const y of ys) table.push([y, ...xs.map(() => '')]);
+    for (const line of specsList) {
+      const r = ys.indexOf(nameAt(line, 0)) + 1;
+      const c = xs.indexOf(nameAt(line, 1)) + 1;
+      table[r][c] = cellText(line, rate, cur, moneyScale);
+    }
+    result.table = table;
+  } else {
+    result.table = [
+      specsList.map((line) => nameAt(line, 0)),
+      specsList.map((line) => cellText(line, rate, cur, moneyScale)),
+    ];
+  }
+  return result;
+}
+
+/**
+ * The tables of one product in table style: one table of all lines for one or two dimensions;
+ * for three, the lines sorted in place by the third then the second element and one table per
+ * run of equal third element.
+ */
+export function buildSpecTables(
+  lines: SpecLine[],
+  unitRate: number,
+  currency?: string,
+  moneyScale?: number,
+): SpecTable[] {
+  if (lines.length === 0) return [];
+  if ((lines[0].elements?.length ?? 0) !== 3) return [makeSpecTableData(lines, unitRate, currency, moneyScale)];
+  lines.sort(specCompare2);
+  const tables: SpecTable[] = [];
+  let run: SpecLine[] = [];
+  for (const line of lines) {
+    const previous = run[run.length - 1];
+    if (previous && String(previous.elements?.[2]?.elementId) !== String(line.elements?.[2]?.elementId)) {
+      tables.push(makeSpecTableData(run, unitRate, currency, moneyScale));
+      run = [];
+    }
+    run.push(line);
+  }
+  if (run.length > 0) tables.push(makeSpecTableData(run, unitRate, currency, moneyScale));
+  return tables;
+}

@@ -1,0 +1,107 @@
+// Text-mode wrapping of cells on 241 mm paper, and the capital-amount total cell.
+import { formatDouble, moneyToCn } from '../format';
+import { LINE_CHAR_COUNT, PRODUCT_PRICE_VALUE, PRODUCT_QUANTITY_VALUE, TEMPLATE_SIZE_W241MM } from '../render/constants';
+import { renderState } from '../render/state';
+import type { CellItem } from '../render/types';
+
+function unitWidth(code: number): number {
+  return code > 255 ? 2 : 1;
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
+function isLowSurrogate(code: number): boolean {
+  return code >= 0xdc00 && code <= 0xdfff;
+}
+
+/** Display width: 2 per UTF-16 code unit above 255, else 1; anything but a text measures 0. */
+export function getStrLength(value: unknown): number {
+  if (typeof value !== 'string') return 0;
+  let width = 0;
+  for (let i = 0; i < value.length; i++) width += unitWidth(value.charCodeAt(i));
+  return width;
+}
+
+/**
+ * Cuts a text wider than `max` into pieces of at most `max` columns joined by line feeds.
+ * A cut never splits a surrogate pair: the piece ends before the pair, or holds the whole pair
+ * when the pair alone is wider than `max`. Every piece holds at least one character, so a
+ * maximum too small for any character still ends.
+ */
+export function breakLongWords(text: string, max: number): string {
+  if (typeof text !== 'string' || getStrLength(text) <= max) return text;
+  const pieces: string[] = [];
+  let start = 0;
+  let restWidth = getStrLength(text);
+  while (start < text.length && restWidth > max) {
+    let end = start;
+    let width = 0;
+    while (end < text.length && width + unitWidth(text.charCodeAt(end)) <= max) {
+      width += unitWidth(text.charCodeAt(end));
+      end++;
+    }
+    if (end > start && end < text.length && isHighSurrogate(text.charCodeAt(end - 1)) && isLowSurrogate(text.charCodeAt(end))) {
+      end--;
+      width -= unitWidth(text.charCodeAt(end));
+    }
+    if (end === start) {
+      const pair = isHighSurrogate(text.charCodeAt(start)) && isLowSurrogate(text.charCodeAt(start + 1));
+      end = start + (pair ? 2 : 1);
+      width = getStrLength(text.slice(start, end));
+    }
+    pieces.push(text.slice(start, end));
+    restWidth -= width;
+    start = end;
+  }
+  if (start < text.length) pieces.push(text.slice(start));
+  return pieces.join('\n');
+}
+
+/** Wraps each cell's text to its share of the text line, in place; returns the same row. */
+export function preProcess<T extends CellItem[]>(row: T): T {
+  const budget = LINE_CHAR_COUNT - 2 * (row.length + 1);
+  let total = 0;
+  for (const cell of row) total += Number(cell.width) || 0;
+  for (const cell of row) {
+    const max = (budget * (Number(cell.width) || 0)) / total;
+    if (!(max >= 3)) continue;
+    if (typeof cell.value === 'string') cell.value = breakLongWords(cell.value, max);
+  }
+  return row;
+}
+
+/** Number of cells before the first quantity or amount cell; all of them when there is none. */
+export function getMaxSpan(row: CellItem[]): number {
+  const index = row.findIndex((cell) => cell.type === PRODUCT_QUANTITY_VALUE || cell.type === PRODUCT_PRICE_VALUE);
+  return index === -1 ? row.length : index;
+}
+
+export interface ChineseTotalCell {
+  /** The total row with the spanned cells left out. */
+  row: CellItem[];
+  /** Columns the first cell spans (`chinese_total_span`). */
+  span: number;
+}
+
+/**
+ * The capital-amount total cell: when the leading cells before the first quantity or amount
+ * cell are more than one, the first takes the label and the total in capital numerals (or
+ * nothing when the amount column is not shown) and the others are left out. Null when the row
+ * stays as it is; the body then sets neither `show_chinese_total` nor `chinese_total_span`.
+ */
+export function buildChineseTotalCell(totalRow: CellItem[], totalAmount: number, amountShown: boolean): ChineseTotalCell | null {
+  const span = getMaxSpan(totalRow);
+  if (span <= 1) return null;
+  const first = totalRow[0];
+  first.value = amountShown
+    ? `${`${first.value ?? ''}`.replace(/\n/g, '')}:${moneyToCn(formatDouble(totalAmount, 2))}`
+    : '';
+  return { row: [first, ...totalRow.slice(span)], span };
+}
+
+/** Whether rows are wrapped at all: only in text mode, and only on 241 mm paper. */
+export function isTextWrapMode(mediaSize: unknown): boolean {
+  return renderState.IS_TEXT_MODE === true && Number(mediaSize) === TEMPLATE_SIZE_W241MM;
+}
