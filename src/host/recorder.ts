@@ -13,34 +13,39 @@ export interface RecordedCall {
   seq: number;
 }
 
-/** Runs in the page (serialised by playwright): must not reach anything outside itself. */
-export function installRecorder(key: string): void {
-  const w = window as unknown as Record<string, unknown>;
+/**
+ * The recorder's source, run in the page before its scripts. Kept as plain JavaScript text: code
+ * compiled for Node may carry helper calls that do not exist inside the page.
+ */
+export function recorderScript(key: string = RECORD_KEY): string {
+  return `(function () {
+  var w = window, key = ${JSON.stringify(key)};
   if (w[key]) return;
-  const calls: { step: string; args: unknown[]; seq: number }[] = [];
+  var calls = [];
   Object.defineProperty(w, key, { value: calls, enumerable: false });
-  const record = (step: string, args: unknown[]): void => {
-    let copy: unknown[];
-    try {
-      copy = JSON.parse(JSON.stringify(args));
-    } catch {
-      copy = args.map(String);
-    }
-    calls.push({ step, args: copy, seq: calls.length + 1 });
-  };
+  function record(step, args) {
+    var copy;
+    try { copy = JSON.parse(JSON.stringify(args)); } catch (e) { copy = args.map(String); }
+    calls.push({ step: step, args: copy, seq: calls.length + 1 });
+  }
+  function recorded(step) {
+    return function () { record(step, Array.prototype.slice.call(arguments)); };
+  }
   w.wx = {
-    loadEnd: (...args: unknown[]) => record('loadEnd', args),
-    renderEnd: (...args: unknown[]) => record('renderEnd', args),
-    onJsError: (...args: unknown[]) => record('onJsError', args),
-    printLog: (...args: unknown[]) => record('printLog', args),
-    callback: (...args: unknown[]) => record('callback', args),
+    loadEnd: recorded('loadEnd'),
+    renderEnd: recorded('renderEnd'),
+    onJsError: recorded('onJsError'),
+    printLog: recorded('printLog'),
+    callback: recorded('callback')
   };
-  window.addEventListener('load', () => record('load', []));
+  w.addEventListener('load', function () { record('load', []); });
   // The iOS size report is a navigation the web view cannot follow; the navigate event shows it
   // synchronously, in order with the bridge calls.
-  const nav = (window as unknown as { navigation?: EventTarget }).navigation;
-  nav?.addEventListener('navigate', (event) => {
-    const url = String((event as unknown as { destination: { url: string } }).destination.url);
-    if (url.startsWith('image://')) record('image://show', [url]);
-  });
+  if (w.navigation) {
+    w.navigation.addEventListener('navigate', function (event) {
+      var url = String(event.destination.url);
+      if (url.indexOf('image://') === 0) record('image://show', [url]);
+    });
+  }
+})();`;
 }

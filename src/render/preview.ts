@@ -1,10 +1,69 @@
-// Placeholder until the preview samples land.
-import type { PrintJob } from './types';
+// Previews: the template being designed, rendered with the built-in sample of its kind. The sample
+// itself goes to the render, so whatever a preview lays over or a builder changes in it stays for
+// the next preview of that kind on this page.
+import {
+  previewDeliveryOrderData,
+  previewOrderData,
+  previewPickOrderData,
+  previewStockOrderData,
+  previewTransferData,
+  type PreviewSample,
+} from '../preview/index';
+import {
+  TEMPLATE_DELIVERY_VALUE,
+  TEMPLATE_ORDER_VALUE,
+  TEMPLATE_PICK_ORDER_VALUE,
+  TEMPLATE_STOCK_ORDER_VALUE,
+  TEMPLATE_TRANSFER_ORDER_VALUE,
+} from './constants';
+import { render, render_ios } from './entry';
+import type { Extra, PrintJob, TemplateConfig } from './types';
 
-export function preview(_request: Pick<PrintJob, 'template' | 'extra'>): void {
-  throw new Error('preview is not available yet');
+/** What the native part sends for a preview: the template and any subset of the run-time options. */
+export interface PreviewRequest {
+  template: TemplateConfig;
+  extra?: Extra | null;
 }
 
-export function preview_ios(_request: Pick<PrintJob, 'template' | 'extra'>): string {
-  throw new Error('preview is not available yet');
+const SAMPLES: ReadonlyMap<number, PreviewSample> = new Map([
+  [TEMPLATE_ORDER_VALUE, previewOrderData],
+  [TEMPLATE_STOCK_ORDER_VALUE, previewStockOrderData],
+  [TEMPLATE_TRANSFER_ORDER_VALUE, previewTransferData],
+  [TEMPLATE_DELIVERY_VALUE, previewDeliveryOrderData],
+  [TEMPLATE_PICK_ORDER_VALUE, previewPickOrderData],
+]);
+
+/** The sample for a template type, compared as a number (the app may send "0"). */
+export function previewSampleFor(type: unknown): PreviewSample | undefined {
+  return SAMPLES.get(Number(type));
+}
+
+/**
+ * Choose the sample and lay the request over it: its template replaces the sample's, and each key
+ * of its `extra` replaces that key of the sample's `extra`; the other keys keep their values.
+ * Throws, before anything renders, for a type without a sample.
+ */
+export function previewJob(request: PreviewRequest): PrintJob {
+  const type = request?.template?.type;
+  const sample = previewSampleFor(type);
+  if (!sample) {
+    throw new Error(`no preview sample for template type ${JSON.stringify(type ?? null)}`);
+  }
+  sample.template = request.template;
+  const extra = request.extra ?? {};
+  for (const key of Object.keys(extra)) {
+    // A plain own key whatever its name, so a request's "__proto__" cannot reshape the sample.
+    Object.defineProperty(sample.extra, key, { value: extra[key], writable: true, enumerable: true, configurable: true });
+  }
+  return sample as PrintJob;
+}
+
+/** Android: the markup reaches `renderEnd`, failures of the render `onJsError`. */
+export function preview(request: PreviewRequest): void {
+  render(previewJob(request));
+}
+
+/** iOS: the markup is the return value; failures reach the caller. */
+export function preview_ios(request: PreviewRequest): string {
+  return render_ios(previewJob(request));
 }

@@ -43,7 +43,8 @@ describe('getUnitConv', () => {
     ['negative fraction', -12.5, pieceBox, 2, false, '-1box2.5piece'],
     ['total as decimal text', '157', piecePackBox, 2, false, '6box1pack2piece'],
     // floating error in the total must not leave 5.9999999 boxes
-    ['quotient just below a whole number', 0.1 * 3 * 100, { unitList: [unit('g', 1), unit('box', 10)] }, 2, false, '3box'],
+    ['quotient just below a whole number', 9.1, { unitList: [unit('kg', 1), unit('box', 1.3)] }, 2, false, '7box'],
+    ['quotient just above a whole number', 0.1 * 3 * 100, { unitList: [unit('g', 1), unit('box', 10)] }, 2, false, '3box'],
     ['ratio that does not divide evenly', 10, { unitList: [unit('kg', 1), unit('sack', 2.5)] }, 2, false, '4sack'],
     ['ratio that does not divide evenly, with rest', 11.3, { unitList: [unit('kg', 1), unit('sack', 2.5)] }, 2, false, '4sack1.3kg'],
     // rounding the quotient up must not borrow from the smaller units

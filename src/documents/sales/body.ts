@@ -25,7 +25,7 @@ import {
   type TableDocument,
 } from '../table/index';
 import { salesProduct, type SalesProduct } from './bodyProduct';
-import { comboCells, lineCells, mergeGroup, salesColumnTitle, salesMergeIndex, specTable, summaryCells } from './bodyCells';
+import { combine, comboCells, lineAmounts, lineCells, salesColumnTitle, salesMergeIndex, summaryCells, tables } from './bodyCells';
 
 export function buildOrderBodyContext(job: PrintJob): Section {
   const env = readTableEnv(job);
@@ -57,15 +57,12 @@ export function buildOrderBodyContext(job: PrintJob): Section {
     specRows: {
       line: lineCells,
       combo: comboCells,
-      mergeGroup,
-      specTable,
+      combine,
+      tables,
       onLine: (p, line) => {
         if (!p.amountsInSpecRows) return;
-        const quantity = Number(line.quantity) * p.unitRate;
-        totals.add({
-          [PRODUCT_PRICE_VALUE]: Number(line.selectPrice) * quantity,
-          [PRODUCT_ORIGINAL_MONEY_VALUE]: Number(line.price) * quantity,
-        });
+        const { amount, originAmount } = lineAmounts(p, line);
+        totals.add({ [PRODUCT_PRICE_VALUE]: amount, [PRODUCT_ORIGINAL_MONEY_VALUE]: originAmount });
       },
       onCombo: (p, combo) => {
         if (p.amountsInSpecRows) totals.add({ [PRODUCT_PRICE_VALUE]: combo.money, [PRODUCT_ORIGINAL_MONEY_VALUE]: combo.originMoney });

@@ -40,7 +40,7 @@ import {
   getUnitConv,
   getUnitPack,
 } from '../../format/index';
-import { makeSpecTableData, mergeSpecs } from '../../specs/index';
+import { buildSpecTables, combineSpecLines } from '../../specs/index';
 import type { SpecLine, SpecsCombo } from '../../specs/index';
 import { KEEP, isFilled, type CellRules, type MergeIndexCounter, type SpecCellRules, type TableEnv } from '../table/index';
 import type { SalesProduct } from './bodyProduct';
@@ -173,6 +173,12 @@ export const summaryCells: CellRules<SalesProduct> = {
 /** Quantity of a spec line in price units. */
 const lineQuantity = (p: SalesProduct, line: SpecLine) => num(line.quantity) * p.unitRate;
 
+/** A spec line's amount and its amount at list price, unrounded. */
+export function lineAmounts(p: SalesProduct, line: SpecLine): { amount: number; originAmount: number } {
+  const quantity = lineQuantity(p, line);
+  return { amount: num(line.selectPrice) * quantity, originAmount: num(line.price) * quantity };
+}
+
 export const lineCells: SpecCellRules<SalesProduct, SpecLine> = {
   [PRODUCT_SPECS_VALUE]: (_p, line) => getSpecValueList(line),
   [PRODUCT_QUANTITY_VALUE]: (p, line, env) => formatDouble(lineQuantity(p, line), env.qtyScale),
@@ -183,8 +189,8 @@ export const lineCells: SpecCellRules<SalesProduct, SpecLine> = {
   // Only a multi-spec-price product remembers the column's places; the others print 2.
   [PRODUCT_DISCOUNT_VALUE]: (p, line) => discountText(num(line.selectPrice), num(line.price), discountPlaces(p.discountOption)),
   [PRODUCT_CONCESSIONS_VALUE]: (_p, line, env) => formatDouble(num(line.price) - num(line.selectPrice), env.moneyScale),
-  [PRODUCT_PRICE_VALUE]: (p, line, env) => formatDouble(num(line.selectPrice) * lineQuantity(p, line), env.moneyScale),
-  [PRODUCT_ORIGINAL_MONEY_VALUE]: (p, line, env) => formatDouble(num(line.price) * lineQuantity(p, line), env.moneyScale),
+  [PRODUCT_PRICE_VALUE]: (p, line, env) => formatDouble(lineAmounts(p, line).amount, env.moneyScale),
+  [PRODUCT_ORIGINAL_MONEY_VALUE]: (p, line, env) => formatDouble(lineAmounts(p, line).originAmount, env.moneyScale),
   [PRODUCT_UNIT_CONV_VALUE]: (p, line, env) =>
     getUnitConv(lineQuantity(p, line) * num(p.priceUnit?.unitRatio), p.product, env.qtyScale, p.wholeConversion),
 };
@@ -207,12 +213,14 @@ export const comboCells: SpecCellRules<SalesProduct, SpecsCombo> = {
   [PRODUCT_CONCESSIONS_VALUE]: perSpec((combo) => combo.specConcessionsValue),
 };
 
-export function mergeGroup(p: SalesProduct, group: SpecLine[], env: TableEnv): SpecsCombo {
-  return mergeSpecs(group, p.unitRate, env.qtyScale, p.price, p.listPrice, env.moneyScale, env.currency, p.multiSpecPrice);
+export function combine(p: SalesProduct, env: TableEnv): SpecsCombo[] {
+  return combineSpecLines(
+    p.lines, env.elementOrder, p.unitRate, env.qtyScale, p.price, p.listPrice, env.moneyScale, env.currency, p.multiSpecPrice,
+  );
 }
 
-export function specTable(p: SalesProduct, lines: SpecLine[], env: TableEnv) {
-  return makeSpecTableData(lines, p.unitRate, env.currency, env.moneyScale);
+export function tables(p: SalesProduct, env: TableEnv) {
+  return buildSpecTables(p.lines, p.unitRate, env.currency, env.moneyScale);
 }
 
 /**

@@ -1,7 +1,7 @@
 // What every order body reads from the job before it builds a row: the shown columns, the spec
 // style, the attribute merge, the scales and the paper.
-import { PRODUCT_COMBO_VALUE, TEMPLATE_SIZE_W241MM, ELEMENT_ORDER_DEFAULT } from '../../render/constants';
-import { renderState } from '../../render/state';
+import { PRODUCT_COMBO_VALUE, ELEMENT_ORDER_DEFAULT } from '../../render/constants';
+import { isTextWrapMode } from '../../specs/index';
 import type { FieldEntry, PrintJob } from '../../render/types';
 import { shownEntries } from '../items';
 
@@ -43,7 +43,7 @@ export function readTableEnv(job: PrintJob): TableEnv {
     currency: extra.currency,
     mediaSize: Number(template.mediaSize),
     elementOrder: template.elementOrder == null ? ELEMENT_ORDER_DEFAULT : Number(template.elementOrder),
-    wrapText: renderState.IS_TEXT_MODE === true && Number(template.mediaSize) === TEMPLATE_SIZE_W241MM,
+    wrapText: isTextWrapMode(template.mediaSize),
   };
 }
 

@@ -2,7 +2,6 @@
 // its spec rows in the four spec styles, each a copy of the summary row with some values replaced.
 import {
   ATTR_SEPERATOR,
-  ELEMENT_ORDER_DEFAULT,
   PRODUCT_COMBO_VALUE,
   PRODUCT_NAME_VALUE,
   PRODUCT_SPECS_VALUE,
@@ -10,10 +9,9 @@ import {
   SPECS_LINE,
   SPECS_TABLE,
 } from '../../render/constants';
-import { renderState } from '../../render/state';
 import type { CellItem, FieldEntry, JobRecord } from '../../render/types';
 import { isProdAttr } from '../../format/index';
-import { needMerge, preProcess, setElementLevel } from '../../specs/index';
+import { preProcess, setElementLevel } from '../../specs/index';
 import type { SpecLine, SpecsCombo, SpecTable } from '../../specs/index';
 import { makeCell } from '../items';
 import type { TableEnv } from './env';
@@ -103,10 +101,10 @@ function specRow<P, S>(summary: CellItem[], p: P, spec: S, env: TableEnv, rules:
 export interface SpecRowRules<P> {
   line: SpecCellRules<P, SpecLine>;
   combo: SpecCellRules<P, SpecsCombo>;
-  /** `mergeSpecs` of one group, with the document's arguments. */
-  mergeGroup(p: P, group: SpecLine[], env: TableEnv): SpecsCombo;
-  /** `makeSpecTableData` of one run of lines, with the document's arguments. */
-  specTable(p: P, lines: SpecLine[], env: TableEnv): SpecTable;
+  /** The combined lines of the product (`combineSpecLines` with the document's arguments). */
+  combine(p: P, env: TableEnv): SpecsCombo[];
+  /** The spec tables of the product (`buildSpecTables` with the document's arguments). */
+  tables(p: P, env: TableEnv): SpecTable[];
   /** Called once per line row / combined row, after its cells: where documents collect totals. */
   onLine?(p: P, line: SpecLine, env: TableEnv): void;
   onCombo?(p: P, combo: SpecsCombo, env: TableEnv): void;
@@ -117,27 +115,11 @@ export interface SpecRows {
   specs_table_list?: SpecTable[];
 }
 
-function compareWith(slot: 'SPEC_COMPARE' | 'SPEC_COMPARE2'): (a: SpecLine, b: SpecLine) => number {
-  const compare = renderState[slot];
-  if (!compare) throw new Error(`${slot} is not set: the context wrapper sets it before the body runs`);
-  return compare;
-}
-
-/** Consecutive runs of lines for which `same` holds between each line and the one before it. */
-function runs(lines: SpecLine[], same: (a: SpecLine, b: SpecLine) => boolean): SpecLine[][] {
-  const out: SpecLine[][] = [];
-  for (const line of lines) {
-    const last = out[out.length - 1];
-    if (last && same(last[last.length - 1], line)) last.push(line);
-    else out.push([line]);
-  }
-  return out;
-}
-
 /**
  * The spec rows of one product after its summary row. A product without specs prints its
  * summary row as its only spec row, whatever the style. Otherwise the element levels are set
- * and the style decides; the combined and table styles reorder the job's lines in place.
+ * and the style decides; the combined and table styles reorder the job's lines in place (in
+ * the spec shaping's helpers).
  */
 export function buildSpecRows<P extends TableProduct>(p: P, summary: CellItem[], env: TableEnv, rules: SpecRowRules<P>): SpecRows {
   if (p.specCount <= 0) return { specs_list: [{ field_list: copyRow(summary) }] };
@@ -151,29 +133,16 @@ export function buildSpecRows<P extends TableProduct>(p: P, summary: CellItem[],
           return row;
         }),
       };
-    case SPECS_COMBO: {
-      if (env.elementOrder === ELEMENT_ORDER_DEFAULT) {
-        for (const line of p.lines) line.elements?.reverse();
-      }
-      p.lines.sort(compareWith('SPEC_COMPARE'));
-      const groups = runs(p.lines, (a, b) => needMerge(a, b));
+    case SPECS_COMBO:
       return {
-        specs_list: groups.map((group) => {
-          const combo = rules.mergeGroup(p, group, env);
+        specs_list: rules.combine(p, env).map((combo) => {
           const row = specRow(summary, p, combo, env, rules.combo);
           rules.onCombo?.(p, combo, env);
           return row;
         }),
       };
-    }
-    case SPECS_TABLE: {
-      if (p.specCount === 3) {
-        p.lines.sort(compareWith('SPEC_COMPARE2'));
-        const byThird = runs(p.lines, (a, b) => a.elements?.[2]?.elementId === b.elements?.[2]?.elementId);
-        return { specs_table_list: byThird.map((run) => rules.specTable(p, run, env)) };
-      }
-      return { specs_table_list: [rules.specTable(p, p.lines, env)] };
-    }
+    case SPECS_TABLE:
+      return { specs_table_list: rules.tables(p, env) };
     default:
       return {};
   }

@@ -1,4 +1,258 @@
-// Placeholder until this page's own finishing lands: the plain size report.
-import { reportWhenLoaded } from './report';
+// Finishing of the wide (241 mm) page: wait for the layout to settle, move the head clear of the
+// QR code, then either erase inner borders (spec-table style) or cut the main table into pages of
+// fixed height with repeated headers, page labels and page subtotals; last, report the size.
+import { TEMPLATE_DELIVERY_VALUE, TEMPLATE_PICK_ORDER_VALUE, SPECS_TABLE } from '../../render/constants';
+import { getBridge } from '../../render/bridge';
+import { formatDouble as roundTo } from '../../format';
+import { LATE_REPORT_DELAY_MS, OLD_ANDROID_MAX_VERSION, reportSize } from './report';
+import { readWideData, type WideData } from './wide-data';
+import {
+  FIRST_PAGE_GAP,
+  leadingNumber,
+  pageHeightFor,
+  pageLabelText,
+  planPages,
+  type Captions,
+  type RowFacts,
+} from './wide-plan';
 
-reportWhenLoaded();
+export const qrcodeWidth = 215;
+export const qrcodeHeight = 215;
+export const pagePaddingTop = 20;
+/** Right padding of head lines beside the QR code: its 30 px caption column plus 10 px of space. */
+export const QRCODE_EXTRA_RIGHT = qrcodeWidth + 40;
+export const WAIT_TRIES = 6;
+export const WAIT_INTERVAL_MS = 500;
+export const PAGE_LABEL_SPACING = 25;
+export const CUSTOMER_NAME_WIDTH = 520;
+
+/** The page's own rounding, the same as the formatting helpers' (the page does not load `common`). */
+export const formatDouble = roundTo;
+
+const data: WideData = readWideData();
+let waitCount = 0;
+
+/** A diagnostic line through the bridge; dropped when the page runs without one. */
+export function printLog(text: string): void {
+  const bridge = getBridge();
+  if (bridge) bridge.printLog(text);
+}
+
+function reportError(error: unknown): void {
+  const text = String(error) + '\n' + (error instanceof Error && error.stack ? error.stack : '');
+  const bridge = getBridge();
+  if (bridge) bridge.onJsError(text);
+  else console.error(text);
+}
+
+/** Top of an element measured from the top of the page. */
+function pageTop(element: Element): number {
+  return element.getBoundingClientRect().top + window.pageYOffset;
+}
+
+function titleRowHeight(): number {
+  const row = document.querySelector('.table-head');
+  return row ? row.getBoundingClientRect().height : 0;
+}
+
+/** The layout wait: rows measured before the title row has its expected height would break wrongly. */
+export function wait(): void {
+  try {
+    const tries = waitCount;
+    waitCount += 1;
+    const height = titleRowHeight();
+    if (tries < WAIT_TRIES && (height < data.rowLowerLimit || height > data.rowUpperLimit)) {
+      printLog('wait, height = ' + height);
+      setTimeout(wait, WAIT_INTERVAL_MS);
+      return;
+    }
+    printLog('ready, height = ' + height);
+  } catch (error) {
+    reportError(error);
+    return;
+  }
+  onPageLoad();
+}
+
+/** The finishing steps in order; the first failure ends them and goes to the native part. */
+export function onPageLoad(): void {
+  try {
+    if (data.printQrcode) adjustHeader();
+    if (data.specStyle === SPECS_TABLE) eraseBorder(true);
+    else pagePartition();
+    if (data.osVersion !== undefined && data.osVersion > OLD_ANDROID_MAX_VERSION) appCallback();
+    else setTimeout(appCallback, LATE_REPORT_DELAY_MS);
+  } catch (error) {
+    reportError(error);
+  }
+}
+
+/** The QR code covers the top right corner from the title block down; keep the head lines clear of it. */
+export function adjustHeader(): void {
+  // One cell at a time: padding one cell can rewrap it and move the cells below.
+  const cells = document.getElementsByClassName('head-table-td');
+  for (let i = 0; i < cells.length; i++) {
+    const cell = cells[i] as HTMLElement;
+    if (pageTop(cell) - pagePaddingTop < qrcodeHeight) cell.style.paddingRight = QRCODE_EXTRA_RIGHT + 'px';
+  }
+  const headerCell = document.querySelector('.page-header-td') as HTMLElement | null;
+  if (headerCell) {
+    const padding = qrcodeHeight - (pageTop(headerCell) - pagePaddingTop);
+    if (padding > 0) headerCell.style.paddingTop = padding + 'px';
+  }
+}
+
+/** Spec-table style: product rows without inner vertical lines, optionally with bold top borders. */
+export function eraseBorder(bold: boolean): void {
+  const products = document.querySelectorAll('tr.product');
+  for (let r = 0; r < products.length; r++) {
+    const cells = (products[r] as HTMLTableRowElement).cells;
+    for (let c = 0; c < cells.length; c++) {
+      const style = cells[c].style;
+      if (bold) style.borderTop = '5px solid black';
+      if (c < cells.length - 1) style.borderRight = 'none';
+      if (c > 0) style.borderLeft = 'none';
+    }
+  }
+  const total = document.querySelector('tr.total') as HTMLTableRowElement | null;
+  if (total && bold) {
+    for (let c = 0; c < total.cells.length; c++) total.cells[c].style.borderTop = '5px solid black';
+  }
+}
+
+const QTY_ID = 'type_305';
+const AMOUNT_ID = 'type_325';
+const DELIVERED_ID = 'type_306';
+
+/** A row's value for one sum: only when the row has exactly one cell with that id. */
+function singleCellText(row: HTMLTableRowElement, id: string): string | undefined {
+  let found: string | undefined;
+  let count = 0;
+  const cells = row.cells;
+  for (let c = 0; c < cells.length; c++) {
+    if (cells[c].id === id) {
+      count += 1;
+      found = cells[c].textContent ?? '';
+    }
+  }
+  return count === 1 ? found : undefined;
+}
+
+function rowValues(row: HTMLTableRowElement, absolute: boolean): Omit<RowFacts, 'height'> {
+  const value = (id: string, abs: boolean): number | undefined => {
+    const text = singleCellText(row, id);
+    if (text === undefined) return undefined;
+    const n = leadingNumber(text);
+    return abs ? Math.abs(n) : n;
+  };
+  return { qty: value(QTY_ID, absolute), amount: value(AMOUNT_ID, false), delivered: value(DELIVERED_ID, absolute) };
+}
+
+function captionOf(id: string): string {
+  const cell = document.getElementById(id);
+  return cell ? (cell.textContent ?? '').trim() : '';
+}
+
+function makeLabel(): HTMLSpanElement {
+  const label = document.createElement('span');
+  label.className = 'total-page';
+  label.style.cssFloat = 'right';
+  label.style.marginLeft = PAGE_LABEL_SPACING + 'px';
+  return label;
+}
+
+/** The header repeated on every later page: the page-header block as it now is, with the customer first. */
+function repeatedHeader(block: Element, withSubtotals: boolean): HTMLElement {
+  const copy = block.cloneNode(true) as HTMLElement;
+  if (withSubtotals) {
+    const times = copy.querySelectorAll('.print-time');
+    for (let i = 0; i < times.length; i++) times[i].parentNode?.removeChild(times[i]);
+  }
+  const name = document.createElement('span');
+  name.className = 'page-header-customer';
+  name.style.cssFloat = 'left';
+  name.style.maxWidth = CUSTOMER_NAME_WIDTH + 'px';
+  name.style.whiteSpace = 'nowrap';
+  name.style.overflow = 'hidden';
+  name.style.textOverflow = 'clip';
+  // As text, never as markup: `<` and `&` in a name show as themselves.
+  name.textContent = data.customerName;
+  copy.insertBefore(name, copy.firstChild);
+  return copy;
+}
+
+function pageHeaderRow(header: HTMLElement | null): HTMLTableRowElement {
+  const row = document.createElement('tr');
+  row.className = 'page-header-row';
+  row.style.height = data.pageHeaderHeight + 'px';
+  const cell = document.createElement('td');
+  cell.colSpan = 100;
+  cell.style.border = 'none';
+  cell.style.padding = '0';
+  if (header) cell.appendChild(header);
+  row.appendChild(cell);
+  return row;
+}
+
+function fillerRow(height: number): HTMLTableRowElement {
+  const row = document.createElement('tr');
+  row.className = 'page-filler';
+  row.style.height = height + 'px';
+  return row;
+}
+
+/** Pagination: one pass of measuring over a fixed row list, then all insertions. */
+export function pagePartition(): void {
+  const absolute = data.templateType === TEMPLATE_DELIVERY_VALUE || data.templateType === TEMPLATE_PICK_ORDER_VALUE;
+  const pageHeight = pageHeightFor(data.mediaPart);
+  const withSubtotals = data.pageTotal;
+  const table = document.querySelector('.main-table') as HTMLTableElement | null;
+  if (!table || !table.tBodies[0]) throw new Error('the page has no main table');
+  const rows = Array.prototype.slice.call(table.tBodies[0].rows) as HTMLTableRowElement[];
+  const titleRow = document.querySelector('.table-head') as HTMLTableRowElement | null;
+
+  // Every measurement before the first change of the page: the page is laid out once.
+  const facts: RowFacts[] = rows.map((row, i) => {
+    const height = row.getBoundingClientRect().height;
+    return i < rows.length - 1 ? { height, ...rowValues(row, absolute) } : { height };
+  });
+  // The table's top border lies half above its first row; the rows start where the first one does.
+  const headHeight = rows.length > 0 ? pageTop(rows[0]) : pageTop(table);
+  const titleHeight = titleRow ? titleRow.getBoundingClientRect().height : 0;
+  printLog('firstPageGap=' + FIRST_PAGE_GAP + ', orderHeadHeight=' + headHeight);
+
+  const block = document.querySelector('.page-header');
+  if (block) block.insertBefore(makeLabel(), block.firstChild);
+  const headerRow = pageHeaderRow(block ? repeatedHeader(block, withSubtotals) : null);
+  printLog(data.pageHeaderHeight + ',' + titleHeight);
+
+  const plan = planPages({ rows: facts, headHeight, pageHeight, pageHeaderHeight: data.pageHeaderHeight, titleHeight });
+  // The captions come with the title row, the first row examined.
+  const captions: Captions =
+    rows.length > 1
+      ? { qty: captionOf('title_305'), amount: captionOf('title_325'), delivered: captionOf('title_306') }
+      : { qty: '', amount: '', delivered: '' };
+  for (const line of plan.log) printLog(line);
+
+  const tbody = table.tBodies[0];
+  for (const pageBreak of plan.breaks) {
+    const before = rows[pageBreak.index];
+    const fragment = document.createDocumentFragment();
+    fragment.appendChild(fillerRow(pageBreak.filler));
+    fragment.appendChild(headerRow.cloneNode(true));
+    if (titleRow) fragment.appendChild(titleRow.cloneNode(true));
+    tbody.insertBefore(fragment, before);
+  }
+
+  const labels = document.getElementsByClassName('total-page');
+  for (let k = 1; k <= labels.length; k++) {
+    labels[k - 1].textContent = pageLabelText(k, plan, withSubtotals ? captions : null);
+  }
+}
+
+/** The size report; the native part captures the page only after it. */
+export function appCallback(): void {
+  reportSize();
+}
+
+wait();

@@ -1,0 +1,309 @@
+// The native part's stand-in: opens template pages from the built page set, calls their entry
+// points, loads the rendered markup as the app would and waits for its size report.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { dirname, extname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { pageEntry } from '../pages/pages';
+import { findChromium, startChromium } from './chromium';
+import { recorderScript, RECORD_KEY, type RecordedCall, type RecordedStep } from './recorder';
+
+export const DEFAULT_TIMEOUT_MS = 15000;
+/** Wide enough for the widest page body (1440 px) so nothing wraps at the viewport. */
+export const VIEWPORT = { width: 1600, height: 1200 };
+/** The rendered page is served from this origin; its folder is the page folder. */
+export const RENDER_ORIGIN = 'http://docket.local';
+
+export interface HostOptions {
+  /** Chromium to start; default CHROMIUM_PATH, then chromium or chromium-browser on PATH. */
+  chromiumPath?: string;
+  /** IANA time zone of the browser, e.g. "Asia/Shanghai"; default the machine's. */
+  timezone?: string;
+  /** Font file served as the pages' simhei.ttf; default dist/pages/simhei.ttf when present. */
+  fontFile?: string;
+  /** Bound of every wait (loadEnd, renderEnd/onJsError, callback), in ms. */
+  timeoutMs?: number;
+  /** The built page set; default dist/pages of this checkout. */
+  pagesDir?: string;
+}
+
+export type Entry = 'render' | 'render_ios' | 'preview' | 'preview_ios';
+
+export interface CallResult {
+  /** The markup: given to renderEnd (render, preview) or returned (render_ios, preview_ios). */
+  markup?: string;
+  /** The failure text: sent to onJsError, or the failure the entry point threw. */
+  error?: string;
+  /** Bridge calls made during this call. */
+  calls: RecordedCall[];
+}
+
+export interface FinishResult {
+  /** The size given to callback (0 when the page reported onJsError instead). */
+  width: number;
+  height: number;
+  /** onJsError text of the finishing script, when it failed. */
+  error?: string;
+  /** printLog lines. */
+  logs: string[];
+  /** Console messages of the rendered page. */
+  console: string[];
+  /** Uncaught script errors of the rendered page. */
+  pageErrors: string[];
+  /** Everything recorded in the rendered page, in order (bridge calls, load, image://show). */
+  calls: RecordedCall[];
+  /** PNG of container at the reported size (of its box when there was no size report). */
+  png: Buffer;
+  /** The rendered page, open for inspection until close(). */
+  page: Page;
+  close(): Promise<void>;
+}
+
+export interface PrintResult extends FinishResult {
+  markup: string;
+}
+
+export interface TemplatePage {
+  name: string;
+  page: Page;
+  /** Everything recorded in the template page so far. */
+  calls(): Promise<RecordedCall[]>;
+  /** Console messages of the template page so far (render logs its markup there). */
+  console: string[];
+  call(entry: Entry, arg: unknown): Promise<CallResult>;
+  finish(markup: string): Promise<FinishResult>;
+  close(): Promise<void>;
+}
+
+export interface Host {
+  browser: Browser;
+  context: BrowserContext;
+  pagesDir: string;
+  openTemplatePage(name: string): Promise<TemplatePage>;
+  /** Render and finish in one, on a template page kept open per name. */
+  print(job: unknown, options: { page: string; entry?: Entry }): Promise<PrintResult>;
+  close(): Promise<void>;
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const DEFAULT_PAGES_DIR = resolve(here, '..', '..', 'dist', 'pages');
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.ttf': 'font/ttf',
+  '.ttc': 'font/collection',
+  '.otf': 'font/otf',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+};
+
+async function readRecord(page: Page): Promise<RecordedCall[]> {
+  return page.evaluate((key) => {
+    const record = (window as unknown as Record<string, unknown>)[key];
+    return (Array.isArray(record) ? record : []) as RecordedCall[];
+  }, RECORD_KEY);
+}
+
+/** Wait until the page has recorded one of `steps`; fail naming `missing` after the bound. */
+async function waitForStep(page: Page, steps: RecordedStep[], timeoutMs: number, missing: string, after = 0): Promise<void> {
+  try {
+    await page.waitForFunction(
+      ({ key, steps, after }) => {
+        const record = (window as unknown as Record<string, { step: string; seq: number }[] | undefined>)[key];
+        return !!record && record.some((call) => call.seq > after && (steps as string[]).includes(call.step));
+      },
+      { key: RECORD_KEY, steps, after },
+      { timeout: timeoutMs, polling: 25 },
+    );
+  } catch (err) {
+    if (err instanceof Error && err.name === 'TimeoutError') {
+      throw new Error(`${missing} within ${timeoutMs} ms`);
+    }
+    throw err;
+  }
+}
+
+function pngSize(png: Buffer): { width: number; height: number } {
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+}
+export { pngSize };
+
+export async function launchHost(options: HostOptions = {}): Promise<Host> {
+  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const pagesDir = resolve(options.pagesDir ?? DEFAULT_PAGES_DIR);
+  if (!existsSync(pagesDir)) throw new Error(`no page set at ${pagesDir}: run npm run build first`);
+  const fontFile = options.fontFile ? resolve(options.fontFile) : undefined;
+  if (fontFile && !existsSync(fontFile)) throw new Error(`font file not found: ${fontFile}`);
+
+  const browser = await startChromium(findChromium(options.chromiumPath));
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+    timezoneId: options.timezone,
+  });
+  await context.addInitScript({ content: recorderScript() });
+  // image://show cannot load in Chromium; refusing it keeps the page as it is, as in the app.
+  await context.route((url) => url.protocol === 'image:', (route) => route.abort('aborted'));
+
+  const rendered = new Map<string, string>();
+  let renderedCount = 0;
+  await context.route(`${RENDER_ORIGIN}/**`, async (route) => {
+    const path = decodeURIComponent(new URL(route.request().url()).pathname).replace(/^\/+/, '');
+    const markup = rendered.get(path);
+    if (markup !== undefined) {
+      return route.fulfill({ status: 200, contentType: CONTENT_TYPES['.html'], body: markup });
+    }
+    let file = resolve(pagesDir, path);
+    if (path === 'simhei.ttf' && fontFile) file = fontFile;
+    else if (relative(pagesDir, file).startsWith('..') || !file.startsWith(pagesDir + sep)) {
+      return route.fulfill({ status: 404, body: '' });
+    }
+    if (!existsSync(file) || !statSync(file).isFile()) return route.fulfill({ status: 404, body: '' });
+    return route.fulfill({
+      status: 200,
+      contentType: CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      body: readFileSync(file),
+    });
+  });
+
+  async function finish(markup: string): Promise<FinishResult> {
+    const path = `__rendered_${++renderedCount}.html`;
+    rendered.set(path, markup);
+    const page = await context.newPage();
+    const consoleLines: string[] = [];
+    const pageErrors: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    page.on('pageerror', (err) => pageErrors.push(String(err)));
+    const close = async (): Promise<void> => {
+      rendered.delete(path);
+      if (!page.isClosed()) await page.close();
+    };
+    try {
+      await page.goto(`${RENDER_ORIGIN}/${path}`, { waitUntil: 'commit', timeout: timeoutMs });
+      await waitForStep(page, ['callback', 'onJsError'], timeoutMs, 'no callback: the rendered page sent no size report (nor onJsError)');
+      const calls = await readRecord(page);
+      const report = calls.find((call) => call.step === 'callback' || call.step === 'onJsError')!;
+      const width = report.step === 'callback' ? Number(report.args[0]) : 0;
+      const height = report.step === 'callback' ? Number(report.args[1]) : 0;
+      const box = await page.evaluate(() => {
+        const el = document.getElementById('container');
+        if (!el) return null;
+        const rect = el.getBoundingClientRect();
+        return { x: rect.left + window.scrollX, y: rect.top + window.scrollY, width: rect.width, height: rect.height };
+      });
+      const clip = box
+        ? {
+            x: box.x,
+            y: box.y,
+            width: Math.max(1, report.step === 'callback' ? width : box.width),
+            height: Math.max(1, report.step === 'callback' ? height : box.height),
+          }
+        : { x: 0, y: 0, width: 1, height: 1 };
+      const png = await page.screenshot({ type: 'png', fullPage: true, clip });
+      return {
+        width,
+        height,
+        error: report.step === 'onJsError' ? String(report.args[0]) : undefined,
+        logs: calls.filter((call) => call.step === 'printLog').map((call) => String(call.args[0])),
+        console: consoleLines,
+        pageErrors,
+        calls,
+        png,
+        page,
+        close,
+      };
+    } catch (err) {
+      await close();
+      throw err;
+    }
+  }
+
+  async function openTemplatePage(name: string): Promise<TemplatePage> {
+    pageEntry(name);
+    const file = join(pagesDir, `${name}.html`);
+    if (!existsSync(file)) throw new Error(`template page ${name} is not built: run npm run build`);
+    const page = await context.newPage();
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    try {
+      // Opened from disk, as the app does.
+      await page.goto(pathToFileURL(file).href, { waitUntil: 'commit', timeout: timeoutMs });
+      await waitForStep(page, ['loadEnd'], timeoutMs, `no loadEnd from ${name}`);
+      await page.waitForLoadState('load', { timeout: timeoutMs });
+    } catch (err) {
+      await page.close();
+      throw err;
+    }
+
+    async function call(entry: Entry, arg: unknown): Promise<CallResult> {
+      const before = (await readRecord(page)).length;
+      const outcome = await page.evaluate(
+        ({ entry, arg }) => {
+          const fn = (window as unknown as Record<string, unknown>)[entry];
+          if (typeof fn !== 'function') return { missing: true as const };
+          try {
+            const value = (fn as (arg: unknown) => unknown)(arg);
+            return { value: typeof value === 'string' ? value : undefined, returned: value !== undefined };
+          } catch (err) {
+            const stack = err && typeof err === 'object' && 'stack' in err ? String((err as Error).stack) : '';
+            return { thrown: String(err) + '\n' + stack };
+          }
+        },
+        { entry, arg },
+      );
+      if ('missing' in outcome) throw new Error(`${name} has no entry point ${entry}`);
+      const android = entry === 'render' || entry === 'preview';
+      if (android && outcome.thrown === undefined) {
+        await waitForStep(page, ['renderEnd', 'onJsError'], timeoutMs, `no renderEnd or onJsError after ${entry}`, before);
+      }
+      const calls = (await readRecord(page)).slice(before);
+      if (outcome.thrown !== undefined) return { error: outcome.thrown, calls };
+      if (android) {
+        const done = calls.find((c) => c.step === 'renderEnd' || c.step === 'onJsError')!;
+        return done.step === 'renderEnd' ? { markup: String(done.args[0]), calls } : { error: String(done.args[0]), calls };
+      }
+      if (outcome.value === undefined) throw new Error(`${entry} returned no markup`);
+      return { markup: outcome.value, calls };
+    }
+
+    return {
+      name,
+      page,
+      calls: () => readRecord(page),
+      console: consoleLines,
+      call,
+      finish,
+      close: async () => {
+        if (!page.isClosed()) await page.close();
+      },
+    };
+  }
+
+  const openPages = new Map<string, Promise<TemplatePage>>();
+  async function print(job: unknown, options: { page: string; entry?: Entry }): Promise<PrintResult> {
+    let templatePage = openPages.get(options.page);
+    if (!templatePage) {
+      templatePage = openTemplatePage(options.page);
+      openPages.set(options.page, templatePage);
+      templatePage.catch(() => openPages.delete(options.page));
+    }
+    const entry = options.entry ?? 'render';
+    const result = await (await templatePage).call(entry, job);
+    if (result.markup === undefined) throw new Error(`${entry} on ${options.page} failed: ${result.error ?? 'no markup'}`);
+    return { ...(await finish(result.markup)), markup: result.markup };
+  }
+
+  return {
+    browser,
+    context,
+    pagesDir,
+    openTemplatePage,
+    print,
+    close: async () => {
+      await browser.close();
+    },
+  };
+}
