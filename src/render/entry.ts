@@ -81,6 +81,11 @@ function compiled(engine: TemplateEngine, text: string): CompiledTemplate {
   return template;
 }
 
+/** Render a template text with a context, as every entry point does (autoescaping on). */
+export function renderTemplate(engine: TemplateEngine, text: string, context: object): string {
+  return compiled(engine, text).render(context);
+}
+
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }

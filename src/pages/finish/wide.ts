@@ -13,6 +13,7 @@ import {
   pageLabelText,
   planPages,
   type Captions,
+  type PagePlan,
   type RowFacts,
 } from './wide-plan';
 
@@ -25,6 +26,7 @@ export const WAIT_TRIES = 6;
 export const WAIT_INTERVAL_MS = 500;
 export const PAGE_LABEL_SPACING = 25;
 export const CUSTOMER_NAME_WIDTH = 520;
+const TITLE_BORDER_HALF = 1;
 
 /** The page's own rounding, the same as the formatting helpers' (the page does not load `common`). */
 export const formatDouble = roundTo;
@@ -189,7 +191,14 @@ function pageHeaderRow(header: HTMLElement | null): HTMLTableRowElement {
   cell.colSpan = 100;
   cell.style.border = 'none';
   cell.style.padding = '0';
-  if (header) cell.appendChild(header);
+  // A header too long for one line is cut rather than let grow: every page keeps its height. Half
+  // of the 2 px top border of the title row below lies inside this row.
+  const frame = document.createElement('div');
+  frame.className = 'page-header-frame';
+  frame.style.maxHeight = data.pageHeaderHeight - TITLE_BORDER_HALF + 'px';
+  frame.style.overflow = 'hidden';
+  if (header) frame.appendChild(header);
+  cell.appendChild(frame);
   row.appendChild(cell);
   return row;
 }
@@ -211,31 +220,48 @@ export function pagePartition(): void {
   const rows = Array.prototype.slice.call(table.tBodies[0].rows) as HTMLTableRowElement[];
   const titleRow = document.querySelector('.table-head') as HTMLTableRowElement | null;
 
-  // Every measurement before the first change of the page: the page is laid out once.
+  // The first page's label goes in before anything is measured; its text comes last.
+  const block = document.querySelector('.page-header');
+  const firstLabel = block ? makeLabel() : null;
+  if (block && firstLabel) block.insertBefore(firstLabel, block.firstChild);
+
+  // Every row is measured here, before the first change of the page: the page is laid out once.
   const facts: RowFacts[] = rows.map((row, i) => {
     const height = row.getBoundingClientRect().height;
     return i < rows.length - 1 ? { height, ...rowValues(row, absolute) } : { height };
   });
   // The table's top border lies half above its first row; the rows start where the first one does.
-  const headHeight = rows.length > 0 ? pageTop(rows[0]) : pageTop(table);
+  const rowsTop = (): number => (rows.length > 0 ? pageTop(rows[0]) : pageTop(table));
+  let headHeight = rowsTop();
   const titleHeight = titleRow ? titleRow.getBoundingClientRect().height : 0;
   printLog('firstPageGap=' + FIRST_PAGE_GAP + ', orderHeadHeight=' + headHeight);
 
-  const block = document.querySelector('.page-header');
-  if (block) block.insertBefore(makeLabel(), block.firstChild);
   const headerRow = pageHeaderRow(block ? repeatedHeader(block, withSubtotals) : null);
   printLog(data.pageHeaderHeight + ',' + titleHeight);
 
-  const plan = planPages({ rows: facts, headHeight, pageHeight, pageHeaderHeight: data.pageHeaderHeight, titleHeight });
   // The captions come with the title row, the first row examined.
   const captions: Captions =
     rows.length > 1
       ? { qty: captionOf('title_305'), amount: captionOf('title_325'), delivered: captionOf('title_306') }
       : { qty: '', amount: '', delivered: '' };
-  for (const line of plan.log) printLog(line);
+  const labelCaptions = withSubtotals ? captions : null;
+  const plan = (): PagePlan =>
+    planPages({ rows: facts, headHeight, pageHeight, pageHeaderHeight: data.pageHeaderHeight, titleHeight });
+  let pages = plan();
+  // A long first label can wrap the page-header line and push the table down; the rows keep their
+  // heights, so only the head is measured again and the breaks are planned anew.
+  for (let round = 0; firstLabel && round < 3; round++) {
+    firstLabel.textContent = pageLabelText(1, pages, labelCaptions);
+    const moved = rowsTop();
+    if (moved === headHeight) break;
+    printLog('orderHeadHeight=' + moved);
+    headHeight = moved;
+    pages = plan();
+  }
+  for (const line of pages.log) printLog(line);
 
   const tbody = table.tBodies[0];
-  for (const pageBreak of plan.breaks) {
+  for (const pageBreak of pages.breaks) {
     const before = rows[pageBreak.index];
     const fragment = document.createDocumentFragment();
     fragment.appendChild(fillerRow(pageBreak.filler));
@@ -246,7 +272,7 @@ export function pagePartition(): void {
 
   const labels = document.getElementsByClassName('total-page');
   for (let k = 1; k <= labels.length; k++) {
-    labels[k - 1].textContent = pageLabelText(k, plan, withSubtotals ? captions : null);
+    labels[k - 1].textContent = pageLabelText(k, pages, labelCaptions);
   }
 }
 

@@ -1,0 +1,145 @@
+// The host against Chromium: the bridge record, the rendered page's size report and PNG, and
+// bounded waits that name the missing step.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { launchHost, pngSize, type Host } from '../../src/host/index';
+import { makeFixturePages, type FixturePages } from './fixture-pages';
+import { job } from '../render/jobs';
+
+function fixtureJob(extra: Record<string, unknown> = {}) {
+  const printJob = job({ order: { orderNum: 'XS-1' } }, { mediaSize: 0 });
+  Object.assign(printJob.extra, { box_height: 457 }, extra);
+  return printJob;
+}
+
+describe('host', () => {
+  let pages: FixturePages;
+  let host: Host;
+  before(async () => {
+    pages = await makeFixturePages();
+    host = await launchHost({ pagesDir: pages.dir, timeoutMs: 4000 });
+  });
+  after(async () => {
+    await host?.close();
+    pages?.remove();
+  });
+
+  test('reports the size callback gave, equal to the scroll size of container, and a PNG of it', async () => {
+    const result = await host.print(fixtureJob(), { page: pages.good });
+    try {
+      // The box is wider than the 384 px body: the scroll width, not the box, is the page size.
+      assert.deepEqual([result.width, result.height], [500, 457]);
+      const scroll = await result.page.evaluate(() => {
+        const c = document.getElementById('container')!;
+        return [c.scrollWidth, c.scrollHeight];
+      });
+      assert.deepEqual(scroll, [result.width, result.height]);
+      assert.deepEqual(pngSize(result.png), { width: 500, height: 457 });
+      assert.deepEqual(result.png.subarray(1, 4).toString('latin1'), 'PNG');
+      const steps = result.calls.map((c) => c.step);
+      assert.deepEqual(steps, ['load', 'callback']);
+      assert.deepEqual(result.calls[1].args, [500, 457, {}]);
+    } finally {
+      await result.close();
+    }
+  });
+
+  test('on iOS the image://show navigation comes first, with the same size, and the page stays', async () => {
+    const result = await host.print(fixtureJob({ os_version: 1300 }), { page: pages.good });
+    try {
+      const reported = result.calls.filter((c) => c.step !== 'load');
+      assert.deepEqual(reported.map((c) => [c.step, c.args[0]]), [
+        ['image://show', 'image://show?width=500&height=457'],
+        ['callback', 500],
+      ]);
+      assert.equal(await result.page.evaluate(() => document.getElementById('box') !== null), true);
+    } finally {
+      await result.close();
+    }
+  });
+
+  test('render_ios returns the markup; a failing render gives one onJsError and no renderEnd, then renders again', async () => {
+    const page = await host.openTemplatePage(pages.good);
+    try {
+      const ios = await page.call('render_ios', fixtureJob());
+      assert.match(ios.markup ?? '', /<div id="box"/);
+      assert.deepEqual(ios.calls, []);
+
+      const failed = await page.call('render', job({ transferOrder: {} }));
+      assert.equal(failed.markup, undefined);
+      assert.deepEqual(failed.calls.map((c) => c.step), ['onJsError']);
+      assert.match(failed.error ?? '', /^Error: transfer order printing is not available yet\nError: transfer order printing is not available yet\n\s+at /);
+
+      const thrown = await page.call('render_ios', job({ stockOrder: {} }));
+      assert.match(thrown.error ?? '', /^Error: stock-in order printing is not available yet\n/);
+      assert.deepEqual(thrown.calls, []);
+
+      const next = await page.call('render', fixtureJob());
+      assert.deepEqual(next.calls.map((c) => c.step), ['renderEnd']);
+      assert.equal(next.markup, ios.markup);
+      // render writes the whole markup to the console log
+      assert.ok(page.console.includes(ios.markup!));
+    } finally {
+      await page.close();
+    }
+  });
+
+  test('a value holding < & " \' prints as text in the rendered page', async () => {
+    const page = await host.openTemplatePage(pages.good);
+    try {
+      const hostile = `<i id="injected">&amp;"'</i>`;
+      const printJob = fixtureJob();
+      (printJob as unknown as { head?: unknown }).head = undefined;
+      const rendered = await page.call('render', { ...printJob, extra: { ...printJob.extra, os_version: hostile } });
+      const result = await page.finish(rendered.markup!.replace('{{ head.title }}', ''));
+      try {
+        const seen = await result.page.evaluate(() => ({
+          injected: document.getElementById('injected') !== null,
+          attr: document.getElementById('finish-data')!.getAttribute('data-os-version'),
+        }));
+        assert.deepEqual(seen, { injected: false, attr: hostile });
+      } finally {
+        await result.close();
+      }
+    } finally {
+      await page.close();
+    }
+  });
+
+  test('a rendered page that never calls back fails naming the step', async () => {
+    const page = await host.openTemplatePage(pages.good);
+    try {
+      const started = Date.now();
+      await assert.rejects(page.finish('<html><body><div id="container">x</div></body></html>'), /^Error: no callback/);
+      assert.ok(Date.now() - started < 8000);
+    } finally {
+      await page.close();
+    }
+  });
+
+  test('a template page that never calls loadEnd fails naming the step', async () => {
+    await assert.rejects(host.openTemplatePage(pages.silent), /no loadEnd from template_w80mm_v2 within 4000 ms/);
+  });
+});
+
+describe('host options', () => {
+  test('time zone and font file', async () => {
+    const host = await launchHost({ timezone: 'Asia/Shanghai', fontFile: 'package.json' });
+    try {
+      const page = await host.openTemplatePage('template_w241mm_v2');
+      assert.equal(await page.page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone), 'Asia/Shanghai');
+      // The rendered page's simhei.ttf is the given file.
+      const result = await page.finish('<html><body><div id="container">x</div><script>wx.callback(1, 1, {})</script></body></html>');
+      const served = await result.page.evaluate(async () => (await fetch('simhei.ttf')).text());
+      assert.equal(served, readFileSync('package.json', 'utf8'));
+      await result.close();
+    } finally {
+      await host.close();
+    }
+  });
+
+  test('a missing Chromium is named', async () => {
+    await assert.rejects(launchHost({ chromiumPath: 'no/such/chromium' }), /Chromium not found or not executable at no\/such\/chromium/);
+  });
+});

@@ -1,0 +1,85 @@
+// Context wrappers: render state, derived app keys written into extra itself, builder order.
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import {
+  buildDeliveryOrderContext,
+  buildDocumentContext,
+  buildOrderContext,
+  buildPickOrderContext,
+  buildStockOrderContext,
+  buildTransferOrderContext,
+  type DocumentBuilders,
+} from '../../src/render/context';
+import { renderState } from '../../src/render/state';
+import { specCompare, specCompare2, specCompare3 } from '../../src/specs/index';
+import type { PrintJob } from '../../src/render/types';
+import { job } from './jobs';
+
+function recordingBuilders(seen: string[]): DocumentBuilders {
+  // Each builder notes what it saw, so the test can tell the order and what was ready before it.
+  return {
+    head: (j: PrintJob) => {
+      seen.push(`head:${j.extra.spec_style}:${renderState.IS_TEXT_MODE}`);
+      j.extra.head_was_here = true;
+      return { from: 'head' };
+    },
+    body: (j: PrintJob) => {
+      seen.push(`body:${j.extra.head_was_here === true}`);
+      return { from: 'body' };
+    },
+    foot: () => {
+      seen.push('foot');
+      return { from: 'foot' };
+    },
+  };
+}
+
+describe('context wrapper', () => {
+  test('sets the render state, writes the derived keys into extra, builds head, body, foot in order', () => {
+    const seen: string[] = [];
+    const printJob = job({ order: {} }, { type: 5, mediaSize: 4, mediaPart: 3, fontSize: 1, body: { field: [], specsStyle: 2, mergeFieldType: 0 } });
+    printJob.extra.is_text_mode = true;
+    printJob.extra.spec_style = 99; // a stale key of that name is overwritten
+    renderState.SPEC_COMPARE = null;
+    const extra = printJob.extra;
+
+    const context = buildDocumentContext(printJob, 'test document', recordingBuilders(seen));
+
+    assert.deepEqual(seen, ['head:2:true', 'body:true', 'foot']);
+    assert.deepEqual([context.head, context.body, context.foot], [{ from: 'head' }, { from: 'body' }, { from: 'foot' }]);
+    assert.equal(context.app, extra, 'app is the job\'s extra record itself');
+    assert.equal(renderState.IS_TEXT_MODE, true);
+    assert.equal(renderState.SPEC_COMPARE, specCompare);
+    assert.equal(renderState.SPEC_COMPARE2, specCompare2);
+    assert.equal(renderState.SPEC_COMPARE3, specCompare3);
+    assert.equal(extra.media_part, 3);
+    assert.equal(extra.spec_style, 2);
+    assert.deepEqual(extra.font_config, { size: '28px', padding: '8px', pageHeaderHeight: '57', rowUpperLimit: '51', rowLowerLimit: '49' });
+    assert.equal(extra.type_combo, 201);
+    assert.equal(extra.type_product_name, 210);
+    assert.equal(extra.template_type, 5);
+  });
+
+  test('the sales order wrapper leaves the derived keys visible in the job afterwards', () => {
+    const printJob = job({ order: {} }, { type: 0, mediaSize: 0, fontSize: 0 });
+    const context = buildOrderContext(printJob);
+    assert.equal(context.app, printJob.extra);
+    assert.deepEqual(printJob.extra.font_config, { size: '22px', padding: '2px' });
+    assert.equal(printJob.extra.template_type, 0);
+    assert.equal(renderState.IS_TEXT_MODE, false);
+  });
+
+  const unavailable = [
+    { wrapper: buildStockOrderContext, kind: 'stock-in order' },
+    { wrapper: buildDeliveryOrderContext, kind: 'delivery order' },
+    { wrapper: buildPickOrderContext, kind: 'pick order' },
+    { wrapper: buildTransferOrderContext, kind: 'transfer order' },
+  ];
+  for (const { wrapper, kind } of unavailable) {
+    test(`${kind}: fails naming the document, after the derived keys are written`, () => {
+      const printJob = job({});
+      assert.throws(() => wrapper(printJob), { message: `${kind} printing is not available yet` });
+      assert.equal(printJob.extra.type_combo, 201);
+    });
+  }
+});
