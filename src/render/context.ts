@@ -4,6 +4,7 @@
 import { buildOrderBodyContext, buildOrderFootContext, buildOrderHeadContext } from '../documents/sales/index';
 import { specCompare, specCompare2, specCompare3 } from '../specs/index';
 import { PRODUCT_COMBO_VALUE, PRODUCT_NAME_VALUE } from './constants';
+import { failingAt } from './failure';
 import { getFontConfig } from './fontConfig';
 import { renderState } from './state';
 import type { PrintJob, RenderContext, Section } from './types';
@@ -37,9 +38,9 @@ export function prepareRender(job: PrintJob): void {
 export function buildDocumentContext(job: PrintJob, kind: string, builders: DocumentBuilders | null): RenderContext {
   prepareRender(job);
   if (!builders) throw new Error(`${kind} printing is not available yet`);
-  const head = builders.head(job);
-  const body = builders.body(job);
-  const foot = builders.foot(job);
+  const head = failingAt(`${kind} head`, () => builders.head(job));
+  const body = failingAt(`${kind} body`, () => builders.body(job));
+  const foot = failingAt(`${kind} foot`, () => builders.foot(job));
   return { head, body, foot, app: job.extra };
 }
 
