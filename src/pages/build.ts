@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { assemblePageTemplate, templatePageHtml } from './assemble';
-import { PAGES, type PageEntry } from './pages';
+import { PAGES, applyLayoutParams, type PageEntry } from './pages';
 
 const srcDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const pagesSrc = join(srcDir, 'pages');
@@ -49,8 +49,8 @@ export async function buildPageTemplate(page: PageEntry): Promise<string> {
   if (!existsSync(layoutFile)) throw new Error(`missing layout ${page.layout}.njk`);
   return assemblePageTemplate(skeleton, {
     bodyWidth: page.bodyWidth,
-    layout: readFileSync(layoutFile, 'utf8'),
-    layoutCss: readOptional(join(pagesSrc, 'layouts', `${page.layout}.css`)),
+    layout: applyLayoutParams(page, readFileSync(layoutFile, 'utf8')),
+    layoutCss: applyLayoutParams(page, readOptional(join(pagesSrc, 'layouts', `${page.layout}.css`))),
     finishScript: await finishScript(page.finish),
   });
 }
