@@ -1,0 +1,59 @@
+// Every template page exposes the helpers, the field constants and the entry points under their own
+// names, and the helpers there give the same results as in Node (same build, same rounding).
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { launchHost, type Host } from '../../src/host/index';
+import { PAGE_NAMES } from '../../src/pages/pages';
+import * as format from '../../src/format/index';
+import * as constants from '../../src/render/constants';
+
+const ENTRY_POINTS = ['render', 'render_ios', 'preview', 'preview_ios', 'getHtml', 'onJsError'];
+const SPEC_HELPERS = ['getStrLength', 'breakLongWords', 'preProcess', 'getMaxSpan'];
+const FORMAT_HELPERS = Object.keys(format).filter((key) => typeof (format as Record<string, unknown>)[key] === 'function');
+
+describe('globals of common.js', () => {
+  let host: Host;
+  before(async () => {
+    host = await launchHost();
+  });
+  after(async () => {
+    await host?.close();
+  });
+
+  test('the helper list is not empty (guards the checks below)', () => {
+    for (const name of ['formatDouble', 'moneyToCn', 'getDateStr', 'getUnitConv', 'getWarehouse', 'isProdAttr']) {
+      assert.ok(FORMAT_HELPERS.includes(name), name);
+    }
+  });
+
+  for (const name of PAGE_NAMES) {
+    test(`${name}: helpers, constants and entry points are globals`, async () => {
+      const page = await host.openTemplatePage(name);
+      try {
+        const functions = [...ENTRY_POINTS, ...SPEC_HELPERS, ...FORMAT_HELPERS];
+        const missing = await page.page.evaluate(
+          (names) => names.filter((n) => typeof (window as unknown as Record<string, unknown>)[n] !== 'function'),
+          functions,
+        );
+        assert.deepEqual(missing, []);
+        const expected = Object.fromEntries(
+          Object.entries(constants).filter(([, value]) => typeof value === 'number' || typeof value === 'string'),
+        );
+        const onPage = await page.page.evaluate(
+          (keys) => Object.fromEntries(keys.map((k) => [k, (window as unknown as Record<string, unknown>)[k]])),
+          Object.keys(expected),
+        );
+        assert.deepEqual(onPage, expected);
+        const results = await page.page.evaluate(() => {
+          const w = window as unknown as Record<string, (...args: unknown[]) => unknown>;
+          return [w.formatDouble(1.005, 2), w.formatDouble(2.675, 2), w.moneyToCn(1234.5), w.getStrLength('a中')];
+        });
+        assert.deepEqual(results.slice(0, 3), [format.formatDouble(1.005, 2), format.formatDouble(2.675, 2), format.moneyToCn(1234.5)]);
+        assert.deepEqual(results.slice(0, 2), [1, 2.68]);
+        assert.equal(typeof results[3], 'number');
+      } finally {
+        await page.close();
+      }
+    });
+  }
+});
