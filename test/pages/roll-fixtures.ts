@@ -3,8 +3,29 @@
 import type { TemplatePage } from '../../src/host/index';
 
 export const ROLL_PAGES = [
-  { name: 'template_w58mm_v2', tableWidth: '216', tailLines: 2, footOrder: ['foot_extra_1', 'foot_extra_2', 'foot_express'] },
-  { name: 'template_w80mm_v2', tableWidth: '324', tailLines: 4, footOrder: ['foot_extra_1', 'foot_express', 'foot_extra_2'] },
+  {
+    name: 'template_w58mm_v2',
+    bodyWidth: 384,
+    tableWidth: '216',
+    tailLines: 2,
+    footOrder: ['foot_extra_1', 'foot_extra_2', 'foot_express'],
+    logoLeft: 30,
+    qrcodeLeft: 72,
+    /** null: the app's QR block is as tall as its picture and caption. */
+    qrcodeHeight: null,
+    endSpace: 50,
+  },
+  {
+    name: 'template_w80mm_v2',
+    bodyWidth: 550,
+    tableWidth: '324',
+    tailLines: 4,
+    footOrder: ['foot_extra_1', 'foot_express', 'foot_extra_2'],
+    logoLeft: 115,
+    qrcodeLeft: 150,
+    qrcodeHeight: 260,
+    endSpace: 100,
+  },
 ] as const;
 
 type Rec = Record<string, any>;

@@ -130,7 +130,10 @@ for (const roll of ROLL_PAGES) {
       const result = await finished(roll.name, context);
       try {
         assert.equal(await result.page.$eval('.totals-block', (b) => (b as HTMLElement).innerText.trim()), '');
-        assert.equal(await result.page.$$eval('.totals-ruled', (b) => b.length), 0);
+        assert.equal(await result.page.$$eval('.total-line', (lines) => lines.length), 0);
+        // The foot goes on below the (empty) block's rule.
+        assert.equal(await result.page.$eval('.totals-block', (b) => getComputedStyle(b).borderBottomWidth), '2px');
+        assert.equal(await result.page.$eval('.totals-block + .foot-line', (l) => l.id), 'foot_order_receivable');
       } finally {
         await result.close();
       }
@@ -158,6 +161,25 @@ for (const roll of ROLL_PAGES) {
         // The QR pictures really load.
         const widths = await result.page.$$eval('.qrcode-block img', (imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth));
         assert.ok(widths.every((w) => w > 0), `QR images decode: ${widths}`);
+      } finally {
+        await result.close();
+      }
+    });
+
+    test('a QR entry without a picture keeps its caption and draws no broken picture', async () => {
+      // Two QR fields shown and one picture in the options: the second entry comes without one.
+      const context = rollContext({ print_qrcode: true, qrcode: PREVIEW_QRCODE });
+      context.foot.qrcode_list = [{ name: '关注我们', image: PREVIEW_QRCODE }, { name: '第二个' }];
+      const result = await finished(roll.name, context);
+      try {
+        const blocks = await result.page.$$eval('.qrcode-block', (els) =>
+          els.map((e) => [e.querySelector('.qrcode-caption')?.textContent, e.querySelectorAll('img').length]),
+        );
+        assert.deepEqual(blocks, [
+          ['微信查单', 1],
+          ['关注我们', 1],
+          ['第二个', 0],
+        ]);
       } finally {
         await result.close();
       }
@@ -213,12 +235,42 @@ for (const roll of ROLL_PAGES) {
       }
     });
 
+    test(`geometry: logo at ${roll.logoLeft} px, QR blocks at ${roll.qrcodeLeft} px, ${roll.endSpace} px at the end`, async () => {
+      const context = rollContext({ print_qrcode: true, qrcode: PREVIEW_QRCODE });
+      context.head.corporation_logo = { type: 0, show: true, name: PREVIEW_QRCODE, width: 0, align: 'left', value: '' };
+      context.foot.qrcode_list = [{ name: '关注我们', image: PREVIEW_QRCODE }];
+      const result = await finished(roll.name, context);
+      try {
+        // No named helpers inside: the page gets the function's text, without the test's runtime.
+        const geometry = await result.page.evaluate(() => {
+          const logo = document.querySelector('.logo')!.getBoundingClientRect();
+          const app = document.querySelector('.app-qrcode')!;
+          return {
+            logo: [logo.left, logo.top, logo.width, logo.height],
+            blocks: Array.from(document.querySelectorAll('.qrcode-block'), (b) => [b.getBoundingClientRect().left, b.getBoundingClientRect().width]),
+            appHeight: app.getBoundingClientRect().height,
+            appContent: Array.from(app.children).reduce((sum, child) => sum + child.getBoundingClientRect().height, 0),
+            endSpace: document.querySelector('.end-space')!.getBoundingClientRect().height,
+          };
+        });
+        assert.deepEqual(geometry.logo, [roll.logoLeft, 20, 320, 240]);
+        assert.deepEqual(geometry.blocks, [
+          [roll.qrcodeLeft, 230],
+          [roll.qrcodeLeft, 230],
+        ]);
+        assert.equal(geometry.appHeight, roll.qrcodeHeight ?? geometry.appContent);
+        assert.equal(geometry.endSpace, roll.endSpace);
+      } finally {
+        await result.close();
+      }
+    });
+
     test('size report: the container\'s scroll size, at the page\'s body width', async () => {
       const result = await finished(roll.name, rollContext());
       try {
         const size = await result.page.$eval('#container', (c) => [c.scrollWidth, c.scrollHeight]);
         assert.deepEqual([result.width, result.height], size);
-        assert.equal(result.width, roll.name === 'template_w58mm_v2' ? 384 : 550);
+        assert.equal(result.width, roll.bodyWidth);
         assert.deepEqual(result.calls.filter((c) => c.step === 'callback').map((c) => c.args[2]), [{}]);
         assert.ok(!result.calls.some((c) => c.step === 'image://show'));
       } finally {
