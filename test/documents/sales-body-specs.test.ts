@@ -254,6 +254,22 @@ describe('sales total row', () => {
     });
   }
 
+  test('table style, spec entry first, Chinese on 241 mm: the capital cell starts at the next column', () => {
+    const job = salesJob({
+      body: [field(C.PRODUCT_SPECS_VALUE), ...body4],
+      foot: TOTALS_FOOT,
+      specsStyle: C.SPECS_TABLE,
+      extra: { qty_scale: 2, money_scale: 2, language: 'zh_CN' },
+      products: [salesLine([{ quantity: 2, selectPrice: 1.5, elements: els(RED) }], SPEC_DETAILS)],
+    });
+    const out = orderBody(job);
+    assert.deepEqual(out.total_field_list.map((c: CellItem) => c.type), [C.PRODUCT_SERIAL_VALUE, 305, 325]);
+    assert.deepEqual(values(out.total_field_list), ['Total:叁元整', 2, 3]);
+    // spans the serial and name titles, so the totals sit under their own titles
+    assert.equal(out.chinese_total_span, 2);
+    assert.deepEqual(out.field_list.map((c: CellItem) => c.type), [200, 210, 305, 325]);
+  });
+
   test('no total row without a shown total entry, or without a summed column', () => {
     assert.equal('total_field_list' in orderBody(salesJob({ body: body4, foot: [field(1000, 'T', { show: false })] })), false);
     assert.equal('total_field_list' in orderBody(salesJob({ body: body4.slice(0, 2), foot: TOTALS_FOOT })), false);

@@ -276,6 +276,44 @@ describe('sales merge mode', () => {
     assert.equal(cellValue(body.product_list[1].field_list, C.PRODUCT_SERIAL_VALUE), 2);
   });
 
+  test('a merged row prints as its own single spec row in line and combined style', () => {
+    for (const specsStyle of [C.SPECS_HIDE, C.SPECS_LINE, C.SPECS_COMBO, C.SPECS_TABLE]) {
+      const body = orderBody(
+        salesJob({
+          body: MERGE_BODY,
+          specsStyle,
+          mergeFieldType: C.PRODUCT_EXTRA_ATTR_1_VALUE,
+          products: [comboProduct('Red', 2), comboProduct('Blue', 3)],
+        }),
+      );
+      assert.equal(body.product_list.length, 1, `style ${specsStyle}`);
+      const [merged] = body.product_list;
+      if (specsStyle === C.SPECS_LINE || specsStyle === C.SPECS_COMBO) {
+        // the page prints only spec rows in these styles: without one the merged figures vanish
+        assert.deepEqual(merged.specs_list, [{ field_list: merged.field_list }]);
+        assert.notEqual(merged.specs_list[0].field_list, merged.field_list);
+        assert.equal(cellValue(merged.specs_list[0].field_list, C.PRODUCT_QUANTITY_VALUE), 5);
+      } else {
+        assert.deepEqual(Object.keys(merged), ['field_list'], `style ${specsStyle}`);
+      }
+    }
+  });
+
+  test('merge mode in line style: spec rows carry the merged attribute cell, no attribute cells', () => {
+    const item = orderBody(
+      salesJob({
+        body: [...MERGE_BODY, field(C.PRODUCT_SPECS_VALUE)],
+        specsStyle: C.SPECS_LINE,
+        products: [salesLine([{ elements: [{ elementId: 'r', elementName: 'Red' }] }, { elements: [{ elementId: 'b', elementName: 'Blue' }] }], { productAttr1: 'Big' })],
+      }),
+    ).product_list[0];
+    for (const row of item.specs_list as Array<{ field_list: CellItem[] }>) {
+      assert.deepEqual(row.field_list.map((c) => c.type), [200, 201, 305, 325, 280]);
+      assert.equal(cellValue(row.field_list, C.PRODUCT_COMBO_VALUE), 'Tea T-1 Big');
+    }
+    assert.deepEqual(item.specs_list.map((r: { field_list: CellItem[] }) => cellValue(r.field_list, C.PRODUCT_SPECS_VALUE)), ['Red', 'Blue']);
+  });
+
   test('merge mode off with a merge field type stores -1 and leaves the rows alone', () => {
     const body = orderBody(
       salesJob({

@@ -42,31 +42,29 @@ import {
 } from '../../format/index';
 import { buildSpecTables, combineSpecLines } from '../../specs/index';
 import type { SpecLine, SpecsCombo } from '../../specs/index';
-import { KEEP, isFilled, type CellRules, type MergeIndexCounter, type SpecCellRules, type TableEnv } from '../table/index';
-import type { SalesProduct } from './bodyProduct';
-
-const num = (value: unknown): number => Number(value);
-
-/** lo, or lo "~" hi when they differ; each rounded. */
-function range(lo: number, hi: number, scale: number): number | string {
-  return lo !== hi ? `${formatDouble(lo, scale)}~${formatDouble(hi, scale)}` : formatDouble(lo, scale);
-}
+import {
+  KEEP,
+  concessionRangeText,
+  discountPlaces,
+  discountRangeText,
+  discountText,
+  isFilled,
+  priceRange,
+  type CellRules,
+  type MergeIndexCounter,
+  type PricePair,
+  type SpecCellRules,
+  type TableEnv,
+} from '../table/index';
+import { num, type SalesProduct } from './bodyProduct';
 
 /** "/" and the base unit's name after a per-base-unit price, when that name is not empty. */
 function perBaseUnit(p: SalesProduct, value: unknown): unknown {
   return p.baseUnitName !== '' ? `${value}/${p.baseUnitName}` : value;
 }
 
-/** Decimal places of a discount: the column's option as a whole number, else 2. */
-function discountPlaces(option: string | undefined): number {
-  return option !== undefined && option !== '' ? parseInt(option, 10) : 2;
-}
-
-/** Charged price as a percentage of the list price, never above 100%. */
-function discountText(select: number, list: number, places: number): string {
-  if (list === 0 || select >= list) return '100%';
-  return `${formatDouble((select / list) * 100, places)}%`;
-}
+/** Each spec line's charged and list price. */
+const pricePairs = (p: SalesProduct): PricePair[] => p.lines.map((line) => [num(line.selectPrice), num(line.price)]);
 
 /**
  * The title cut: the unit price columns print their caption up to the first full-width
@@ -120,7 +118,7 @@ export const summaryCells: CellRules<SalesProduct> = {
   [PRODUCT_ORIGINAL_PRICE_VALUE]: (p, _e, env) => {
     if (!p.multiSpecPrice) return formatDouble(p.listPrice, env.moneyScale);
     if (p.perLinePrices) return '';
-    return range(p.lowestListPrice, p.highestListPrice, env.moneyScale);
+    return priceRange(p.lowestListPrice, p.highestListPrice, env.moneyScale);
   },
   [PRODUCT_DISCOUNT_VALUE]: (p, entry) => {
     const places = discountPlaces(entry.value);
@@ -129,33 +127,25 @@ export const summaryCells: CellRules<SalesProduct> = {
       p.discountOption = entry.value;
       return '';
     }
-    const rates = p.lines.map((line) => {
-      const list = num(line.price);
-      const rate = formatDouble((num(line.selectPrice) / list) * 100, places);
-      return list === 0 || rate > 100 ? 100 : rate;
-    });
-    const lo = Math.min(...rates);
-    const hi = Math.max(0, ...rates);
-    return lo === hi ? `${lo}%` : `${lo}%~${hi}%`;
+    return discountRangeText(pricePairs(p), places);
   },
   [PRODUCT_CONCESSIONS_VALUE]: (p, _e, env) => {
     if (!p.multiSpecPrice) return formatDouble(p.listPrice - p.price, env.moneyScale);
     if (p.perLinePrices) return '';
-    const cuts = p.lines.map((line) => num(line.price) - num(line.selectPrice));
-    return range(Math.min(...cuts), Math.max(0, ...cuts), env.moneyScale);
+    return concessionRangeText(pricePairs(p), env.moneyScale);
   },
   [PRODUCT_MIN_UNIT_PRICE_VALUE]: (p, _e, env) => {
     const ratio = num(p.priceUnit?.unitRatio);
     let value: unknown;
     if (!p.multiSpecPrice) value = formatDouble(p.price / ratio, env.moneyScale);
     else if (p.perLinePrices) value = '';
-    else value = range(num(p.sale.minPrice) / ratio, num(p.sale.maxPrice) / ratio, env.moneyScale);
+    else value = priceRange(num(p.sale.minPrice) / ratio, num(p.sale.maxPrice) / ratio, env.moneyScale);
     return perBaseUnit(p, value);
   },
   [PRODUCT_UNIT_PRICE_VALUE]: (p, _e, env) => {
     if (!p.multiSpecPrice) return formatDouble(p.price, env.moneyScale);
     if (p.perLinePrices) return '';
-    return range(num(p.sale.minPrice), num(p.sale.maxPrice), env.moneyScale);
+    return priceRange(num(p.sale.minPrice), num(p.sale.maxPrice), env.moneyScale);
   },
   [PRODUCT_PRICE_VALUE]: (p, _e, env) => (p.amountsInSpecRows ? '' : formatDouble(p.amount, env.moneyScale)),
   [PRODUCT_ORIGINAL_MONEY_VALUE]: (p, _e, env) => (p.amountsInSpecRows ? '' : formatDouble(p.originAmount, env.moneyScale)),

@@ -1,10 +1,10 @@
 // The values of one sales order product line, computed once before its cells.
-import { MULTI_SPEC_PRICE, SPECS_COMBO, SPECS_LINE } from '../../render/constants';
+import { MULTI_SPEC_PRICE } from '../../render/constants';
 import type { JobRecord } from '../../render/types';
 import type { SpecLine } from '../../specs/index';
-import type { TableEnv, TableProduct } from '../table/index';
+import { lowestHighest, specPricing, type SpecPricing, type TableEnv, type TableProduct } from '../table/index';
 
-export interface SalesProduct extends TableProduct {
+export interface SalesProduct extends TableProduct, SpecPricing {
   /** The line of `products`: `product` and `saleProduct`. */
   entry: JobRecord;
   sale: JobRecord;
@@ -23,13 +23,6 @@ export interface SalesProduct extends TableProduct {
   price: number;
   listPrice: number;
   multiSpecPrice: boolean;
-  /**
-   * The multi-spec price cells take their per-line form (empty in the summary row, filled in the
-   * spec rows): line style, for a product that has spec rows.
-   */
-  perLinePrices: boolean;
-  /** The amounts reach the totals through the spec rows instead of the summary row. */
-  amountsInSpecRows: boolean;
   /** Line amounts over the summary row, unrounded, for the hidden and table styles. */
   amount: number;
   originAmount: number;
@@ -39,7 +32,7 @@ export interface SalesProduct extends TableProduct {
   comboContents: string;
 }
 
-const num = (value: unknown): number => Number(value);
+export const num = (value: unknown): number => Number(value);
 
 export function salesProduct(entry: JobRecord, index: number, env: TableEnv): SalesProduct {
   const product = entry.product as JobRecord;
@@ -50,7 +43,7 @@ export function salesProduct(entry: JobRecord, index: number, env: TableEnv): Sa
   const units = (product.unitList ?? []) as JobRecord[];
 
   const rawQuantity = lines.reduce((sum, line) => sum + num(line.quantity), 0);
-  const listPrices = lines.map((line) => num(line.price));
+  const listPrices = lowestHighest(lines.map((line) => num(line.price)));
   const priceUnitIndex = num(first.priceUnitIndex);
   const priceUnit = units[priceUnitIndex];
   const quantityUnit = units[num(first.unitIndex)];
@@ -60,13 +53,6 @@ export function salesProduct(entry: JobRecord, index: number, env: TableEnv): Sa
   const specCount = last.elements?.length ?? 0;
   const multiSpecPrice = (num(product.productStatus) & MULTI_SPEC_PRICE) !== 0;
   const quantity = unitRate * rawQuantity;
-
-  // A product without specs has no spec rows to carry its amounts, so it always keeps them in
-  // its summary row (otherwise a multi-spec-price product in line or combined style would print
-  // no amount and drop out of the totals).
-  const hasSpecRows = specCount > 0;
-  const perLinePrices = multiSpecPrice && hasSpecRows && env.specStyle === SPECS_LINE;
-  const amountsInSpecRows = multiSpecPrice && hasSpecRows && (env.specStyle === SPECS_LINE || env.specStyle === SPECS_COMBO);
 
   const sumLines = (key: 'selectPrice' | 'price') =>
     lines.reduce((sum, line) => sum + unitRate * num(line.quantity) * num(line[key]), 0);
@@ -79,8 +65,8 @@ export function salesProduct(entry: JobRecord, index: number, env: TableEnv): Sa
     entry,
     sale,
     rawQuantity,
-    lowestListPrice: Math.min(...listPrices),
-    highestListPrice: Math.max(0, ...listPrices),
+    lowestListPrice: listPrices.lo,
+    highestListPrice: listPrices.hi,
     priceUnitIndex,
     priceUnit,
     quantityUnit,
@@ -90,8 +76,7 @@ export function salesProduct(entry: JobRecord, index: number, env: TableEnv): Sa
     price,
     listPrice,
     multiSpecPrice,
-    perLinePrices,
-    amountsInSpecRows,
+    ...specPricing(env, multiSpecPrice, specCount),
     amount: multiSpecPrice ? sumLines('selectPrice') : quantity * price,
     originAmount: multiSpecPrice ? sumLines('price') : quantity * listPrice,
     wholeConversion: false,

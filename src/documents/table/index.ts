@@ -12,3 +12,13 @@ export { buildProductList } from './productList';
 export type { TableDocument, ProductItem } from './productList';
 export { OrderTotals, buildTotalRow, finishTotalRow, receiptTotal } from './totals';
 export type { TotalRowOptions, FinishedTotalRow, ReceiptTotal } from './totals';
+export {
+  concessionRangeText,
+  discountPlaces,
+  discountRangeText,
+  discountText,
+  lowestHighest,
+  priceRange,
+  specPricing,
+} from './prices';
+export type { PricePair, SpecPricing } from './prices';

@@ -1,11 +1,13 @@
 // The product list of an order body: per product its values, summary row and spec rows, then
 // the attribute merge over the finished list.
+import { SPECS_COMBO, SPECS_LINE } from '../../render/constants';
+import { atProduct } from '../../render/failure';
 import type { CellItem, JobRecord } from '../../render/types';
 import { mergeField } from '../../specs/index';
 import type { SpecTable } from '../../specs/index';
 import type { TableEnv } from './env';
 import type { MergeIndexCounter } from './mergeIndex';
-import { buildSpecRows, buildSummaryRow, type CellRules, type SpecRowRules, type TableProduct } from './rows';
+import { buildSpecRows, buildSummaryRow, copyRow, type CellRules, type SpecRowRules, type TableProduct } from './rows';
 
 /** A document's description of its product table: its values, cell rules and small hooks. */
 export interface TableDocument<P extends TableProduct> {
@@ -32,15 +34,34 @@ export interface ProductItem {
   [key: string]: unknown;
 }
 
-export function buildProductList<P extends TableProduct>(env: TableEnv, doc: TableDocument<P>): Array<ProductItem | { field_list: CellItem[] }> {
-  const items: ProductItem[] = doc.products(env).map((entry, index) => {
-    const p = doc.product(entry, index, env);
-    doc.mergeIndex.beginProduct();
-    const row = buildSummaryRow(p, env, doc.summary, doc.mergeIndex, doc.mergeTail);
-    doc.onSummary?.(p, env);
-    const item: ProductItem = { field_list: row, ...buildSpecRows(p, row, env, doc.specRows) };
-    if (env.mergeFieldType !== 0 || doc.alwaysMergeIndex) item.mergeFieldIndex = doc.mergeIndex.index();
-    return item;
-  });
-  return env.mergeFieldType !== 0 ? mergeField(items) : items;
+/**
+ * The items of all products, in order. A product that fails names its position (from 1) in
+ * the render failure, so a bad line of a long order can be found.
+ */
+export function buildProductList<P extends TableProduct>(env: TableEnv, doc: TableDocument<P>): ProductItem[] {
+  const items: ProductItem[] = doc.products(env).map((entry, index) =>
+    atProduct(index, () => {
+      const p = doc.product(entry, index, env);
+      doc.mergeIndex.beginProduct();
+      const row = buildSummaryRow(p, env, doc.summary, doc.mergeIndex, doc.mergeTail);
+      doc.onSummary?.(p, env);
+      const item: ProductItem = { field_list: row, ...buildSpecRows(p, row, env, doc.specRows) };
+      if (env.mergeFieldType !== 0 || doc.alwaysMergeIndex) item.mergeFieldIndex = doc.mergeIndex.index();
+      return item;
+    }),
+  );
+  return env.mergeFieldType !== 0 ? withMergedSpecRows(env, mergeField(items) as ProductItem[]) : items;
+}
+
+/**
+ * The line and combined styles print spec rows only, and a merged row comes out of the merge
+ * without any: it would vanish from the page with its summed quantity and amount. It prints as
+ * its own single spec row instead, as a product without specs does.
+ */
+function withMergedSpecRows(env: TableEnv, items: ProductItem[]): ProductItem[] {
+  if (env.specStyle !== SPECS_LINE && env.specStyle !== SPECS_COMBO) return items;
+  for (const item of items) {
+    if (item.specs_list === undefined) item.specs_list = [{ field_list: copyRow(item.field_list) }];
+  }
+  return items;
 }
