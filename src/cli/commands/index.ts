@@ -1,0 +1,10 @@
+// The table of subcommands: the overview, the help and the dispatch all read it.
+import type { Command } from '../command';
+import { previewCommand } from './preview';
+import { printCommand } from './print';
+
+export const COMMANDS: readonly Command[] = [printCommand, previewCommand];
+
+export function findCommand(name: string): Command | undefined {
+  return COMMANDS.find((command) => command.name === name);
+}

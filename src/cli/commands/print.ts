@@ -1,0 +1,38 @@
+// docket print [JOB.json]: a print job through render on its template page, finished and captured.
+import { basename, extname } from 'node:path';
+import type { Command } from '../command';
+import { readJsonRecord } from '../json';
+import { HELP_OPTION, OUTPUT_OPTIONS, parseOptions, stringOption } from '../options';
+import { namedPage, pageForJob } from '../pageChoice';
+import { EXAMPLE_JOB } from '../paths';
+import { printOnHost } from '../session';
+
+const OPTIONS = { ...OUTPUT_OPTIONS, ...HELP_OPTION };
+
+export const printCommand: Command = {
+  name: 'print',
+  summary: 'render a print job (default: the example sales order) and write its PNG or finished HTML',
+  usage: 'print [JOB.json] [--page NAME] [--out FILE] [--format png|html] [--tz ZONE] [--font FILE]',
+  about: [
+    'JOB.json is a print job exactly as the app\'s native part sends it to render: template, extra,',
+    'dict, products and the document. Without it, the example sales order examples/sales-order.json',
+    'is printed (forty products, half sheets with page subtotals).',
+    'The page is chosen as the app would: the receipt and finance pages for their jobs, otherwise by',
+    'the template\'s mediaSize (0: 58 mm, 1: 80 mm, 2: 120 mm, 4: 241 mm; others: 241 mm).',
+    'A render that fails exits with status 1 and the module\'s error report on stderr.',
+  ],
+  options: OPTIONS,
+  async run(args, io) {
+    const parsed = parseOptions('print', OPTIONS, args, 1);
+    const given = parsed.positionals[0];
+    const file = given === undefined ? EXAMPLE_JOB : io.resolve(given);
+    const job = readJsonRecord(file, 'job');
+    const pageName = stringOption(parsed, 'page');
+    const page = pageName === undefined ? pageForJob(job) : namedPage(pageName);
+    await printOnHost(
+      { arg: job, entry: 'render', page, what: given ?? 'the example sales order', stem: basename(file, extname(file)) },
+      parsed,
+      io,
+    );
+  },
+};

@@ -1,0 +1,26 @@
+// Where a command writes and what it resolves paths against; the bin passes the process's own.
+import { resolve } from 'node:path';
+
+export interface CliIO {
+  out(line: string): void;
+  err(line: string): void;
+  cwd: string;
+  resolve(path: string): string;
+}
+
+export function processIO(): CliIO {
+  const cwd = process.cwd();
+  // `docket print | head` closes the pipe early; the page is still written and the browser still
+  // closed, so a reader that went away is no failure of ours.
+  for (const stream of [process.stdout, process.stderr]) {
+    stream.on('error', (err: NodeJS.ErrnoException) => {
+      if (err.code !== 'EPIPE') throw err;
+    });
+  }
+  return {
+    out: (line) => process.stdout.write(line + '\n'),
+    err: (line) => process.stderr.write(line + '\n'),
+    cwd,
+    resolve: (path) => resolve(cwd, path),
+  };
+}

@@ -1,0 +1,95 @@
+// docket: the print module's command line. Exit status 0 when the page was written, 1 when the job,
+// a file or the render failed, 2 when the command line was wrong.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Command } from './command';
+import { COMMANDS, findCommand } from './commands/index';
+import { CliError, EXIT_FAILED, EXIT_OK, EXIT_USAGE, UsageError } from './errors';
+import { processIO, type CliIO } from './io';
+import { optionLines } from './options';
+import { PACKAGE_ROOT } from './paths';
+
+export function overviewText(): string {
+  const width = Math.max(...COMMANDS.map((c) => c.name.length));
+  return [
+    'docket: print jobs to printable pages, finished and captured in Chromium',
+    '',
+    'usage: docket <command> [arguments]',
+    '',
+    'commands:',
+    ...COMMANDS.map((c) => `  ${c.name.padEnd(width)}  ${c.summary}`),
+    `  ${'help'.padEnd(width)}  show the help of a command: docket help <command>`,
+    '',
+    'options:',
+    '  -h, --help     show this help',
+    '  --version      show the version',
+    '',
+    'Run "npm run build" first: the commands print on the page set in dist/pages.',
+    'Example: docket print --out out/example.png',
+  ].join('\n');
+}
+
+export function commandHelp(command: Command): string {
+  return [`usage: docket ${command.usage}`, '', ...command.about, '', 'options:', ...optionLines(command.options)].join('\n');
+}
+
+function version(): string {
+  const pkg = JSON.parse(readFileSync(join(PACKAGE_ROOT, 'package.json'), 'utf8')) as { version?: string };
+  return pkg.version ?? 'unknown';
+}
+
+const wantsHelp = (args: readonly string[]): boolean => args.includes('--help') || args.includes('-h');
+
+export async function main(argv: readonly string[], io: CliIO = processIO()): Promise<number> {
+  const [name, ...rest] = argv;
+  // The command being run, so that its help is the one pointed to.
+  let current: string | undefined;
+  try {
+    if (name === undefined) {
+      io.err(overviewText());
+      return EXIT_USAGE;
+    }
+    if (name === '--help' || name === '-h') {
+      io.out(overviewText());
+      return EXIT_OK;
+    }
+    if (name === '--version') {
+      io.out(version());
+      return EXIT_OK;
+    }
+    if (name === 'help') {
+      if (rest.length === 0) {
+        io.out(overviewText());
+        return EXIT_OK;
+      }
+      const command = findCommand(rest[0]);
+      if (!command || rest.length > 1) throw new UsageError(`no help for ${JSON.stringify(rest.join(' '))}`);
+      io.out(commandHelp(command));
+      return EXIT_OK;
+    }
+    if (name.startsWith('-')) throw new UsageError(`unknown option ${JSON.stringify(name)}; the command comes first`);
+    const command = findCommand(name);
+    if (!command) throw new UsageError(`unknown command ${JSON.stringify(name)}`);
+    current = command.name;
+    // Help wins over everything else on the line, before any other option is judged.
+    if (wantsHelp(rest.slice(0, rest.includes('--') ? rest.indexOf('--') : rest.length))) {
+      io.out(commandHelp(command));
+      return EXIT_OK;
+    }
+    await command.run(rest, io);
+    return EXIT_OK;
+  } catch (err) {
+    if (err instanceof UsageError) {
+      io.err(`docket: ${err.message}`);
+      const about = err.command ?? current;
+      io.err(about ? `Run "docket ${about} --help" for its usage.` : 'Run "docket --help" for the commands.');
+      return EXIT_USAGE;
+    }
+    if (err instanceof CliError) {
+      io.err(`docket: ${err.message}`);
+      return EXIT_FAILED;
+    }
+    io.err(`docket: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+    return EXIT_FAILED;
+  }
+}

@@ -1,0 +1,109 @@
+// The shipped examples are jobs and templates exactly as the native part sends them: well-formed
+// field entries, consistent money, and nothing the render itself would add.
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import * as C from '../../src/render/constants';
+import { EXAMPLES } from './run-docket';
+
+const read = (name: string) => JSON.parse(readFileSync(join(EXAMPLES, name), 'utf8'));
+
+/** The problems of a template configuration; empty when it is well-formed. */
+function templateProblems(template: any): string[] {
+  const problems: string[] = [];
+  for (const key of ['type', 'mediaSize', 'mediaPart', 'fontSize']) {
+    if (!Number.isInteger(template[key])) problems.push(`${key} is not a whole number`);
+  }
+  if (!Number.isInteger(template.body?.specsStyle) || !Number.isInteger(template.body?.mergeFieldType)) problems.push('body lacks specsStyle or mergeFieldType');
+  for (const section of ['head', 'body', 'foot']) {
+    const fields = template[section]?.field;
+    if (!Array.isArray(fields) || fields.length === 0) {
+      problems.push(`${section} has no field list`);
+      continue;
+    }
+    fields.forEach((f: any, i: number) => {
+      const ok =
+        Number.isInteger(f.type) && typeof f.show === 'boolean' && typeof f.name === 'string' && typeof f.width === 'number' && [0, 1, 2].includes(f.align) && typeof f.value === 'string';
+      if (!ok) problems.push(`${section} field ${i} is malformed: ${JSON.stringify(f)}`);
+    });
+  }
+  return problems;
+}
+
+const shown = (template: any, section: string, type: number) => template[section].field.some((f: any) => f.type === type && f.show);
+
+describe('examples/sales-order.json', () => {
+  const job = read('sales-order.json');
+
+  test('holds a sales order job and nothing the render adds', () => {
+    assert.deepEqual(Object.keys(job).sort(), ['dict', 'extra', 'order', 'products', 'template']);
+    assert.deepEqual(templateProblems(job.template), []);
+    for (const derived of ['media_part', 'spec_style', 'font_config', 'type_combo', 'type_product_name', 'template_type']) {
+      assert.equal(derived in job.extra, false, `extra carries the derived key ${derived}`);
+    }
+    const dictKeys = ['draft_order', 'scan_qrcode', 'product_attr', 'special_price', 'free', 'product_money', 'freight', 'order_preferential', 'powered_by_qm', 'total_qty', 'total_amount'];
+    assert.deepEqual(dictKeys.filter((key) => typeof job.dict[key] !== 'string'), []);
+  });
+
+  test('half sheets on 241 mm paper, page subtotals and the total row on', () => {
+    assert.equal(job.template.type, C.TEMPLATE_ORDER_VALUE);
+    assert.equal(job.template.mediaSize, C.TEMPLATE_SIZE_W241MM);
+    assert.equal(job.template.mediaPart, 2);
+    assert.ok(shown(job.template, 'head', C.PAGE_TOTAL_VALUE));
+    assert.ok(shown(job.template, 'foot', C.ORDER_TOTAL_VALUE));
+    assert.ok(job.extra.os_version > 19, 'a size report without the old-Android delay');
+  });
+
+  test('about forty products whose units, spec lines and elements fit together', () => {
+    assert.ok(job.products.length >= 35 && job.products.length <= 45, `${job.products.length} products`);
+    const dimensions = new Set<number>();
+    for (const [i, line] of job.products.entries()) {
+      const { product, saleProduct } = line;
+      assert.ok(/[\u4e00-\u9fff]/.test(product.productName), `product ${i} has a Chinese name`);
+      assert.ok(product.unitList.length > 0);
+      const ids = new Set(product.specDetailList.flatMap((spec: any) => spec.specElements.map((e: any) => e.elementId)));
+      assert.ok(saleProduct.details.length > 0);
+      for (const detail of saleProduct.details) {
+        assert.ok(product.unitList[detail.unitIndex] && product.unitList[detail.priceUnitIndex], `product ${i} unit index`);
+        const elements = detail.elements ?? [];
+        dimensions.add(elements.length);
+        assert.equal(elements.length, product.specDetailList.length, `product ${i}: one element per spec`);
+        for (const element of elements) assert.ok(ids.has(element.elementId), `product ${i}: element ${element.elementId} is in specDetailList`);
+      }
+    }
+    assert.deepEqual([...dimensions].sort(), [0, 1, 2], 'products without specs, with one and with two dimensions');
+  });
+
+  test('the money adds up: line amounts, receivable, received', () => {
+    const order = job.order;
+    let amount = 0;
+    for (const { product, saleProduct } of job.products) {
+      for (const d of saleProduct.details) {
+        const rate = product.unitList[d.unitIndex].unitRatio / product.unitList[d.priceUnitIndex].unitRatio;
+        amount += d.quantity * rate * d.selectPrice;
+      }
+    }
+    const cents = (n: number) => Math.round(n * 100);
+    assert.equal(cents(order.amount), cents(amount));
+    assert.equal(cents(order.receivable), cents(order.amount + order.orderExtendEntity.otherReceivable - order.discountAmount));
+    const paid = job.extra.receive_flows.filter((flow: any) => flow.mixType !== 1).reduce((sum: number, flow: any) => sum + flow.amount, 0);
+    assert.equal(cents(order.received), cents(paid));
+  });
+});
+
+describe('example templates', () => {
+  const cases: [string, number][] = [
+    ['template-w241.json', C.TEMPLATE_SIZE_W241MM],
+    ['template-w80.json', C.TEMPLATE_SIZE_W80MM],
+    ['template-w58.json', C.TEMPLATE_SIZE_W58MM],
+  ];
+  for (const [file, mediaSize] of cases) {
+    test(`${file}: a well-formed sales template for its paper`, () => {
+      const template = read(file);
+      assert.deepEqual(templateProblems(template), []);
+      assert.equal(template.type, C.TEMPLATE_ORDER_VALUE);
+      assert.equal(template.mediaSize, mediaSize);
+    });
+  }
+});

@@ -1,0 +1,46 @@
+// The docket command as a user runs it: bin/docket.js in a child process, in a working directory of
+// the test's own, so default output lands there.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export const ROOT = resolve(import.meta.dirname, '..', '..');
+export const BIN = join(ROOT, 'bin', 'docket.js');
+export const EXAMPLES = join(ROOT, 'examples');
+
+export interface DocketRun {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+export function runDocket(args: readonly string[], cwd: string, o: { closeStdout?: boolean } = {}): Promise<DocketRun> {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, [BIN, ...args], { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
+    // A reader that stops at once, like `| head -0`.
+    if (o.closeStdout) child.stdout.destroy();
+    let stdout = '';
+    let stderr = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+    const timer = setTimeout(() => child.kill('SIGKILL'), 90_000);
+    child.on('error', fail);
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      done({ code, stdout, stderr });
+    });
+  });
+}
+
+export function tempDir(): { dir: string; remove(): void } {
+  const dir = mkdtempSync(join(tmpdir(), 'docket-cli-'));
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** The "size W x H px" line of a print report. */
+export function reportedSize(stdout: string): { width: number; height: number } {
+  const match = /size\s+(\d+) x (\d+) px/.exec(stdout);
+  if (!match) throw new Error(`no size line in:\n${stdout}`);
+  return { width: Number(match[1]), height: Number(match[2]) };
+}

@@ -1,0 +1,141 @@
+// The command line's own rules: help, exit status 2 for a wrong command line, and the choices it
+// makes before any page is printed (page, output file and format, preview request).
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { outputTarget } from '../../src/cli/output';
+import { pageForJob, pageForTemplate } from '../../src/cli/pageChoice';
+import { previewRequest } from '../../src/cli/commands/preview';
+import { UsageError } from '../../src/cli/errors';
+import { EXAMPLES, runDocket, tempDir } from './run-docket';
+
+describe('docket command line', { concurrency: true }, () => {
+  let temp: ReturnType<typeof tempDir>;
+  before(() => {
+    temp = tempDir();
+    writeFileSync(join(temp.dir, 'broken.json'), '{"template": ');
+    writeFileSync(join(temp.dir, 'list.json'), '[1, 2]');
+  });
+  after(() => temp.remove());
+
+  test('--help lists the commands and exits 0; a command\'s --help lists its options', async () => {
+    const [overview, print, preview, bare] = await Promise.all([
+      runDocket(['--help'], temp.dir),
+      runDocket(['print', '--help'], temp.dir),
+      runDocket(['help', 'preview'], temp.dir),
+      runDocket([], temp.dir),
+    ]);
+    assert.equal(overview.code, 0);
+    assert.match(overview.stdout, /^\s+print\s+render a print job/m);
+    assert.match(overview.stdout, /^\s+preview\s+render a template/m);
+    assert.equal(print.code, 0);
+    for (const option of ['--page NAME', '--out FILE', '--format png|html', '--tz ZONE', '--font FILE']) {
+      assert.ok(print.stdout.includes(option), `print --help names ${option}`);
+    }
+    assert.equal(preview.code, 0);
+    assert.match(preview.stdout, /--type N[\s\S]*--template FILE/);
+    // No command at all is a usage error: the overview goes to stderr.
+    assert.equal(bare.code, 2);
+    assert.match(bare.stderr, /usage: docket <command>/);
+  });
+
+  const usageErrors: [string[], RegExp][] = [
+    [['frob'], /unknown command "frob"/],
+    [['--frob'], /unknown option "--frob"/],
+    [['print', '--bogus'], /unknown option --bogus\nRun "docket print --help"/],
+    [['print', '--page'], /--page <value>' argument missing/],
+    [['print', '--page', 'template_w999mm'], /unknown template page "template_w999mm" \(known: template_w58mm_v2/],
+    [['print', 'a.json', 'b.json'], /unexpected argument "b.json"/],
+    [['print', '--format', 'pdf'], /--format must be png or html, not "pdf"/],
+    [['print', '--format', 'png', '--out', 'x.html'], /--out x.html does not fit --format png/],
+    [['print', '--tz', 'Mars/Olympus'], /--tz: unknown time zone "Mars\/Olympus"/],
+    [['preview', '--type', '0'], /--template FILE is required/],
+    [['preview', '--type', 'zero', '--template', join(EXAMPLES, 'template-w58.json')], /--type must be a whole number/],
+    [['preview', '--template', join(EXAMPLES, 'template-w58.json'), 'extra'], /unexpected argument "extra"/],
+  ];
+  for (const [args, message] of usageErrors) {
+    test(`exit 2: docket ${args.join(' ')}`, async () => {
+      const run = await runDocket(args, temp.dir);
+      assert.equal(run.code, 2, run.stderr);
+      assert.match(run.stderr, message);
+      assert.equal(run.stdout, '');
+    });
+  }
+
+  const inputErrors: [string[], RegExp][] = [
+    [['print', 'missing.json'], /job file not found: .*missing\.json/],
+    [['print', 'broken.json'], /job file .*broken\.json is not valid JSON/],
+    [['print', 'list.json'], /job file .*list\.json must hold a JSON object, not a list/],
+    [['print', '--font', 'no-such-font.ttf'], /font file not found: .*no-such-font\.ttf/],
+    [['preview', '--type', '0', '--template', 'missing.json'], /template file not found/],
+  ];
+  for (const [args, message] of inputErrors) {
+    test(`exit 1: docket ${args.join(' ')}`, async () => {
+      const run = await runDocket(args, temp.dir);
+      assert.equal(run.code, 1, run.stderr);
+      assert.match(run.stderr, message);
+    });
+  }
+});
+
+describe('page for a job', () => {
+  const cases: [string, Record<string, unknown>, string][] = [
+    ['58 mm roll', { template: { mediaSize: 0 }, order: {} }, 'template_w58mm_v2'],
+    ['80 mm roll', { template: { mediaSize: 1 }, order: {} }, 'template_w80mm_v2'],
+    ['120 mm paper', { template: { mediaSize: 2 }, order: {} }, 'template_w120mm_v2'],
+    ['241 mm paper', { template: { mediaSize: 4 }, order: {} }, 'template_w241mm_v2'],
+    ['mediaSize sent as text', { template: { mediaSize: '1' }, order: {} }, 'template_w80mm_v2'],
+    ['210 mm paper has no page of its own', { template: { mediaSize: 3 }, order: {} }, 'template_w241mm_v2'],
+    ['no template', { order: {} }, 'template_w241mm_v2'],
+    ['a receipt, whatever its paper', { template: { mediaSize: 0 }, receipt: {} }, 'template_receipt'],
+    ['a null receipt is no receipt', { template: { mediaSize: 1 }, receipt: null, order: {} }, 'template_w80mm_v2'],
+    ['a finance statement', { template: {}, finance_list: [], customer: {}, extra: { flow_type: 0 } }, 'template_finance_list'],
+    ['a money-flow list', { template: {}, finance_list: [], extra: { corpFinanceType: 0 } }, 'template_receipt_list'],
+  ];
+  for (const [name, job, page] of cases) {
+    test(name, () => assert.equal(pageForJob(job), page));
+  }
+  test('a preview template goes by its paper too', () => {
+    assert.equal(pageForTemplate({ type: 0, mediaSize: 0 }), 'template_w58mm_v2');
+    assert.equal(pageForTemplate(null), 'template_w241mm_v2');
+  });
+});
+
+describe('output file and format', () => {
+  const cwd = '/work/here';
+  const cases: [string, { out?: string; format?: string }, { format: string; file: string }][] = [
+    ['default', {}, { format: 'png', file: '/work/here/out/job.png' }],
+    ['html by flag', { format: 'html' }, { format: 'html', file: '/work/here/out/job.html' }],
+    ['html by the extension of --out', { out: 'a/b.HTML' }, { format: 'html', file: '/work/here/a/b.HTML' }],
+    ['png by the extension of --out', { out: '/tmp/x.png' }, { format: 'png', file: '/tmp/x.png' }],
+    ['another extension keeps png', { out: 'page.img' }, { format: 'png', file: '/work/here/page.img' }],
+    ['flag and extension agree', { out: 'x.htm', format: 'html' }, { format: 'html', file: '/work/here/x.htm' }],
+  ];
+  for (const [name, options, expected] of cases) {
+    test(name, () => assert.deepEqual(outputTarget(options, 'job', cwd), expected));
+  }
+  test('refused: an unknown format, a format against the extension, an empty --out', () => {
+    assert.throws(() => outputTarget({ format: 'jpeg' }, 'job', cwd), UsageError);
+    assert.throws(() => outputTarget({ format: 'html', out: 'x.png' }, 'job', cwd), UsageError);
+    assert.throws(() => outputTarget({ out: ' ' }, 'job', cwd), UsageError);
+  });
+});
+
+describe('preview request from a file', () => {
+  const template = { type: 0, mediaSize: 4, head: { field: [] } };
+  test('a bare template: --type replaces its type, extra is empty, the file\'s record is not changed', () => {
+    const content = { ...template };
+    assert.deepEqual(previewRequest(content, '5', 'f.json'), { template: { ...template, type: 5 }, extra: {} });
+    assert.equal(content.type, 0);
+  });
+  test('a whole request keeps its extra; without --type the template\'s own type counts', () => {
+    const request = previewRequest({ template, extra: { is_text_mode: true } }, undefined, 'f.json');
+    assert.deepEqual(request, { template, extra: { is_text_mode: true } });
+  });
+  test('no type anywhere, a bad type or a bad extra is a usage error', () => {
+    assert.throws(() => previewRequest({ mediaSize: 4 }, undefined, 'f.json'), /--type is missing and f.json names no template type/);
+    assert.throws(() => previewRequest(template, '1.5', 'f.json'), /whole number/);
+    assert.throws(() => previewRequest({ template, extra: [1] }, '0', 'f.json'), /extra of f.json must be an object/);
+  });
+});
