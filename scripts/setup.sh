@@ -1,27 +1,49 @@
 #!/usr/bin/env bash
 # Installs what a fresh machine lacks: npm packages from the lockfile, and Debian's Chromium and a
-# CJK font (the pages print Chinese text). Quick when everything is already there.
+# CJK font (the pages print Chinese text). Quick when everything is already there; asks nothing.
+#   --quiet  only errors (for scripts/docket.sh, whose output may be the printed page)
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-need_apt=()
-if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1 && ! command -v chromium-browser >/dev/null 2>&1; then
-  need_apt+=(chromium)
-fi
-if ! fc-list 2>/dev/null | grep -qiE 'wqy|noto (sans|serif) cjk'; then
-  need_apt+=(fonts-wqy-zenhei)
-fi
-if [ ${#need_apt[@]} -gt 0 ]; then
-  if [ "$(id -u)" = 0 ]; then
-    echo "setup: installing ${need_apt[*]}" >&2
-    apt-get update -qq
-    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${need_apt[@]}" >/dev/null
-  else
-    echo "setup: missing ${need_apt[*]}; install them (apt-get install ${need_apt[*]}) or set CHROMIUM_PATH" >&2
+quiet=0
+[ "${1:-}" = "--quiet" ] && quiet=1
+say() { [ "$quiet" = 1 ] || echo "setup: $*" >&2; }
+
+for tool in node npm; do
+  if ! command -v "$tool" >/dev/null 2>&1; then
+    echo "setup: $tool not found; Docket needs Node.js 20 or later with npm" >&2
     exit 1
   fi
+done
+
+has_chromium() {
+  [ -n "${CHROMIUM_PATH:-}" ] || command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1
+}
+# A Chinese font for the fallback after simhei.ttf; fc-list itself may be missing on a bare system.
+has_cjk_font() {
+  command -v fc-list >/dev/null 2>&1 && [ -n "$(fc-list :lang=zh family 2>/dev/null | head -n 1)" ]
+}
+
+need_apt=()
+has_chromium || need_apt+=(chromium)
+has_cjk_font || need_apt+=(fonts-wqy-zenhei)
+if [ ${#need_apt[@]} -gt 0 ]; then
+  if [ "$(id -u)" != 0 ]; then
+    echo "setup: missing ${need_apt[*]}; as root run: apt-get install ${need_apt[*]} (or set CHROMIUM_PATH)" >&2
+    exit 1
+  fi
+  say "installing ${need_apt[*]} from Debian"
+  export DEBIAN_FRONTEND=noninteractive
+  apt-get update -qq >/dev/null
+  apt-get install -y -qq "${need_apt[@]}" >/dev/null
 fi
 
-if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  npm ci --no-audit --no-fund
+# npm ci writes node_modules/.package-lock.json; a newer lockfile means the packages are stale.
+if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  say "installing npm packages from the lockfile"
+  if [ "$quiet" = 1 ]; then
+    npm ci --no-audit --no-fund --loglevel=error >/dev/null
+  else
+    npm ci --no-audit --no-fund
+  fi
 fi

@@ -33,6 +33,8 @@ export function findChromium(explicit?: string, env: NodeJS.ProcessEnv = process
 }
 
 export function startChromium(executablePath: string): Promise<Browser> {
-  // playwright adds --no-sandbox itself unless the sandbox is asked for.
-  return chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  // Chromium cannot start its sandbox as root; every other user keeps it (playwright would
+  // otherwise add --no-sandbox for everyone).
+  const root = process.getuid?.() === 0;
+  return chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true, chromiumSandbox: !root });
 }

@@ -52,11 +52,16 @@ export interface FinishResult {
   pageErrors: string[];
   /** Everything recorded in the rendered page, in order (bridge calls, load, image://show). */
   calls: RecordedCall[];
-  /** PNG of container at the reported size (of its box when there was no size report). */
+  /** PNG of container at the reported size (of its box when there was no size report); empty without `screenshot`. */
   png: Buffer;
   /** The rendered page, open for inspection until close(). */
   page: Page;
   close(): Promise<void>;
+}
+
+export interface FinishOptions {
+  /** Take the PNG of container (default true); without it `png` is empty and huge pages load fast. */
+  screenshot?: boolean;
 }
 
 export interface PrintResult extends FinishResult {
@@ -71,7 +76,7 @@ export interface TemplatePage {
   /** Console messages of the template page so far (render logs its markup there). */
   console: string[];
   call(entry: Entry, arg: unknown): Promise<CallResult>;
-  finish(markup: string): Promise<FinishResult>;
+  finish(markup: string, options?: FinishOptions): Promise<FinishResult>;
   close(): Promise<void>;
 }
 
@@ -126,6 +131,16 @@ async function waitForStep(page: Page, steps: RecordedStep[], timeoutMs: number,
   }
 }
 
+/** PNG of the clip; Chromium refuses pages of some hundred million pixels, so the failure says how large. */
+async function capture(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<Buffer> {
+  try {
+    return await page.screenshot({ type: 'png', fullPage: true, clip });
+  } catch (err) {
+    const reason = err instanceof Error ? err.message.split('\n')[0] : String(err);
+    throw new Error(`no PNG: Chromium could not capture container of ${clip.width} x ${clip.height} px (${reason})`);
+  }
+}
+
 function pngSize(png: Buffer): { width: number; height: number } {
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
 }
@@ -169,7 +184,7 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
     });
   });
 
-  async function finish(markup: string): Promise<FinishResult> {
+  async function finish(markup: string, options: FinishOptions = {}): Promise<FinishResult> {
     const path = `__rendered_${++renderedCount}.html`;
     rendered.set(path, markup);
     const page = await context.newPage();
@@ -188,7 +203,8 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
       const report = calls.find((call) => call.step === 'callback' || call.step === 'onJsError')!;
       const width = report.step === 'callback' ? Number(report.args[0]) : 0;
       const height = report.step === 'callback' ? Number(report.args[1]) : 0;
-      const box = await page.evaluate(() => {
+      const screenshot = options.screenshot ?? true;
+      const box = !screenshot ? null : await page.evaluate(() => {
         const el = document.getElementById('container');
         if (!el) return null;
         const rect = el.getBoundingClientRect();
@@ -202,7 +218,7 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
             height: Math.max(1, report.step === 'callback' ? height : box.height),
           }
         : { x: 0, y: 0, width: 1, height: 1 };
-      const png = await page.screenshot({ type: 'png', fullPage: true, clip });
+      const png = screenshot ? await capture(page, clip) : Buffer.alloc(0);
       return {
         width,
         height,

@@ -108,16 +108,8 @@ export interface ContextItem {
   [key: string]: unknown;
 }
 
-/** A cell of a table row (summary row, spec row, total row). */
-export interface CellItem {
-  type: number;
-  name: string;
-  show: boolean;
-  width: number;
-  align: string;
-  value: unknown;
-  [key: string]: unknown;
-}
+/** A cell of a table row (summary row, spec row, total row): the same shape as a head or foot item. */
+export type CellItem = ContextItem;
 
 export type Section = Record<string, any>;
 

@@ -1,18 +1,9 @@
 // Element levels and the three orderings of spec lines.
+import type { SpecLine } from '../format/index';
 import type { JobRecord } from '../render/types';
 
-/** One spec element of a line: one per dimension. */
-export interface SpecElement {
-  elementId: string;
-  elementName: string;
-  elementLevel?: number;
-  [key: string]: unknown;
-}
-
-/** A spec line of any order document; the quantity and price keys depend on the document. */
-export interface SpecLine extends JobRecord {
-  elements: SpecElement[];
-}
+// The spec line types belong to the formatting layer, which reads them too.
+export type { SpecElement, SpecLine } from '../format/index';
 
 function readLevel(level: unknown): number | undefined {
   if (level === null || level === undefined || level === '') return undefined;

@@ -107,6 +107,52 @@ describe('host', () => {
     }
   });
 
+  test('an entry point that sends neither renderEnd nor onJsError fails naming the step', async () => {
+    const page = await host.openTemplatePage(pages.good);
+    try {
+      await page.page.evaluate(() => {
+        (window as unknown as { render: () => void }).render = () => {};
+      });
+      const started = Date.now();
+      await assert.rejects(page.call('render', fixtureJob()), /^Error: no renderEnd or onJsError after render within 4000 ms$/);
+      assert.ok(Date.now() - started < 8000);
+    } finally {
+      await page.close();
+    }
+  });
+
+  test('on a page without the bridge, render builds the markup and the failure text goes to the console', async () => {
+    const page = await host.openTemplatePage(pages.good);
+    try {
+      const before = page.console.length;
+      await page.page.evaluate((printJob) => {
+        const w = window as unknown as { wx?: unknown; render: (job: unknown) => void };
+        delete w.wx;
+        w.render(printJob);
+      }, fixtureJob() as unknown);
+      const lines = page.console.slice(before);
+      assert.equal(lines.length, 2);
+      assert.match(lines[0], /<div id="box"/);
+      assert.match(lines[1], /^ReferenceError: wx is not defined\nReferenceError: wx is not defined\n\s+at /);
+    } finally {
+      await page.close();
+    }
+  });
+
+  test('Chromium runs offline and quiet, without the sandbox only as root', async () => {
+    const page = await host.context.newPage();
+    try {
+      await page.goto('chrome://version');
+      const args = ((await page.locator('#command_line').textContent()) ?? '').trim().split(/\s+/);
+      for (const flag of ['--disable-background-networking', '--disable-component-update', '--no-first-run']) {
+        assert.ok(args.includes(flag), flag);
+      }
+      assert.equal(args.includes('--no-sandbox'), process.getuid?.() === 0);
+    } finally {
+      await page.close();
+    }
+  });
+
   test('a rendered page that never calls back fails naming the step', async () => {
     const page = await host.openTemplatePage(pages.good);
     try {

@@ -14,6 +14,8 @@ import {
 import { renderState } from '../../src/render/state';
 import type { Bridge } from '../../src/render/bridge';
 import { job } from './jobs';
+import { field, salesJob, salesLine } from '../documents/fixtures';
+import { PRODUCT_QUANTITY_VALUE } from '../../src/render/constants';
 
 const engine = nunjucks as unknown as TemplateEngine;
 
@@ -146,6 +148,18 @@ describe('render, render_ios and onJsError', () => {
 
     render(job());
     assert.deepEqual(calls.slice(1), [{ step: 'renderEnd', arg: '<p>23</p>' }]);
+  });
+
+  test('a builder failure names its place in front of the original text, and keeps the original stack', () => {
+    const broken = salesLine();
+    broken.saleProduct.details = null;
+    render(salesJob({ body: [field(PRODUCT_QUANTITY_VALUE)], products: [salesLine(), salesLine(), broken] }));
+    assert.deepEqual(calls.map((c) => c.step), ['onJsError']);
+    const [first, second, ...frames] = String(calls[0].arg).split('\n');
+    assert.match(first, /^sales order body, product 3: TypeError: \S/);
+    // The stack is the TypeError's own: it starts with that error and points into the builder.
+    assert.equal(second, first.slice('sales order body, product 3: '.length));
+    assert.match(frames[0], /^\s+at .*bodyProduct/);
   });
 
   test('a template error is reported the same way', () => {
