@@ -16,7 +16,7 @@ export interface WideContextOptions {
   totalRow?: boolean;
   tableFooter?: boolean;
   customerName?: string;
-  /** Extra head lines above the page header (a tall head). */
+  /** About this many extra head lines above the page header (a tall head). */
   headLines?: number;
   /** Columns: which of quantity / amount / delivered appear. */
   columns?: { qty?: boolean; amount?: boolean; delivered?: boolean };
@@ -127,7 +127,12 @@ export function wideContext(o: WideContextOptions = {}): RenderContext {
     scan_qrcode: '扫码查看',
     order_status: '',
   };
-  for (let i = 0; i < (o.headLines ?? 0); i++) head[`head_extra_${(i % 3) + 1}`] = item('附加行'.repeat(1 + i * 30));
+  // About one line of 26 px type per 51 characters, spread over the three extra head lines.
+  const extraLines = o.headLines ?? 0;
+  for (let k = 0; k < 3; k++) {
+    const lines = Math.floor(extraLines / 3) + (k < extraLines % 3 ? 1 : 0);
+    if (lines > 0) head[`head_extra_${k + 1}`] = item('附加行'.repeat(17 * lines));
+  }
   if (o.pageTotal ?? true) head.page_total = item('页小计');
   const foot: Record<string, unknown> = {
     powered_by_qm: { value: 'Powered by Docket' },

@@ -57,6 +57,34 @@ function titleRowHeight(): number {
   return row ? row.getBoundingClientRect().height : 0;
 }
 
+/** The page font as the style sheet declares it. */
+export const PAGE_FONT = 'customFont';
+
+/**
+ * Start: the layout wait begins once the page font has loaded (or failed to). Rows measured in the
+ * fallback font wrap differently from the printed ones, and the title row alone does not show it,
+ * since its line height is fixed. Bounded by the wait's own longest time.
+ */
+export function start(): void {
+  let started = false;
+  const go = (): void => {
+    if (started) return;
+    started = true;
+    wait();
+  };
+  const fonts = (document as { fonts?: FontFaceSet }).fonts;
+  if (!fonts || typeof fonts.load !== 'function') {
+    go();
+    return;
+  }
+  setTimeout(go, WAIT_TRIES * WAIT_INTERVAL_MS);
+  try {
+    fonts.load((data.fontSize || '26px') + ' ' + PAGE_FONT).then(go, go);
+  } catch (error) {
+    go();
+  }
+}
+
 /** The layout wait: rows measured before the title row has its expected height would break wrongly. */
 export function wait(): void {
   try {
@@ -281,4 +309,4 @@ export function appCallback(): void {
   reportSize();
 }
 
-wait();
+start();
