@@ -161,14 +161,17 @@ describe('head table and page header', () => {
         ...Array(10).fill('head-table-td'),
         'page-header-td',
       ]);
-      assert.deepEqual(await texts(r, '.page-header > span'), [
+      // The markers stay in the markup for text mode but never show in the picture.
+      assert.equal(await count(r, '.page-header > span.marker'), 1);
+      assert.doesNotMatch(await r.page.$eval('#container', (el) => (el as HTMLElement).innerText), /@\/?(title|page|center)@/);
+      assert.deepEqual(await texts(r, '.page-header > span:not(.marker)'), [
         '1/1',
         '交货日期：2026/01/08',
         '打印时间：2026/01/05 10:30',
         '单号：XS-0001(已审核)',
         '2026/01/05 09:00',
       ]);
-      assert.deepEqual(await r.page.$$eval('.page-header > span', (s) => s.map((x) => x.className)), ['total-page', 'print-time', 'print-time', 'order-id', 'order-time']);
+      assert.deepEqual(await r.page.$$eval('.page-header > span:not(.marker)', (s) => s.map((x) => x.className)), ['total-page', 'print-time', 'print-time', 'order-id', 'order-time']);
       assert.equal(await r.page.$eval('.head-table', (t) => t.getAttribute('width')), '720');
     });
   });
