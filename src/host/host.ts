@@ -105,10 +105,21 @@ const CONTENT_TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-async function readRecord(page: Page): Promise<RecordedCall[]> {
+/** The page's record from position `from` on: a template page's record holds every markup it gave. */
+async function readRecord(page: Page, from = 0): Promise<RecordedCall[]> {
+  return page.evaluate(
+    ({ key, from }) => {
+      const record = (window as unknown as Record<string, unknown>)[key];
+      return (Array.isArray(record) ? record.slice(from) : []) as RecordedCall[];
+    },
+    { key: RECORD_KEY, from },
+  );
+}
+
+async function recordLength(page: Page): Promise<number> {
   return page.evaluate((key) => {
     const record = (window as unknown as Record<string, unknown>)[key];
-    return (Array.isArray(record) ? record : []) as RecordedCall[];
+    return Array.isArray(record) ? record.length : 0;
   }, RECORD_KEY);
 }
 
@@ -255,7 +266,7 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
     }
 
     async function call(entry: Entry, arg: unknown): Promise<CallResult> {
-      const before = (await readRecord(page)).length;
+      const before = await recordLength(page);
       const outcome = await page.evaluate(
         ({ entry, arg }) => {
           const fn = (window as unknown as Record<string, unknown>)[entry];
@@ -275,7 +286,7 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
       if (android && outcome.thrown === undefined) {
         await waitForStep(page, ['renderEnd', 'onJsError'], timeoutMs, `no renderEnd or onJsError after ${entry}`, before);
       }
-      const calls = (await readRecord(page)).slice(before);
+      const calls = await readRecord(page, before);
       if (outcome.thrown !== undefined) return { error: outcome.thrown, calls };
       if (android) {
         const done = calls.find((c) => c.step === 'renderEnd' || c.step === 'onJsError')!;
