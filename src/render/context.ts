@@ -36,7 +36,7 @@ export function prepareRender(job: PrintJob): void {
  * part of this build yet: the render then fails, naming the document, through the usual path.
  */
 export function buildDocumentContext(job: PrintJob, kind: string, builders: DocumentBuilders | null): RenderContext {
-  prepareRender(job);
+  failingAt(kind, () => prepareRender(job));
   if (!builders) throw new Error(`${kind} printing is not available yet`);
   const head = failingAt(`${kind} head`, () => builders.head(job));
   const body = failingAt(`${kind} body`, () => builders.body(job));

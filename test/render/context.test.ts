@@ -10,6 +10,7 @@ import {
   buildTransferOrderContext,
   type DocumentBuilders,
 } from '../../src/render/context';
+import { RenderFailure } from '../../src/render/failure';
 import { renderState } from '../../src/render/state';
 import { specCompare, specCompare2, specCompare3 } from '../../src/specs/index';
 import type { PrintJob } from '../../src/render/types';
@@ -82,4 +83,19 @@ describe('context wrapper', () => {
       assert.equal(printJob.extra.type_combo, 201);
     });
   }
+
+  test('a job the wrapper cannot prepare fails naming the document, with the original error behind it', () => {
+    const printJob = job({ order: {} });
+    delete (printJob.template as { body?: unknown }).body;
+    assert.throws(
+      () => buildOrderContext(printJob),
+      (err: unknown) => {
+        assert.ok(err instanceof RenderFailure);
+        assert.deepEqual(err.places, ['sales order']);
+        assert.ok(err.original instanceof TypeError);
+        assert.match(String(err), /^sales order: TypeError: /);
+        return true;
+      },
+    );
+  });
 });

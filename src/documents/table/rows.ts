@@ -83,7 +83,9 @@ export function buildSummaryRow<P>(
 
 /** A copy of a row whose cells can be changed without touching the original. */
 export function copyRow(row: CellItem[]): CellItem[] {
-  return row.map((cell) => ({ ...cell }));
+  // Runs once per spec line and cell: Object.assign stays native in the pages' es2017 bundle,
+  // where an object spread becomes a slow helper call.
+  return row.map((cell) => Object.assign({}, cell));
 }
 
 function specRow<P, S>(summary: CellItem[], p: P, spec: S, env: TableEnv, rules: SpecCellRules<P, S>): { field_list: CellItem[] } {
