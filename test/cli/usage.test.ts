@@ -103,14 +103,14 @@ describe('page for a job', () => {
 });
 
 describe('output file and format', () => {
-  const cwd = '/work/here';
+  const cwd = '/prints';
   const cases: [string, { out?: string; format?: string }, { format: string; file: string }][] = [
-    ['default', {}, { format: 'png', file: '/work/here/out/job.png' }],
-    ['html by flag', { format: 'html' }, { format: 'html', file: '/work/here/out/job.html' }],
-    ['html by the extension of --out', { out: 'a/b.HTML' }, { format: 'html', file: '/work/here/a/b.HTML' }],
-    ['png by the extension of --out', { out: '/tmp/x.png' }, { format: 'png', file: '/tmp/x.png' }],
-    ['another extension keeps png', { out: 'page.img' }, { format: 'png', file: '/work/here/page.img' }],
-    ['flag and extension agree', { out: 'x.htm', format: 'html' }, { format: 'html', file: '/work/here/x.htm' }],
+    ['default', {}, { format: 'png', file: '/prints/out/job.png' }],
+    ['html by flag', { format: 'html' }, { format: 'html', file: '/prints/out/job.html' }],
+    ['html by the extension of --out', { out: 'a/b.HTML' }, { format: 'html', file: '/prints/a/b.HTML' }],
+    ['png by the extension of --out', { out: '/elsewhere/x.png' }, { format: 'png', file: '/elsewhere/x.png' }],
+    ['another extension keeps png', { out: 'page.img' }, { format: 'png', file: '/prints/page.img' }],
+    ['flag and extension agree', { out: 'x.htm', format: 'html' }, { format: 'html', file: '/prints/x.htm' }],
   ];
   for (const [name, options, expected] of cases) {
     test(name, () => assert.deepEqual(outputTarget(options, 'job', cwd), expected));
