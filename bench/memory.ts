@@ -15,7 +15,8 @@ export const GROWTH_LIMIT = 1.2;
 const PAGES = ['template_w241mm_v2', 'template_w58mm_v2'];
 const BATCH = 50;
 
-const entry = (type: number, name: string, width = 0): FieldEntry => ({ type, show: true, name, width, align: 0, value: '' });
+/** A shown field entry of a bench template. */
+export const entry = (type: number, name: string, width = 0, align = 0): FieldEntry => ({ type, show: true, name, width, align, value: '' });
 
 /** The sales sample with a template that prints most of it. */
 export function sampleJob(mediaSize: number): PrintJob {

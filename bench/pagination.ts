@@ -6,15 +6,14 @@
 import type { Page } from 'playwright-core';
 import type { Host } from '../src/host/index';
 import { previewOrderData } from '../src/preview/index';
-import type { FieldEntry, PrintJob } from '../src/render/types';
+import type { PrintJob } from '../src/render/types';
+import { entry } from './memory';
 
 export const TARGET_ROWS = 5000;
 export const RATIO_LIMIT = 3;
 const PAGE = 'template_w241mm_v2';
 const ORIGIN = 'http://bench.docket.local';
 const TIMEOUT_MS = 60000;
-
-const entry = (type: number, name: string, width = 0): FieldEntry => ({ type, show: true, name, width, align: 0, value: '' });
 
 /** The sales sample, its products repeated until their spec lines make about `rows` table rows. */
 export function longOrder(rows: number = TARGET_ROWS): PrintJob {

@@ -5,8 +5,8 @@
 // the line and in the combined spec style.
 import type { Host, TemplatePage } from '../src/host/index';
 import * as C from '../src/render/constants';
-import type { FieldEntry, JobRecord, PrintJob } from '../src/render/types';
-import { sampleJob } from './memory';
+import type { JobRecord, PrintJob } from '../src/render/types';
+import { entry, sampleJob } from './memory';
 
 export const PRODUCTS = 300;
 export const COLOURS = ['white', 'black', 'grey'];
@@ -17,8 +17,6 @@ export const SECOND_RENDER_SPEEDUP = 3;
 export const WHOLE_OVER_ENGINE_LIMIT = 1.5;
 const PAGE = 'template_w241mm_v2';
 const REPEATS = 15;
-
-const entry = (type: number, name: string, width = 0, align = 0): FieldEntry => ({ type, show: true, name, width, align, value: '' });
 
 function product(i: number): JobRecord {
   const id = `p${i}`;
@@ -192,25 +190,36 @@ async function openMeasured(host: Host, job: PrintJob): Promise<TemplatePage> {
 
 const round = (value: number, places = 2): number => Number(value.toFixed(places));
 
+/** The first two renders of the page's life, as the app makes them: markup log included. */
+async function firstTwoRenders(page: TemplatePage): Promise<[number, number]> {
+  return page.page.evaluate(() => {
+    const bench = (window as any).__benchRender;
+    return [bench.once(false), bench.once(false)] as [number, number];
+  });
+}
+
+/** The figures of the compiled-template cache: the first two renders and how they compare. */
+function cacheFigures(label: string, first: number, second: number): Record<string, number | string> {
+  return {
+    [`${label}_first_ms`]: round(first, 1),
+    [`${label}_second_ms`]: round(second, 1),
+    [`${label}_second_over_first`]: round(second / first, 3),
+    [`${label}_second_3x_faster`]: first / second >= SECOND_RENDER_SPEEDUP ? 'yes' : 'NO',
+  };
+}
+
 async function measureStyle(host: Host, label: string, specsStyle: number): Promise<Record<string, number | string>> {
   const job = largeOrder(specsStyle);
   const page = await openMeasured(host, job);
   try {
-    // The first two renders of the page's life, as the app makes them: markup log included.
-    const [first, second] = await page.page.evaluate(() => {
-      const bench = (window as any).__benchRender;
-      return [bench.once(false), bench.once(false)] as [number, number];
-    });
+    const [first, second] = await firstTwoRenders(page);
     const measured = await page.page.evaluate(
       (repeats) => (window as any).__benchRender.compare(repeats) as Record<'length' | 'whole' | 'unlogged' | 'engine' | 'log' | 'compile', number>,
       REPEATS,
     );
     return {
       [`${label}_markup_chars`]: measured.length,
-      [`${label}_first_ms`]: round(first, 1),
-      [`${label}_second_ms`]: round(second, 1),
-      [`${label}_second_over_first`]: round(second / first, 3),
-      [`${label}_second_3x_faster`]: first / second >= SECOND_RENDER_SPEEDUP ? 'yes' : 'NO',
+      ...cacheFigures(label, first, second),
       [`${label}_compile_ms`]: round(measured.compile, 1),
       [`${label}_whole_ms`]: round(measured.whole, 1),
       [`${label}_engine_ms`]: round(measured.engine, 1),
@@ -233,16 +242,8 @@ async function measureStyle(host: Host, label: string, specsStyle: number): Prom
 async function measureSample(host: Host): Promise<Record<string, number | string>> {
   const page = await openMeasured(host, sampleJob(C.TEMPLATE_SIZE_W241MM));
   try {
-    const [first, second] = await page.page.evaluate(() => {
-      const bench = (window as any).__benchRender;
-      return [bench.once(false), bench.once(false)] as [number, number];
-    });
-    return {
-      sample_first_ms: round(first, 1),
-      sample_second_ms: round(second, 1),
-      sample_second_over_first: round(second / first, 3),
-      sample_second_3x_faster: first / second >= SECOND_RENDER_SPEEDUP ? 'yes' : 'NO',
-    };
+    const [first, second] = await firstTwoRenders(page);
+    return cacheFigures('sample', first, second);
   } finally {
     await page.close();
   }

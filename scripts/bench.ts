@@ -36,7 +36,7 @@ function isFigures(value: unknown): value is BenchFigures {
     typeof value === 'object' &&
     value !== null &&
     !Array.isArray(value) &&
-    Object.values(value).every((v) => typeof v === 'string' || (typeof v === 'number'))
+    Object.values(value).every((v) => typeof v === 'string' || typeof v === 'number')
   );
 }
 

@@ -1,6 +1,6 @@
 // The shape of a subcommand: its line in the overview, its help, its options and what it does.
 import type { CliIO } from './io';
-import type { OptionTable } from './options';
+import type { OptionTable, Parsed } from './options';
 
 export interface Command {
   name: string;
@@ -11,6 +11,8 @@ export interface Command {
   /** Paragraphs of the command's help, before its options. */
   about: string[];
   options: OptionTable;
-  /** Runs the command; throws UsageError or CliError to fail. Gets the arguments after its name. */
-  run(args: readonly string[], io: CliIO): Promise<void>;
+  /** How many arguments besides its options it takes. */
+  maxPositionals: number;
+  /** Runs the command on its arguments, parsed against `options`; throws UsageError or CliError to fail. */
+  run(parsed: Parsed, io: CliIO): Promise<void>;
 }

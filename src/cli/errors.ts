@@ -8,13 +8,6 @@ export const EXIT_USAGE = 2;
 /** The command line itself is wrong: unknown command or option, a missing or bad value. */
 export class UsageError extends Error {
   override name = 'UsageError';
-  constructor(
-    message: string,
-    /** The command whose help explains the right form, when there is one. */
-    readonly command?: string,
-  ) {
-    super(message);
-  }
 }
 
 /** A failure the user can act on: the message says what went wrong, no stack trace needed. */

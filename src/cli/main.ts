@@ -6,7 +6,7 @@ import type { Command } from './command';
 import { COMMANDS, findCommand } from './commands/index';
 import { CliError, EXIT_FAILED, EXIT_OK, EXIT_USAGE, UsageError } from './errors';
 import { processIO, type CliIO } from './io';
-import { optionLines } from './options';
+import { optionLines, parseOptions } from './options';
 import { PACKAGE_ROOT } from './paths';
 
 export function overviewText(): string {
@@ -76,13 +76,12 @@ export async function main(argv: readonly string[], io: CliIO = processIO()): Pr
       io.out(commandHelp(command));
       return EXIT_OK;
     }
-    await command.run(rest, io);
+    await command.run(parseOptions(command.options, rest, command.maxPositionals), io);
     return EXIT_OK;
   } catch (err) {
     if (err instanceof UsageError) {
       io.err(`docket: ${err.message}`);
-      const about = err.command ?? current;
-      io.err(about ? `Run "docket ${about} --help" for its usage.` : 'Run "docket --help" for the commands.');
+      io.err(current ? `Run "docket ${current} --help" for its usage.` : 'Run "docket --help" for the commands.');
       return EXIT_USAGE;
     }
     if (err instanceof CliError) {

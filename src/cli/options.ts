@@ -32,7 +32,7 @@ export const OUTPUT_OPTIONS: OptionTable = {
   font: { value: 'FILE', description: 'font file served as the page\'s simhei.ttf' },
 };
 
-export function parseOptions(command: string, table: OptionTable, args: readonly string[], maxPositionals: number): Parsed {
+export function parseOptions(table: OptionTable, args: readonly string[], maxPositionals: number): Parsed {
   const options: Record<string, { type: 'string' | 'boolean'; short?: string }> = {};
   for (const [name, spec] of Object.entries(table)) {
     options[name] = { type: spec.flag ? 'boolean' : 'string', ...(spec.short ? { short: spec.short } : {}) };
@@ -45,14 +45,14 @@ export function parseOptions(command: string, table: OptionTable, args: readonly
     if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') {
       // Node's text goes on about positionals after "--"; the option is what matters.
       const option = /'([^']+)'/.exec((err as Error).message)?.[1];
-      throw new UsageError(option ? `unknown option ${option}` : (err as Error).message, command);
+      throw new UsageError(option ? `unknown option ${option}` : (err as Error).message);
     }
-    if (code.startsWith('ERR_PARSE_ARGS')) throw new UsageError((err as Error).message, command);
+    if (code.startsWith('ERR_PARSE_ARGS')) throw new UsageError((err as Error).message);
     throw err;
   }
   if (parsed.positionals.length > maxPositionals) {
     const extra = parsed.positionals.slice(maxPositionals).map((p) => JSON.stringify(p)).join(' ');
-    throw new UsageError(`unexpected argument${parsed.positionals.length - maxPositionals > 1 ? 's' : ''} ${extra}`, command);
+    throw new UsageError(`unexpected argument${parsed.positionals.length - maxPositionals > 1 ? 's' : ''} ${extra}`);
   }
   return parsed;
 }

@@ -4,13 +4,15 @@ import { launchHost, type Entry } from '../host/index';
 import { CliError, UsageError } from './errors';
 import { outputTarget, pageFacts, summaryLines, writeOutput } from './output';
 import { stringOption, type Parsed } from './options';
+import { namedPage } from './pageChoice';
 import type { CliIO } from './io';
 
 export interface PrintRequest {
   /** What the entry point gets: a print job or a preview request. */
   arg: unknown;
   entry: Entry;
-  page: string;
+  /** The page the native part would load for it; --page overrides it. */
+  defaultPage: string;
   /** Names the input in the report, e.g. the job file. */
   what: string;
   /** File name of the default output, without extension. */
@@ -28,6 +30,8 @@ export function checkedTimeZone(zone: string): string {
 }
 
 export async function printOnHost(request: PrintRequest, parsed: Parsed, io: CliIO): Promise<void> {
+  const pageName = stringOption(parsed, 'page');
+  const page = pageName === undefined ? request.defaultPage : namedPage(pageName);
   const target = outputTarget({ out: stringOption(parsed, 'out'), format: stringOption(parsed, 'format') }, request.stem, io.cwd);
   const tz = stringOption(parsed, 'tz');
   const timezone = tz === undefined ? undefined : checkedTimeZone(tz);
@@ -39,18 +43,18 @@ export async function printOnHost(request: PrintRequest, parsed: Parsed, io: Cli
   try {
     let result;
     try {
-      result = await host.print(request.arg, { page: request.page, entry: request.entry });
+      result = await host.print(request.arg, { page, entry: request.entry });
     } catch (err) {
       throw new CliError((err as Error).message);
     }
     try {
       for (const error of result.pageErrors) io.err(`warning: uncaught error in the rendered page: ${error}`);
       if (result.error !== undefined) {
-        throw new CliError(`the rendered page failed while finishing (${request.page}):\n${result.error}`);
+        throw new CliError(`the rendered page failed while finishing (${page}):\n${result.error}`);
       }
       const facts = await pageFacts(result);
       await writeOutput(target, result);
-      for (const line of summaryLines({ what: request.what, page: request.page, width: result.width, height: result.height, facts, file: target.file, cwd: io.cwd })) {
+      for (const line of summaryLines({ what: request.what, page, width: result.width, height: result.height, facts, file: target.file, cwd: io.cwd })) {
         io.out(line);
       }
     } finally {

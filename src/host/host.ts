@@ -1,7 +1,7 @@
 // The native part's stand-in: opens template pages from the built page set, calls their entry
 // points, loads the rendered markup as the app would and waits for its size report.
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { dirname, extname, join, relative, resolve, sep } from 'node:path';
+import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { pageEntry } from '../pages/pages';
@@ -152,10 +152,10 @@ async function capture(page: Page, clip: { x: number; y: number; width: number; 
   }
 }
 
-function pngSize(png: Buffer): { width: number; height: number } {
+/** Width and height from a PNG's header. */
+export function pngSize(png: Buffer): { width: number; height: number } {
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
 }
-export { pngSize };
 
 export async function launchHost(options: HostOptions = {}): Promise<Host> {
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
@@ -184,7 +184,7 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
     }
     let file = resolve(pagesDir, path);
     if (path === 'simhei.ttf' && fontFile) file = fontFile;
-    else if (relative(pagesDir, file).startsWith('..') || !file.startsWith(pagesDir + sep)) {
+    else if (!file.startsWith(pagesDir + sep)) {
       return route.fulfill({ status: 404, body: '' });
     }
     if (!existsSync(file) || !statSync(file).isFile()) return route.fulfill({ status: 404, body: '' });
@@ -212,8 +212,9 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
       await waitForStep(page, ['callback', 'onJsError'], timeoutMs, 'no callback: the rendered page sent no size report (nor onJsError)');
       const calls = await readRecord(page);
       const report = calls.find((call) => call.step === 'callback' || call.step === 'onJsError')!;
-      const width = report.step === 'callback' ? Number(report.args[0]) : 0;
-      const height = report.step === 'callback' ? Number(report.args[1]) : 0;
+      const sized = report.step === 'callback';
+      const width = sized ? Number(report.args[0]) : 0;
+      const height = sized ? Number(report.args[1]) : 0;
       const screenshot = options.screenshot ?? true;
       const box = !screenshot ? null : await page.evaluate(() => {
         const el = document.getElementById('container');
@@ -225,15 +226,15 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
         ? {
             x: box.x,
             y: box.y,
-            width: Math.max(1, report.step === 'callback' ? width : box.width),
-            height: Math.max(1, report.step === 'callback' ? height : box.height),
+            width: Math.max(1, sized ? width : box.width),
+            height: Math.max(1, sized ? height : box.height),
           }
         : { x: 0, y: 0, width: 1, height: 1 };
       const png = screenshot ? await capture(page, clip) : Buffer.alloc(0);
       return {
         width,
         height,
-        error: report.step === 'onJsError' ? String(report.args[0]) : undefined,
+        error: sized ? undefined : String(report.args[0]),
         logs: calls.filter((call) => call.step === 'printLog').map((call) => String(call.args[0])),
         console: consoleLines,
         pageErrors,

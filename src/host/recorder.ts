@@ -15,7 +15,7 @@ export interface RecordedCall {
 
 /**
  * The recorder's source, run in the page before its scripts. Kept as plain JavaScript text: code
- * compiled for Node may carry helper calls that do not exist inside the page.
+ * compiled for Node may call functions the compiler adds, which do not exist inside the page.
  */
 export function recorderScript(key: string = RECORD_KEY): string {
   return `(function () {

@@ -3,7 +3,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { launchHost, pngSize, type Host } from '../../src/host/index';
+import { launchHost, pngSize, type Host, type TemplatePage } from '../../src/host/index';
 import { makeFixturePages, type FixturePages } from './fixture-pages';
 import { job } from '../render/jobs';
 
@@ -24,6 +24,15 @@ describe('host', () => {
     await host?.close();
     pages?.remove();
   });
+  /** Runs `body` on a template page of its own, closed afterwards whatever happens. */
+  async function onGoodPage(body: (page: TemplatePage) => Promise<void>): Promise<void> {
+    const page = await host.openTemplatePage(pages.good);
+    try {
+      await body(page);
+    } finally {
+      await page.close();
+    }
+  }
 
   test('reports the size callback gave, equal to the scroll size of container, and a PNG of it', async () => {
     const result = await host.print(fixtureJob(), { page: pages.good });
@@ -60,8 +69,7 @@ describe('host', () => {
   });
 
   test('render_ios returns the markup; a failing render gives one onJsError and no renderEnd, then renders again', async () => {
-    const page = await host.openTemplatePage(pages.good);
-    try {
+    await onGoodPage(async (page) => {
       const ios = await page.call('render_ios', fixtureJob());
       assert.match(ios.markup ?? '', /<div id="box"/);
       assert.deepEqual(ios.calls, []);
@@ -80,14 +88,11 @@ describe('host', () => {
       assert.equal(next.markup, ios.markup);
       // render writes the whole markup to the console log
       assert.ok(page.console.includes(ios.markup!));
-    } finally {
-      await page.close();
-    }
+    });
   });
 
   test('a value holding < & " \' prints as text in the rendered page', async () => {
-    const page = await host.openTemplatePage(pages.good);
-    try {
+    await onGoodPage(async (page) => {
       const hostile = `<i id="injected">&amp;"'</i>`;
       const printJob = fixtureJob();
       (printJob as unknown as { head?: unknown }).head = undefined;
@@ -102,28 +107,22 @@ describe('host', () => {
       } finally {
         await result.close();
       }
-    } finally {
-      await page.close();
-    }
+    });
   });
 
   test('an entry point that sends neither renderEnd nor onJsError fails naming the step', async () => {
-    const page = await host.openTemplatePage(pages.good);
-    try {
+    await onGoodPage(async (page) => {
       await page.page.evaluate(() => {
         (window as unknown as { render: () => void }).render = () => {};
       });
       const started = Date.now();
       await assert.rejects(page.call('render', fixtureJob()), /^Error: no renderEnd or onJsError after render within 4000 ms$/);
       assert.ok(Date.now() - started < 8000);
-    } finally {
-      await page.close();
-    }
+    });
   });
 
   test('on a page without the bridge, render builds the markup and the failure text goes to the console', async () => {
-    const page = await host.openTemplatePage(pages.good);
-    try {
+    await onGoodPage(async (page) => {
       const before = page.console.length;
       await page.page.evaluate((printJob) => {
         const w = window as unknown as { wx?: unknown; render: (job: unknown) => void };
@@ -134,9 +133,7 @@ describe('host', () => {
       assert.equal(lines.length, 2);
       assert.match(lines[0], /<div id="box"/);
       assert.match(lines[1], /^ReferenceError: wx is not defined\nReferenceError: wx is not defined\n\s+at /);
-    } finally {
-      await page.close();
-    }
+    });
   });
 
   test('Chromium runs offline and quiet, without the sandbox only as root', async () => {
@@ -154,14 +151,26 @@ describe('host', () => {
   });
 
   test('a rendered page that never calls back fails naming the step', async () => {
-    const page = await host.openTemplatePage(pages.good);
-    try {
+    await onGoodPage(async (page) => {
       const started = Date.now();
       await assert.rejects(page.finish('<html><body><div id="container">x</div></body></html>'), /^Error: no callback/);
       assert.ok(Date.now() - started < 8000);
-    } finally {
-      await page.close();
-    }
+    });
+  });
+
+  test('the rendered page\'s origin serves the page folder and nothing outside it', async () => {
+    await onGoodPage(async (page) => {
+      const result = await page.finish('<html><body><div id="container">x</div><script>wx.callback(1, 1, {})</script></body></html>', { screenshot: false });
+      try {
+        const statuses = await result.page.evaluate(async () => {
+          const urls = ['scripts/common.js', '%2Fetc%2Fpasswd', '..%2F..%2F..%2F..%2Fetc%2Fpasswd', 'scripts%2F..%2F..%2Fpackage.json', 'scripts', '.'];
+          return Promise.all(urls.map(async (url) => (await fetch(url)).status));
+        });
+        assert.deepEqual(statuses, [200, 404, 404, 404, 404, 404]);
+      } finally {
+        await result.close();
+      }
+    });
   });
 
   test('a template page that never calls loadEnd fails naming the step', async () => {

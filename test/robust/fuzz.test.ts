@@ -12,6 +12,7 @@ import * as C from '../../src/render/constants';
 import type { FieldEntry, PrintJob } from '../../src/render/types';
 import { baseJobs, ORDER_PAGES, type NamedJob, type OrderPage } from './jobs';
 import { allPaths, makeRng, spoil, type Path } from './mutate';
+import { eachConcurrently } from './pool';
 
 const SEED = process.env.FUZZ_SEED === 'random' ? Math.floor(Math.random() * 2 ** 31) : Number(process.env.FUZZ_SEED ?? 20261223);
 const CASES_PER_PAGE = Number(process.env.FUZZ_CASES ?? 750);
@@ -202,33 +203,28 @@ describe(`fuzzing render on the order pages, seed ${SEED}`, () => {
     let tallest = 0;
     const started = Date.now();
     const templatePage = pages.get(ORDER_PAGES[0])!;
-    let next = 0;
-    async function worker(): Promise<void> {
-      while (next < kept.length) {
-        const sample = kept[next++];
-        const where = `${sample.page} case ${sample.index} (${sample.base}; ${sample.changes.join('; ')})`;
+    await eachConcurrently(kept, FINISH_CONCURRENCY, async (sample) => {
+      const where = `${sample.page} case ${sample.index} (${sample.base}; ${sample.changes.join('; ')})`;
+      try {
+        const result = await templatePage.finish(sample.markup, { screenshot: false });
         try {
-          const result = await templatePage.finish(sample.markup, { screenshot: false });
-          try {
-            // Give a second report the chance to arrive: there must be exactly one.
-            await new Promise((resolve) => setTimeout(resolve, 50));
-            const steps = await result.page.evaluate(() =>
-              ((window as any).__docketBridgeRecord as Array<{ step: string }>).map((call) => call.step).filter((step) => step === 'callback' || step === 'onJsError'),
-            );
-            if (steps.length !== 1) problems.push(`${where}: ${steps.join(', ')}`);
-            if (result.error !== undefined) reportedErrors++;
-            else if (!(result.width > 0 && result.height > 0)) problems.push(`${where}: size ${result.width} x ${result.height}`);
-            pageErrors += result.pageErrors.length;
-            tallest = Math.max(tallest, result.height);
-          } finally {
-            await result.close();
-          }
-        } catch (err) {
-          problems.push(`${where}: ${err instanceof Error ? err.message : String(err)}`);
+          // Give a second report the chance to arrive: there must be exactly one.
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          const steps = await result.page.evaluate(() =>
+            ((window as any).__docketBridgeRecord as Array<{ step: string }>).map((call) => call.step).filter((step) => step === 'callback' || step === 'onJsError'),
+          );
+          if (steps.length !== 1) problems.push(`${where}: ${steps.join(', ')}`);
+          if (result.error !== undefined) reportedErrors++;
+          else if (!(result.width > 0 && result.height > 0)) problems.push(`${where}: size ${result.width} x ${result.height}`);
+          pageErrors += result.pageErrors.length;
+          tallest = Math.max(tallest, result.height);
+        } finally {
+          await result.close();
         }
+      } catch (err) {
+        problems.push(`${where}: ${err instanceof Error ? err.message : String(err)}`);
       }
-    }
-    await Promise.all(Array.from({ length: FINISH_CONCURRENCY }, worker));
+    });
     t.diagnostic(`${kept.length} markups finished in ${Date.now() - started} ms: ${reportedErrors} onJsError, ${pageErrors} uncaught page errors, tallest page ${tallest} px`);
     assert.deepEqual(problems.slice(0, 20), [], `${problems.length} problems ${replay}`);
   });

@@ -8,6 +8,7 @@ import type { Dialog, Page } from 'playwright-core';
 import { launchHost, type FinishResult, type Host, type TemplatePage } from '../../src/host/index';
 import type { PrintJob } from '../../src/render/types';
 import { baseJobs, ORDER_PAGES, type OrderPage } from './jobs';
+import { eachConcurrently } from './pool';
 
 const TRAP = '__pwned';
 /** What every payload tries to do: set the trap flag and open a dialog. */
@@ -166,36 +167,31 @@ describe('hostile text in every text field', { concurrency: ORDER_PAGES.length }
       assert.equal(await trapped(templatePage.page), undefined, 'a payload ran on the template page');
       const rendered = Date.now();
 
-      let next = 0;
-      const worker = async (): Promise<void> => {
-        while (next < finishes.length) {
-          const { run, hostile, benign } = finishes[next++];
-          const where = `${run.job}, ${run.payload}`;
-          const [h, b] = await Promise.all([templatePage.finish(hostile, { screenshot: false }), templatePage.finish(benign, { screenshot: false })]);
-          try {
-            const [hs, bs] = await Promise.all([structure(h), structure(b)]);
-            if (hs.join('\n') !== bs.join('\n')) {
-              const at = hs.findIndex((sig, i) => sig !== bs[i]);
-              problems.push(`${where}: structure differs at element ${at}: ${hs[at]} where the harmless run has ${bs[at]}`);
-            }
-            // Error and load handlers fire after the report; give them their moment.
-            await new Promise((resolve) => setTimeout(resolve, 200));
-            const flag = await trapped(h.page);
-            if (flag !== undefined) problems.push(`${where}: payload ${flag} ran`);
-            if (dialogs.has(h.page)) problems.push(`${where}: dialogs ${dialogs.get(h.page)!.join(' | ')}`);
-            if (h.error !== undefined || !(h.width > 0 && h.height > 0)) problems.push(`${where}: no size report: ${h.error ?? `${h.width} x ${h.height}`}`);
-            if (h.pageErrors.length !== b.pageErrors.length) problems.push(`${where}: page errors ${h.pageErrors.join(' | ')}`);
-            // Template syntax prints as typed; it is never evaluated.
-            if (run.marker) {
-              const [ht, bt] = await Promise.all([h, b].map((r) => r.page.evaluate(() => document.body.textContent ?? '')));
-              if (bt.includes(harmless('{{ 7*7 }}')) && !ht.includes('{{ 7*7 }}')) problems.push(`${where}: the template syntax does not print as typed`);
-            }
-          } finally {
-            await Promise.all([h.close(), b.close()]);
+      await eachConcurrently(finishes, 8, async ({ run, hostile, benign }) => {
+        const where = `${run.job}, ${run.payload}`;
+        const [h, b] = await Promise.all([templatePage.finish(hostile, { screenshot: false }), templatePage.finish(benign, { screenshot: false })]);
+        try {
+          const [hs, bs] = await Promise.all([structure(h), structure(b)]);
+          if (hs.join('\n') !== bs.join('\n')) {
+            const at = hs.findIndex((sig, i) => sig !== bs[i]);
+            problems.push(`${where}: structure differs at element ${at}: ${hs[at]} where the harmless run has ${bs[at]}`);
           }
+          // Error and load handlers fire after the report; give them their moment.
+          await new Promise((resolve) => setTimeout(resolve, 200));
+          const flag = await trapped(h.page);
+          if (flag !== undefined) problems.push(`${where}: payload ${flag} ran`);
+          if (dialogs.has(h.page)) problems.push(`${where}: dialogs ${dialogs.get(h.page)!.join(' | ')}`);
+          if (h.error !== undefined || !(h.width > 0 && h.height > 0)) problems.push(`${where}: no size report: ${h.error ?? `${h.width} x ${h.height}`}`);
+          if (h.pageErrors.length !== b.pageErrors.length) problems.push(`${where}: page errors ${h.pageErrors.join(' | ')}`);
+          // Template syntax prints as typed; it is never evaluated.
+          if (run.marker) {
+            const [ht, bt] = await Promise.all([h, b].map((r) => r.page.evaluate(() => document.body.textContent ?? '')));
+            if (bt.includes(harmless('{{ 7*7 }}')) && !ht.includes('{{ 7*7 }}')) problems.push(`${where}: the template syntax does not print as typed`);
+          }
+        } finally {
+          await Promise.all([h.close(), b.close()]);
         }
-      };
-      await Promise.all(Array.from({ length: 8 }, worker));
+      });
       t.diagnostic(`${finishes.length} hostile pages compared, ${fields} text fields in all (renders ${rendered - started} ms, finishing ${Date.now() - rendered} ms), ${skipped} runs of documents not printable yet`);
       assert.deepEqual(problems, []);
       assert.equal(dialogs.get(templatePage.page), undefined, 'a dialog opened on the template page');

@@ -4,8 +4,8 @@ import { basename, extname } from 'node:path';
 import type { Command } from '../command';
 import { UsageError } from '../errors';
 import { isRecord, readJsonRecord, type JsonRecord } from '../json';
-import { HELP_OPTION, OUTPUT_OPTIONS, parseOptions, stringOption } from '../options';
-import { namedPage, pageForTemplate } from '../pageChoice';
+import { HELP_OPTION, OUTPUT_OPTIONS, stringOption } from '../options';
+import { pageForTemplate } from '../pageChoice';
 import { printOnHost } from '../session';
 
 const OPTIONS = {
@@ -25,12 +25,12 @@ export function previewRequest(content: JsonRecord, type: string | undefined, fi
   const wrapped = isRecord(content.template);
   const template = { ...(wrapped ? (content.template as JsonRecord) : content) };
   const extra = wrapped && content.extra !== undefined && content.extra !== null ? content.extra : {};
-  if (!isRecord(extra)) throw new UsageError(`the extra of ${file} must be an object`, 'preview');
+  if (!isRecord(extra)) throw new UsageError(`the extra of ${file} must be an object`);
   if (type !== undefined) {
-    if (!/^\d+$/.test(type.trim())) throw new UsageError(`--type must be a whole number, not ${JSON.stringify(type)}`, 'preview');
+    if (!/^\d+$/.test(type.trim())) throw new UsageError(`--type must be a whole number, not ${JSON.stringify(type)}`);
     template.type = Number(type);
   } else if (template.type === undefined || template.type === null) {
-    throw new UsageError(`--type is missing and ${file} names no template type`, 'preview');
+    throw new UsageError(`--type is missing and ${file} names no template type`);
   }
   return { template, extra };
 }
@@ -46,15 +46,13 @@ export const previewCommand: Command = {
     'Types without a sample (1 finance statement, 2 receipt) fail with status 1.',
   ],
   options: OPTIONS,
-  async run(args, io) {
-    const parsed = parseOptions('preview', OPTIONS, args, 0);
+  maxPositionals: 0,
+  async run(parsed, io) {
     const given = stringOption(parsed, 'template');
-    if (given === undefined) throw new UsageError('--template FILE is required', 'preview');
+    if (given === undefined) throw new UsageError('--template FILE is required');
     const file = io.resolve(given);
     const request = previewRequest(readJsonRecord(file, 'template'), stringOption(parsed, 'type'), given);
-    const pageName = stringOption(parsed, 'page');
-    const page = pageName === undefined ? pageForTemplate(request.template) : namedPage(pageName);
     const stem = `${basename(file, extname(file))}-preview-type${request.template.type}`;
-    await printOnHost({ arg: request, entry: 'preview', page, what: `a preview of ${given} (type ${request.template.type})`, stem }, parsed, io);
+    await printOnHost({ arg: request, entry: 'preview', defaultPage: pageForTemplate(request.template), what: `a preview of ${given} (type ${request.template.type})`, stem }, parsed, io);
   },
 };

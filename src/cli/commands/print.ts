@@ -2,8 +2,8 @@
 import { basename, extname } from 'node:path';
 import type { Command } from '../command';
 import { readJsonRecord } from '../json';
-import { HELP_OPTION, OUTPUT_OPTIONS, parseOptions, stringOption } from '../options';
-import { namedPage, pageForJob } from '../pageChoice';
+import { HELP_OPTION, OUTPUT_OPTIONS } from '../options';
+import { pageForJob } from '../pageChoice';
 import { EXAMPLE_JOB } from '../paths';
 import { printOnHost } from '../session';
 
@@ -22,15 +22,13 @@ export const printCommand: Command = {
     'A render that fails exits with status 1 and the module\'s error report on stderr.',
   ],
   options: OPTIONS,
-  async run(args, io) {
-    const parsed = parseOptions('print', OPTIONS, args, 1);
+  maxPositionals: 1,
+  async run(parsed, io) {
     const given = parsed.positionals[0];
     const file = given === undefined ? EXAMPLE_JOB : io.resolve(given);
     const job = readJsonRecord(file, 'job');
-    const pageName = stringOption(parsed, 'page');
-    const page = pageName === undefined ? pageForJob(job) : namedPage(pageName);
     await printOnHost(
-      { arg: job, entry: 'render', page, what: given ?? 'the example sales order', stem: basename(file, extname(file)) },
+      { arg: job, entry: 'render', defaultPage: pageForJob(job), what: given ?? 'the example sales order', stem: basename(file, extname(file)) },
       parsed,
       io,
     );
