@@ -5,6 +5,7 @@ import { renderState } from '../render/state';
 import type { Numeric } from '../render/types';
 import { specCompare, specCompare3 } from './levels';
 import type { SpecLine } from './levels';
+import { num, runsOf } from './lines';
 
 export interface SpecsCombo {
   name: string;
@@ -17,12 +18,6 @@ export interface SpecsCombo {
   specPriceValue: number | string;
   specDiscountValue: string;
   specConcessionsValue: number | string;
-}
-
-// Quantities and prices may arrive as decimal text; an absent one counts 0.
-function num(value: unknown): number {
-  if (value === null || value === undefined || value === '') return 0;
-  return Number(value);
 }
 
 function sameId(a: unknown, b: unknown): boolean {
@@ -190,17 +185,7 @@ export function combineSpecLines(
     for (const line of lines) line.elements?.reverse();
   }
   lines.sort(specCompare);
-  const combos: SpecsCombo[] = [];
-  let group: SpecLine[] = [];
-  for (const line of lines) {
-    if (group.length > 0 && !needMerge(group[group.length - 1], line)) {
-      combos.push(mergeSpecs(group, unitRate, qtyScale, price, originPrice, moneyScale, currency, isMultiSpecPrice));
-      group = [];
-    }
-    group.push(line);
-  }
-  if (group.length > 0) {
-    combos.push(mergeSpecs(group, unitRate, qtyScale, price, originPrice, moneyScale, currency, isMultiSpecPrice));
-  }
-  return combos;
+  return runsOf(lines, needMerge).map((group) =>
+    mergeSpecs(group, unitRate, qtyScale, price, originPrice, moneyScale, currency, isMultiSpecPrice),
+  );
 }

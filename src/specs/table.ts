@@ -4,6 +4,7 @@ import { TEMPLATE_DELIVERY_VALUE, TEMPLATE_ORDER_VALUE, TEMPLATE_PICK_ORDER_VALU
 import { renderState } from '../render/state';
 import { specCompare2 } from './levels';
 import type { SpecLine } from './levels';
+import { num, runsOf } from './lines';
 
 export interface SpecTable {
   third_requirement?: string;
@@ -24,11 +25,6 @@ export class QmSet {
   get(): string[] {
     return this.items.slice();
   }
-}
-
-function num(value: unknown): number {
-  if (value === null || value === undefined || value === '') return 0;
-  return Number(value);
 }
 
 // Cells always show three decimals of quantity, whatever the job's quantity scale.
@@ -111,16 +107,7 @@ export function buildSpecTables(
   if (lines.length === 0) return [];
   if ((lines[0].elements?.length ?? 0) !== 3) return [makeSpecTableData(lines, unitRate, currency, moneyScale)];
   lines.sort(specCompare2);
-  const tables: SpecTable[] = [];
-  let run: SpecLine[] = [];
-  for (const line of lines) {
-    const previous = run[run.length - 1];
-    if (previous && String(previous.elements?.[2]?.elementId) !== String(line.elements?.[2]?.elementId)) {
-      tables.push(makeSpecTableData(run, unitRate, currency, moneyScale));
-      run = [];
-    }
-    run.push(line);
-  }
-  if (run.length > 0) tables.push(makeSpecTableData(run, unitRate, currency, moneyScale));
-  return tables;
+  const sameThird = (previous: SpecLine, line: SpecLine) =>
+    String(previous.elements?.[2]?.elementId) === String(line.elements?.[2]?.elementId);
+  return runsOf(lines, sameThird).map((run) => makeSpecTableData(run, unitRate, currency, moneyScale));
 }

@@ -7,6 +7,11 @@ export function field(type: number, name = `f${type}`, more: Partial<FieldEntry>
   return { type, show: true, name, width: 10, align: 0, value: '', ...more };
 }
 
+/** The head or foot item a `field` entry makes, with its alignment word; 10 wide unless told. */
+export function expectedItem(type: number, name: string, value: unknown, align = 'left', width = 10) {
+  return { type, show: true, name, width, align, value };
+}
+
 /** A product line of a sales order: one spec line per detail, in the product's units. */
 export function salesLine(details: JobRecord[] = [{}], product: JobRecord = {}, saleProduct: JobRecord = {}): JobRecord {
   return {

@@ -30,7 +30,7 @@ import {
   DELIVERY_REMARK_VALUE,
 } from '../../src/render/constants';
 import { buildOrderFootContext } from '../../src/documents/sales/foot';
-import { field, salesJob, salesLine, type SalesJobParts } from './fixtures';
+import { expectedItem, field, salesJob, salesLine, type SalesJobParts } from './fixtures';
 import type { FieldEntry, JobRecord } from '../../src/render/types';
 
 function foot(fields: FieldEntry[], order: JobRecord = {}, more: SalesJobParts = {}) {
@@ -99,32 +99,24 @@ describe('sales order foot items', () => {
       },
       { products: [salesLine([{ quantity: 2, unitName: 'box' }, { quantity: 10, unitName: 'piece' }])], extra: { qrcode_list: ['QR-A'] } },
     );
-    const item = (type: number, name: string, value: unknown, align = 'left', width = 10) => ({
-      type,
-      show: true,
-      name,
-      width,
-      align,
-      value,
-    });
     assert.deepEqual(f, {
-      order_unit_total: item(ORDER_UNIT_TOTAL_VALUE, 'Qty:', '10piece2box'),
-      order_remark: item(ORDER_REMARK_VALUE, 'Remark:', '尽快发货', 'center', 80),
-      foot_extra_1: item(FOOT_EXTRA_1_VALUE, 'Thanks', ''),
-      foot_extra_2: item(FOOT_EXTRA_2_VALUE, '谢谢惠顾', ''),
-      customer_signature: item(CUSTOMER_SIGNATURE_VALUE, 'Signed:', ''),
-      order_creator: item(ORDER_CREATOR_VALUE, 'Clerk:', 'Lee'),
-      order_receivable: item(ORDER_RECEIVABLE_VALUE, 'Receivable:', 300, 'right'),
-      order_receivable_detail: item(ORDER_RECEIVABLE_DETAIL_VALUE, 'Detail:', 'goods200+freight15-discount5.56'),
-      order_received: item(ORDER_RECEIVED_VALUE, 'Received:', 100),
-      last_pay_method: item(ORDER_PAY_METHOD_VALUE, 'Paid by:', 'cash'),
-      order_debt: item(ORDER_DEBT_VALUE, 'Debt:', 200),
-      customer_debt: item(CUSTOMER_DEBT_VALUE, 'Customer debt:', 500),
-      customer_balance: item(CUSTOMER_BALANCE_VALUE, 'Balance:', -20.13),
-      aggregate_order_debt: item(AGGREGATE_ORDER_DEBT_VALUE, 'Aggregate:', 100.38),
-      customer_last_debt: item(CUSTOMER_LAST_DEBT_VALUE, 'Before:', 300),
-      order_discount: item(ORDER_DISCOUNT_VALUE, 'Discount:', 5.56),
-      foot_express: item(ORDER_EXPRESS_VALUE, 'Shipping:', 'SF:11'),
+      order_unit_total: expectedItem(ORDER_UNIT_TOTAL_VALUE, 'Qty:', '10piece2box'),
+      order_remark: expectedItem(ORDER_REMARK_VALUE, 'Remark:', '尽快发货', 'center', 80),
+      foot_extra_1: expectedItem(FOOT_EXTRA_1_VALUE, 'Thanks', ''),
+      foot_extra_2: expectedItem(FOOT_EXTRA_2_VALUE, '谢谢惠顾', ''),
+      customer_signature: expectedItem(CUSTOMER_SIGNATURE_VALUE, 'Signed:', ''),
+      order_creator: expectedItem(ORDER_CREATOR_VALUE, 'Clerk:', 'Lee'),
+      order_receivable: expectedItem(ORDER_RECEIVABLE_VALUE, 'Receivable:', 300, 'right'),
+      order_receivable_detail: expectedItem(ORDER_RECEIVABLE_DETAIL_VALUE, 'Detail:', 'goods200+freight15-discount5.56'),
+      order_received: expectedItem(ORDER_RECEIVED_VALUE, 'Received:', 100),
+      last_pay_method: expectedItem(ORDER_PAY_METHOD_VALUE, 'Paid by:', 'cash'),
+      order_debt: expectedItem(ORDER_DEBT_VALUE, 'Debt:', 200),
+      customer_debt: expectedItem(CUSTOMER_DEBT_VALUE, 'Customer debt:', 500),
+      customer_balance: expectedItem(CUSTOMER_BALANCE_VALUE, 'Balance:', -20.13),
+      aggregate_order_debt: expectedItem(AGGREGATE_ORDER_DEBT_VALUE, 'Aggregate:', 100.38),
+      customer_last_debt: expectedItem(CUSTOMER_LAST_DEBT_VALUE, 'Before:', 300),
+      order_discount: expectedItem(ORDER_DISCOUNT_VALUE, 'Discount:', 5.56),
+      foot_express: expectedItem(ORDER_EXPRESS_VALUE, 'Shipping:', 'SF:11'),
       powered_by_qm: { value: 'printed by docket' },
       qrcode_list: [{ name: 'Pay here', image: 'QR-A' }],
       has_table_footer: { show: true },

@@ -26,7 +26,7 @@ import {
 } from '../../src/render/constants';
 import { setClock } from '../../src/render/clock';
 import { buildOrderHeadContext } from '../../src/documents/sales/head';
-import { field, salesJob } from './fixtures';
+import { expectedItem, field, salesJob } from './fixtures';
 import type { JobRecord } from '../../src/render/types';
 
 // Dates print in the device's zone; fix it so the expected texts hold on any machine.
@@ -81,32 +81,24 @@ describe('sales order head items', () => {
         printCount: 4,
       },
     );
-    const item = (type: number, name: string, value: unknown, align = 'left', width = 10) => ({
-      type,
-      show: true,
-      name,
-      width,
-      align,
-      value,
-    });
     assert.deepEqual(h, {
-      corporation_logo: item(CORPORATION_LOGO_VALUE, 'iVBORw0KGgo=', ''),
-      corporation_name_1: item(CORPORATION_NAME_1_VALUE, '杭州茶行', '', 'center', 50),
-      corporation_name_2: item(CORPORATION_NAME_2_VALUE, 'Tea House', ''),
-      corporation_address: item(CORPORATION_ADDRESS_VALUE, '文三路 1 号', ''),
-      head_extra_1: item(HEAD_EXTRA_1_VALUE, 'extra one', ''),
-      head_extra_2: item(HEAD_EXTRA_2_VALUE, 'extra two', ''),
-      head_extra_3: item(HEAD_EXTRA_3_VALUE, 'extra three', ''),
-      customer_info: item(CUSTOMER_NAME_VALUE, 'Customer:', '王小明'),
-      customer_phone: item(CUSTOMER_PHONE_VALUE, 'Phone:', '555', 'right'),
-      customer_address: item(CUSTOMER_ADDRESS_VALUE, 'Address:', '/Hangzhou Road 1'),
-      order_print_time: item(ORDER_PRINT_TIME_VALUE, 'Printed:', '2020/07/11 19:04'),
-      expected_delivery_time: item(EXPECTED_DELIVERY_TIME_VALUE, 'Deliver by:', '2020/07/11'),
-      order_id: item(ORDER_ID_VALUE, 'No.:', 'SO-1(5)'),
-      customer_corporation: item(CUSTOMER_CORPORATION_VALUE, 'Company:', 'Ann Ltd'),
-      page_total: item(PAGE_TOTAL_VALUE, 'Page total', ''),
-      customer_remark: item(CUSTOMER_REMARK_VALUE, 'Note:', 'VIP'),
-      warehouse: item(WAREHOUSE_VALUE, 'Warehouse:', 'Main'),
+      corporation_logo: expectedItem(CORPORATION_LOGO_VALUE, 'iVBORw0KGgo=', ''),
+      corporation_name_1: expectedItem(CORPORATION_NAME_1_VALUE, '杭州茶行', '', 'center', 50),
+      corporation_name_2: expectedItem(CORPORATION_NAME_2_VALUE, 'Tea House', ''),
+      corporation_address: expectedItem(CORPORATION_ADDRESS_VALUE, '文三路 1 号', ''),
+      head_extra_1: expectedItem(HEAD_EXTRA_1_VALUE, 'extra one', ''),
+      head_extra_2: expectedItem(HEAD_EXTRA_2_VALUE, 'extra two', ''),
+      head_extra_3: expectedItem(HEAD_EXTRA_3_VALUE, 'extra three', ''),
+      customer_info: expectedItem(CUSTOMER_NAME_VALUE, 'Customer:', '王小明'),
+      customer_phone: expectedItem(CUSTOMER_PHONE_VALUE, 'Phone:', '555', 'right'),
+      customer_address: expectedItem(CUSTOMER_ADDRESS_VALUE, 'Address:', '/Hangzhou Road 1'),
+      order_print_time: expectedItem(ORDER_PRINT_TIME_VALUE, 'Printed:', '2020/07/11 19:04'),
+      expected_delivery_time: expectedItem(EXPECTED_DELIVERY_TIME_VALUE, 'Deliver by:', '2020/07/11'),
+      order_id: expectedItem(ORDER_ID_VALUE, 'No.:', 'SO-1(5)'),
+      customer_corporation: expectedItem(CUSTOMER_CORPORATION_VALUE, 'Company:', 'Ann Ltd'),
+      page_total: expectedItem(PAGE_TOTAL_VALUE, 'Page total', ''),
+      customer_remark: expectedItem(CUSTOMER_REMARK_VALUE, 'Note:', 'VIP'),
+      warehouse: expectedItem(WAREHOUSE_VALUE, 'Warehouse:', 'Main'),
       customer_name: '王小明',
       order_create_time_name: '  ',
       order_create_time: '2020/07/11 18:04',

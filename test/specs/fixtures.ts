@@ -1,6 +1,8 @@
 // Small hand-written spec lines: colours Red, Blue, Green and sizes S, M, L, listed in that order
 // in the product record, so their levels are 0, 1, 2 within each spec.
 import type { SpecLine } from '../../src/specs';
+import { renderState } from '../../src/render/state';
+import { TEMPLATE_ORDER_VALUE } from '../../src/render/constants';
 
 export const product = {
   specDetailList: [
@@ -19,4 +21,14 @@ export function line(ids: string[], fields: Record<string, unknown> = {}): SpecL
 
 export function names(lines: SpecLine[]): string[][] {
   return lines.map((l) => l.elements.map((e) => e.elementName));
+}
+
+/** The spec shaping reads the document kind from the render state: shape as this document. */
+export function renderAs(kind: number): void {
+  renderState.TEMPLATE_TYPE = kind;
+}
+
+/** Back to the sales order, the kind a test file starts from. */
+export function renderAsSalesOrder(): void {
+  renderAs(TEMPLATE_ORDER_VALUE);
 }

@@ -2,7 +2,6 @@ import { test, describe, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { combineSpecLines, mergeSpecs, needMerge, setElementLevel } from '../../src/specs';
 import type { SpecLine } from '../../src/specs';
-import { renderState } from '../../src/render/state';
 import {
   TEMPLATE_DELIVERY_VALUE,
   TEMPLATE_FINANCE_VALUE,
@@ -11,13 +10,9 @@ import {
   TEMPLATE_STOCK_ORDER_VALUE,
   TEMPLATE_TRANSFER_ORDER_VALUE,
 } from '../../src/render/constants';
-import { line, names, product } from './fixtures';
+import { line, names, product, renderAs, renderAsSalesOrder } from './fixtures';
 
-function as(kind: number): void {
-  renderState.TEMPLATE_TYPE = kind;
-}
-
-afterEach(() => as(TEMPLATE_ORDER_VALUE));
+afterEach(renderAsSalesOrder);
 
 function leveled(...lines: SpecLine[]): SpecLine[] {
   setElementLevel(product, lines);
@@ -168,7 +163,7 @@ describe('mergeSpecs', () => {
   ];
   for (const [title, kind, fields, expected] of discountCases) {
     test(`discount: ${title}`, () => {
-      as(kind);
+      renderAs(kind);
       const group = leveled(line(['s'], { quantity: 1, priceUnitRatio: 1, ...fields }));
       assert.equal(mergeSpecs(group, 1, 2, 0, 0, 2, '', true).specDiscountValue, expected);
     });
@@ -183,7 +178,7 @@ describe('mergeSpecs', () => {
   });
 
   test('stock-in, price varies by spec: purchase prices, no base-unit price', () => {
-    as(TEMPLATE_STOCK_ORDER_VALUE);
+    renderAs(TEMPLATE_STOCK_ORDER_VALUE);
     const group = leveled(
       line(['red', 's'], { quantity: 2, purchasePrice: 4, purchaseOrigionPrice: 5, selectPrice: 100 }),
       line(['red', 'm'], { quantity: 1, purchasePrice: 5, purchaseOrigionPrice: 5, selectPrice: 100 }),
@@ -199,7 +194,7 @@ describe('mergeSpecs', () => {
   });
 
   test('transfer never shows prices, whatever the product status', () => {
-    as(TEMPLATE_TRANSFER_ORDER_VALUE);
+    renderAs(TEMPLATE_TRANSFER_ORDER_VALUE);
     const group = leveled(line(['red', 's'], { quantity: 2, selectPrice: 5, purchasePrice: 5 }), line(['red', 'm'], { quantity: 1 }));
     const combo = mergeSpecs(group, 1, 2, 0, undefined, undefined, undefined, true);
     assert.equal(combo.name, 'Red (S/2，M/1)');
@@ -207,7 +202,7 @@ describe('mergeSpecs', () => {
   });
 
   test('delivery lists delivered quantities and sums quantities to deliver, neither converted by the unit rate', () => {
-    as(TEMPLATE_DELIVERY_VALUE);
+    renderAs(TEMPLATE_DELIVERY_VALUE);
     const group = leveled(
       line(['s'], { shouldDeliverQuantity: 5, realDeliverQuantity: 4, selectPrice: 2 }),
       line(['m'], { shouldDeliverQuantity: 3, realDeliverQuantity: 3, selectPrice: 2.5 }),
@@ -222,7 +217,7 @@ describe('mergeSpecs', () => {
   });
 
   test('pick lists and sums what remains to deliver; no money, no delivered sum', () => {
-    as(TEMPLATE_PICK_ORDER_VALUE);
+    renderAs(TEMPLATE_PICK_ORDER_VALUE);
     const group = leveled(
       line(['red', 's'], { shouldDeliverQuantity: 5, realDeliverQuantity: 1.5, selectPrice: 2 }),
       line(['red', 'm'], { shouldDeliverQuantity: 2, realDeliverQuantity: 2, selectPrice: 2 }),
@@ -232,7 +227,7 @@ describe('mergeSpecs', () => {
   });
 
   test('a kind without spec lines adds nothing', () => {
-    as(TEMPLATE_FINANCE_VALUE);
+    renderAs(TEMPLATE_FINANCE_VALUE);
     const combo = mergeSpecs(leveled(line(['red', 's'], { quantity: 2 })), 1, 2, 1, 1, 2, '', false);
     assert.deepEqual([combo.name, combo.qty, combo.money], ['Red ()', 0, 0]);
   });

@@ -2,7 +2,6 @@ import { test, describe, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { QmSet, buildSpecTables, makeSpecTableData, setElementLevel } from '../../src/specs';
 import type { SpecLine } from '../../src/specs';
-import { renderState } from '../../src/render/state';
 import {
   TEMPLATE_DELIVERY_VALUE,
   TEMPLATE_ORDER_VALUE,
@@ -10,11 +9,9 @@ import {
   TEMPLATE_STOCK_ORDER_VALUE,
   TEMPLATE_TRANSFER_ORDER_VALUE,
 } from '../../src/render/constants';
-import { line, product } from './fixtures';
+import { line, product, renderAs, renderAsSalesOrder } from './fixtures';
 
-afterEach(() => {
-  renderState.TEMPLATE_TYPE = TEMPLATE_ORDER_VALUE;
-});
+afterEach(renderAsSalesOrder);
 
 describe('QmSet', () => {
   test('keeps the order of first insertion, also for texts that look like numbers', () => {
@@ -46,7 +43,7 @@ describe('cell text by document kind', () => {
   ];
   for (const [title, kind, rate, currency, cell] of cases) {
     test(`${title}: ${cell}`, () => {
-      renderState.TEMPLATE_TYPE = kind;
+      renderAs(kind);
       const one = makeSpecTableData([line(['s'], fields)], rate, currency, 2);
       assert.deepEqual(one.table, [['S'], [cell]]);
       const two = makeSpecTableData([line(['red', 'm'], fields)], rate, currency, 2);
@@ -81,7 +78,7 @@ describe('makeSpecTableData', () => {
   });
 
   test('rows and columns follow first appearance, not level or name order; a repeated pair shows the later line', () => {
-    renderState.TEMPLATE_TYPE = TEMPLATE_TRANSFER_ORDER_VALUE;
+    renderAs(TEMPLATE_TRANSFER_ORDER_VALUE);
     const table = makeSpecTableData(
       [
         line(['blue', 'l'], { quantity: 1 }),
@@ -99,13 +96,13 @@ describe('makeSpecTableData', () => {
   });
 
   test('one dimension: names above, cells below, repeated names not merged', () => {
-    renderState.TEMPLATE_TYPE = TEMPLATE_TRANSFER_ORDER_VALUE;
+    renderAs(TEMPLATE_TRANSFER_ORDER_VALUE);
     const table = makeSpecTableData([line(['s'], { quantity: 1 }), line(['m'], { quantity: 2 }), line(['s'], { quantity: 3 })], 1);
     assert.deepEqual(table, { table: [['S', 'M', 'S'], ['1', '2', '3']] });
   });
 
   test('three dimensions: labelled by the first line\'s third element; the third element plays no part in placing', () => {
-    renderState.TEMPLATE_TYPE = TEMPLATE_TRANSFER_ORDER_VALUE;
+    renderAs(TEMPLATE_TRANSFER_ORDER_VALUE);
     const table = makeSpecTableData([line(['red', 's', 'a'], { quantity: 1 }), line(['red', 'm', 'b'], { quantity: 2 })], 1);
     assert.deepEqual(table, { third_requirement: 'A', table: [['', 'S', 'M'], ['Red', '1', '2']] });
   });
@@ -118,7 +115,7 @@ describe('tables of a product', () => {
   }
 
   test('three dimensions with third elements A, B, A: two tables, A then B, the A table holding both A lines', () => {
-    renderState.TEMPLATE_TYPE = TEMPLATE_TRANSFER_ORDER_VALUE;
+    renderAs(TEMPLATE_TRANSFER_ORDER_VALUE);
     const lines = leveled(
       line(['blue', 'm', 'a'], { quantity: 1 }),
       line(['red', 's', 'b'], { quantity: 2 }),
@@ -134,7 +131,7 @@ describe('tables of a product', () => {
   });
 
   test('one or two dimensions: one table of all lines in the order received, nothing sorted', () => {
-    renderState.TEMPLATE_TYPE = TEMPLATE_PICK_ORDER_VALUE;
+    renderAs(TEMPLATE_PICK_ORDER_VALUE);
     const lines = leveled(
       line(['blue', 'l'], { shouldDeliverQuantity: 2, realDeliverQuantity: 0 }),
       line(['red', 's'], { shouldDeliverQuantity: 3, realDeliverQuantity: 1 }),

@@ -19,8 +19,8 @@ import { OMIT, fixedRule, isShown, type ItemRules } from './fields';
 
 /**
  * Rules every order head shares: logo, shop name lines, shop address and free lines print
- * their entry's name; the print time is the current time; the page subtotals are left empty
- * for the pagination to fill in.
+ * their entry's name; the print time is the current time, as date and minutes; the page
+ * subtotals are left empty for the pagination to fill in.
  */
 export function commonHeadRules(): ItemRules {
   return {
@@ -31,14 +31,9 @@ export function commonHeadRules(): ItemRules {
     [HEAD_EXTRA_1_VALUE]: fixedRule('head_extra_1'),
     [HEAD_EXTRA_2_VALUE]: fixedRule('head_extra_2'),
     [HEAD_EXTRA_3_VALUE]: fixedRule('head_extra_3'),
-    [ORDER_PRINT_TIME_VALUE]: { key: 'order_print_time', value: () => printTimeText() },
+    [ORDER_PRINT_TIME_VALUE]: { key: 'order_print_time', value: () => getDateStr(now(), true) },
     [PAGE_TOTAL_VALUE]: fixedRule('page_total'),
   };
-}
-
-/** The time of printing, as date and minutes. */
-export function printTimeText(): string {
-  return getDateStr(now(), true);
 }
 
 /**

@@ -1,6 +1,6 @@
 export { OMIT, collectItems, fixedRule, hasBit, isShown, nonEmpty, shownOf } from './fields';
 export type { CollectedItems, ItemRule, ItemRules } from './fields';
-export { addressValue, commonHeadRules, printTimeText, raisePrintCount } from './head';
+export { addressValue, commonHeadRules, raisePrintCount } from './head';
 export {
   brandLine,
   commonFootRules,

@@ -78,14 +78,15 @@ export function buildOrderBodyContext(job: PrintJob): Section {
     product_list: buildProductList(env, document),
   };
 
-  const totalQuantity = totals.get(PRODUCT_QUANTITY_VALUE);
   const totalAmount = totals.get(PRODUCT_PRICE_VALUE);
+  const roundedQuantity = formatDouble(totals.get(PRODUCT_QUANTITY_VALUE), env.qtyScale);
+  const roundedAmount = formatDouble(totalAmount, 2);
   if (totalLabel !== undefined && (quantityShown || amountShown || originShown)) {
     const row = buildTotalRow(env, {
       label: totalLabel,
       values: {
-        [PRODUCT_QUANTITY_VALUE]: formatDouble(totalQuantity, env.qtyScale),
-        [PRODUCT_PRICE_VALUE]: formatDouble(totalAmount, 2),
+        [PRODUCT_QUANTITY_VALUE]: roundedQuantity,
+        [PRODUCT_PRICE_VALUE]: roundedAmount,
         [PRODUCT_ORIGINAL_MONEY_VALUE]: formatDouble(totals.get(PRODUCT_ORIGINAL_MONEY_VALUE), 2),
       },
     });
@@ -93,7 +94,7 @@ export function buildOrderBodyContext(job: PrintJob): Section {
     Object.assign(body, finishTotalRow(env, row, chinese ? { totalAmount, amountShown } : undefined));
   }
 
-  body.total_qty = receiptTotal(quantityLabel, formatDouble(totalQuantity, env.qtyScale));
-  body.total_amount = receiptTotal(amountLabel, formatDouble(totalAmount, 2));
+  body.total_qty = receiptTotal(quantityLabel, roundedQuantity);
+  body.total_amount = receiptTotal(amountLabel, roundedAmount);
   return body;
 }

@@ -56,6 +56,7 @@ import {
   type SpecCellRules,
   type TableEnv,
 } from '../table/index';
+import { hasBit } from '../common/index';
 import { num, type SalesProduct } from './bodyProduct';
 
 /** "/" and the base unit's name after a per-base-unit price, when that name is not empty. */
@@ -87,7 +88,7 @@ function shippingWarehouse(order: JobRecord, p: SalesProduct): string {
 }
 
 function nameTag(job: PrintJob, p: SalesProduct): string {
-  if ((num(p.product.productStatus) & SPECIAL_PRICE) !== 0) return `【${job.dict.special_price}】`;
+  if (hasBit(p.product.productStatus, SPECIAL_PRICE)) return `【${job.dict.special_price}】`;
   if (num(p.sale.freeProductFlag) === 1) return `【${job.dict.free}】`;
   return '';
 }
@@ -135,7 +136,7 @@ export const summaryCells: CellRules<SalesProduct> = {
     return concessionRangeText(pricePairs(p), env.moneyScale);
   },
   [PRODUCT_MIN_UNIT_PRICE_VALUE]: (p, _e, env) => {
-    const ratio = num(p.priceUnit?.unitRatio);
+    const ratio = p.priceUnitRatio;
     let value: unknown;
     if (!p.multiSpecPrice) value = formatDouble(p.price / ratio, env.moneyScale);
     else if (p.perLinePrices) value = '';
@@ -152,7 +153,7 @@ export const summaryCells: CellRules<SalesProduct> = {
   [PRODUCT_WAREHOUSE_VALUE]: (p, _e, env) => shippingWarehouse(env.job.order as JobRecord, p),
   [PRODUCT_UNIT_CONV_VALUE]: (p, entry) => {
     p.wholeConversion = String(entry.value ?? '') === '1';
-    return getUnitConv(p.quantity * num(p.priceUnit?.unitRatio), p.product, 5, p.wholeConversion);
+    return getUnitConv(p.quantity * p.priceUnitRatio, p.product, 5, p.wholeConversion);
   },
   [PRODUCT_UNIT_PACK_VALUE]: (p) => getUnitPack(p.product),
   [PRODUCT_REMARK_VALUE]: (p) => p.sale.remark ?? '',
@@ -173,7 +174,7 @@ export const lineCells: SpecCellRules<SalesProduct, SpecLine> = {
   [PRODUCT_SPECS_VALUE]: (_p, line) => getSpecValueList(line),
   [PRODUCT_QUANTITY_VALUE]: (p, line, env) => formatDouble(lineQuantity(p, line), env.qtyScale),
   [PRODUCT_MIN_UNIT_PRICE_VALUE]: (p, line, env) =>
-    perBaseUnit(p, formatDouble(num(line.selectPrice) / num(p.priceUnit?.unitRatio), env.moneyScale)),
+    perBaseUnit(p, formatDouble(num(line.selectPrice) / p.priceUnitRatio, env.moneyScale)),
   [PRODUCT_UNIT_PRICE_VALUE]: (_p, line, env) => formatDouble(line.selectPrice, env.moneyScale),
   [PRODUCT_ORIGINAL_PRICE_VALUE]: (_p, line, env) => formatDouble(line.price, env.moneyScale),
   // Only a multi-spec-price product remembers the column's places; the others print 2.
@@ -182,7 +183,7 @@ export const lineCells: SpecCellRules<SalesProduct, SpecLine> = {
   [PRODUCT_PRICE_VALUE]: (p, line, env) => formatDouble(lineAmounts(p, line).amount, env.moneyScale),
   [PRODUCT_ORIGINAL_MONEY_VALUE]: (p, line, env) => formatDouble(lineAmounts(p, line).originAmount, env.moneyScale),
   [PRODUCT_UNIT_CONV_VALUE]: (p, line, env) =>
-    getUnitConv(lineQuantity(p, line) * num(p.priceUnit?.unitRatio), p.product, env.qtyScale, p.wholeConversion),
+    getUnitConv(lineQuantity(p, line) * p.priceUnitRatio, p.product, env.qtyScale, p.wholeConversion),
 };
 
 /** A combined row's price cells change only when the prices vary by spec. */
@@ -195,7 +196,7 @@ export const comboCells: SpecCellRules<SalesProduct, SpecsCombo> = {
   [PRODUCT_PRICE_VALUE]: (_p, combo, env) => formatDouble(combo.money, env.moneyScale),
   [PRODUCT_ORIGINAL_MONEY_VALUE]: (_p, combo, env) => formatDouble(combo.originMoney, env.moneyScale),
   [PRODUCT_UNIT_CONV_VALUE]: (p, combo, env) =>
-    getUnitConv(combo.qty * num(p.priceUnit?.unitRatio), p.product, env.qtyScale, p.wholeConversion),
+    getUnitConv(combo.qty * p.priceUnitRatio, p.product, env.qtyScale, p.wholeConversion),
   [PRODUCT_UNIT_PRICE_VALUE]: perSpec((combo) => combo.specPriceValue),
   [PRODUCT_ORIGINAL_PRICE_VALUE]: perSpec((combo) => combo.specOriginPriceValue),
   [PRODUCT_MIN_UNIT_PRICE_VALUE]: perSpec((combo, p) => perBaseUnit(p, combo.specBasicPriceValue)),

@@ -2,18 +2,17 @@
 import { MULTI_SPEC_PRICE } from '../../render/constants';
 import type { JobRecord } from '../../render/types';
 import type { SpecLine } from '../../specs/index';
+import { hasBit } from '../common/index';
 import { lowestHighest, specPricing, type SpecPricing, type TableEnv, type TableProduct } from '../table/index';
 
 export interface SalesProduct extends TableProduct, SpecPricing {
-  /** The line of `products`: `product` and `saleProduct`. */
-  entry: JobRecord;
   sale: JobRecord;
-  rawQuantity: number;
   lowestListPrice: number;
   highestListPrice: number;
   priceUnitIndex: number;
   priceUnit: JobRecord | undefined;
-  quantityUnit: JobRecord | undefined;
+  /** Base units per price unit. */
+  priceUnitRatio: number;
   baseUnitName: string;
   /** Quantity unit over price unit: turns a line's quantity into price units. */
   unitRate: number;
@@ -46,12 +45,13 @@ export function salesProduct(entry: JobRecord, index: number, env: TableEnv): Sa
   const listPrices = lowestHighest(lines.map((line) => num(line.price)));
   const priceUnitIndex = num(first.priceUnitIndex);
   const priceUnit = units[priceUnitIndex];
+  const priceUnitRatio = num(priceUnit?.unitRatio);
   const quantityUnit = units[num(first.unitIndex)];
-  const unitRate = priceUnit && quantityUnit ? num(quantityUnit.unitRatio) / num(priceUnit.unitRatio) : 1;
+  const unitRate = priceUnit && quantityUnit ? num(quantityUnit.unitRatio) / priceUnitRatio : 1;
   const price = num(first.selectPrice);
   const listPrice = num(first.price);
   const specCount = last.elements?.length ?? 0;
-  const multiSpecPrice = (num(product.productStatus) & MULTI_SPEC_PRICE) !== 0;
+  const multiSpecPrice = hasBit(product.productStatus, MULTI_SPEC_PRICE);
   const quantity = unitRate * rawQuantity;
 
   const sumLines = (key: 'selectPrice' | 'price') =>
@@ -62,14 +62,12 @@ export function salesProduct(entry: JobRecord, index: number, env: TableEnv): Sa
     product,
     lines,
     specCount,
-    entry,
     sale,
-    rawQuantity,
     lowestListPrice: listPrices.lo,
     highestListPrice: listPrices.hi,
     priceUnitIndex,
     priceUnit,
-    quantityUnit,
+    priceUnitRatio,
     baseUnitName: String(units[0]?.unitName ?? ''),
     unitRate,
     quantity,

@@ -48,7 +48,7 @@ function* orderedLines(job: PrintJob): Generator<{ unitName: unknown; quantity: 
  * One line per shipping company: its name, ":" and the tracking numbers of all its shipments
  * joined by "/"; the lines in the order the companies first appear.
  */
-export function shippingLines(shipments: JobRecord[] | null | undefined): string {
+function shippingLines(shipments: JobRecord[] | null | undefined): string {
   if (shipments === undefined || shipments === null) return '';
   // Shipments are marked taken as records rather than by `expressId`: the two agree while ids
   // are unique, but shipments without an id, or sharing one across companies, must not lose

@@ -1,9 +1,8 @@
 // The column titles of the product table (`field_list` of the body).
-import { PRODUCT_COMBO_VALUE, PRODUCT_SPECS_VALUE, SPECS_TABLE } from '../../render/constants';
+import { PRODUCT_COMBO_VALUE } from '../../render/constants';
 import type { FieldEntry } from '../../render/types';
-import { isProdAttr } from '../../format/index';
 import { alignWord } from '../items';
-import type { TableEnv } from './env';
+import { foldsIntoMerge, hasNoColumn, type TableEnv } from './env';
 
 export interface ColumnTitle {
   type: number;
@@ -21,8 +20,7 @@ export interface ColumnTitle {
 export function buildColumns(env: TableEnv, title?: (entry: FieldEntry) => string): ColumnTitle[] {
   const columns: ColumnTitle[] = [];
   for (const entry of env.entries) {
-    if (entry.type === PRODUCT_SPECS_VALUE && env.specStyle === SPECS_TABLE) continue;
-    if (env.mergeMode && isProdAttr(entry.type)) continue;
+    if (hasNoColumn(env, entry) || foldsIntoMerge(env, entry)) continue;
     let name = title ? title(entry) : entry.name;
     if (entry.type === PRODUCT_COMBO_VALUE) name = env.job.dict.product_attr;
     columns.push({ type: entry.type, show: entry.show, name, width: entry.width, align: alignWord(entry.align) });

@@ -1,6 +1,7 @@
 // What every order body reads from the job before it builds a row: the shown columns, the spec
 // style, the attribute merge, the scales and the paper.
-import { PRODUCT_COMBO_VALUE, ELEMENT_ORDER_DEFAULT } from '../../render/constants';
+import { PRODUCT_COMBO_VALUE, PRODUCT_SPECS_VALUE, ELEMENT_ORDER_DEFAULT, SPECS_TABLE } from '../../render/constants';
+import { isProdAttr } from '../../format/index';
 import { isTextWrapMode } from '../../specs/index';
 import type { FieldEntry, PrintJob } from '../../render/types';
 import { shownEntries } from '../items';
@@ -24,7 +25,7 @@ export interface TableEnv {
 }
 
 /** The `show` of the first merged attribute entry; off without one. */
-export function isMergeMode(fields: FieldEntry[]): boolean {
+function isMergeMode(fields: FieldEntry[]): boolean {
   const first = fields.find((entry) => entry.type === PRODUCT_COMBO_VALUE);
   return first !== undefined && first.show === true;
 }
@@ -45,6 +46,16 @@ export function readTableEnv(job: PrintJob): TableEnv {
     elementOrder: template.elementOrder == null ? ELEMENT_ORDER_DEFAULT : Number(template.elementOrder),
     wrapText: isTextWrapMode(template.mediaSize),
   };
+}
+
+/** A spec entry in table style has no column: the spec tables replace it. */
+export function hasNoColumn(env: TableEnv, entry: FieldEntry): boolean {
+  return entry.type === PRODUCT_SPECS_VALUE && env.specStyle === SPECS_TABLE;
+}
+
+/** An attribute entry whose values fold into the merged attribute column instead of a column of its own. */
+export function foldsIntoMerge(env: TableEnv, entry: FieldEntry): boolean {
+  return env.mergeMode && isProdAttr(entry.type);
 }
 
 /** Whether any shown body entry has one of the codes. */

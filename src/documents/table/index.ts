@@ -1,6 +1,6 @@
 // The product-table machinery the five order bodies share. A document describes its columns by
 // cell rules and small hooks (see `TableDocument`); the loops live here.
-export { readTableEnv, isMergeMode, showsColumn, footEntry } from './env';
+export { readTableEnv, showsColumn, footEntry } from './env';
 export type { TableEnv } from './env';
 export { buildColumns } from './columns';
 export type { ColumnTitle } from './columns';

@@ -10,11 +10,10 @@ import {
   SPECS_TABLE,
 } from '../../render/constants';
 import type { CellItem, FieldEntry, JobRecord } from '../../render/types';
-import { isProdAttr } from '../../format/index';
 import { preProcess, setElementLevel } from '../../specs/index';
 import type { SpecLine, SpecsCombo, SpecTable } from '../../specs/index';
-import { makeCell } from '../items';
-import type { TableEnv } from './env';
+import { makeItem } from '../items';
+import { foldsIntoMerge, hasNoColumn, type TableEnv } from './env';
 import { isFilled, type MergeIndexCounter } from './mergeIndex';
 
 /** What every document's per-product values hold; each document adds its own. */
@@ -56,15 +55,15 @@ export function buildSummaryRow<P>(
   const row: CellItem[] = [];
   const merged: string[] = [];
   for (const entry of env.entries) {
-    if (entry.type === PRODUCT_SPECS_VALUE && env.specStyle === SPECS_TABLE) continue;
+    if (hasNoColumn(env, entry)) continue;
     const rule = rules[entry.type];
     const value = rule ? rule(p, entry, env) : '';
-    if (env.mergeMode && isProdAttr(entry.type)) {
+    if (foldsIntoMerge(env, entry)) {
       counter.visit(entry.type, value);
       if (isFilled(value)) merged.push(String(value));
       continue;
     }
-    const cell = makeCell(entry, value);
+    const cell = makeItem(entry, value);
     cell.align = LEFT_ALIGNED.has(entry.type) ? 'left' : 'center';
     row.push(cell);
   }

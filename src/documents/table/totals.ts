@@ -1,10 +1,9 @@
 // Order totals, the total row under the product table and the receipt-printer total lines.
-import { PRODUCT_PRICE_VALUE, PRODUCT_SPECS_VALUE, SPECS_TABLE } from '../../render/constants';
+import { PRODUCT_PRICE_VALUE, TEMPLATE_SIZE_W241MM } from '../../render/constants';
 import type { CellItem } from '../../render/types';
-import { isProdAttr } from '../../format/index';
 import { buildChineseTotalCell, preProcess } from '../../specs/index';
-import { makeCell } from '../items';
-import { showsColumn, type TableEnv } from './env';
+import { makeItem } from '../items';
+import { foldsIntoMerge, hasNoColumn, showsColumn, type TableEnv } from './env';
 
 /**
  * The order's running totals, kept under the code of the column they sum (quantity 305, amount
@@ -48,20 +47,15 @@ export function buildTotalRow(env: TableEnv, options: TotalRowOptions): CellItem
   const row: CellItem[] = [];
   let labelTaken = false;
   for (const entry of env.entries) {
-    if (env.mergeMode && !options.narrow && isProdAttr(entry.type)) continue;
-    const specsWithoutColumn = entry.type === PRODUCT_SPECS_VALUE && env.specStyle === SPECS_TABLE;
-    if (specsWithoutColumn && (options.specsInTable ?? 'next') === 'next') continue;
-    if (!labelTaken) {
-      labelTaken = true;
-      if (specsWithoutColumn) continue;
-      const cell = makeCell(entry, options.label);
-      cell.align = 'left';
-      row.push(cell);
+    if (!options.narrow && foldsIntoMerge(env, entry)) continue;
+    if (hasNoColumn(env, entry)) {
+      if (options.specsInTable === 'drop') labelTaken = true;
       continue;
     }
-    if (specsWithoutColumn) continue;
-    const cell = makeCell(entry, options.values[entry.type] ?? '');
-    cell.align = 'center';
+    const isLabel = !labelTaken;
+    labelTaken = true;
+    const cell = makeItem(entry, isLabel ? options.label : options.values[entry.type] ?? '');
+    cell.align = isLabel ? 'left' : 'center';
     row.push(cell);
   }
   if (!options.narrow) return row;
@@ -86,7 +80,7 @@ export function finishTotalRow(
   capital?: { totalAmount: number; amountShown: boolean },
 ): FinishedTotalRow {
   if (env.wrapText) preProcess(row);
-  if (capital && env.mediaSize === 4) {
+  if (capital && env.mediaSize === TEMPLATE_SIZE_W241MM) {
     const merged = buildChineseTotalCell(row, capital.totalAmount, capital.amountShown);
     if (merged) return { total_field_list: merged.row, show_chinese_total: true, chinese_total_span: merged.span };
   }
