@@ -41,9 +41,9 @@ export function guardScript(code: string): string {
 export function assemblePageTemplate(skeleton: string, parts: PageParts): string {
   let text = skeleton;
   text = fillSlot(text, SLOTS.bodyWidth, String(parts.bodyWidth));
-  text = fillSlot(text, SLOTS.layoutCss, parts.layoutCss.replace(/\s+$/, ''));
-  text = fillSlot(text, SLOTS.layout, parts.layout.replace(/\s+$/, ''));
-  const script = '{% raw %}\n' + guardScript(parts.finishScript).replace(/\s+$/, '') + '\n{% endraw %}';
+  text = fillSlot(text, SLOTS.layoutCss, parts.layoutCss.trimEnd());
+  text = fillSlot(text, SLOTS.layout, parts.layout.trimEnd());
+  const script = '{% raw %}\n' + guardScript(parts.finishScript).trimEnd() + '\n{% endraw %}';
   return fillSlot(text, SLOTS.finishScript, script);
 }
 
@@ -62,7 +62,7 @@ export const PAGE_SCRIPTS = ['scripts/nunjucks.min.js', 'nunjucks.min.js', 'scri
 export function templatePageHtml(pageTemplate: string, pageScript = ''): string {
   const head = PAGE_SCRIPTS.map((src) => `<script src="${src}"></script>`).join('\n');
   const loader = [
-    pageScript ? guardScript(pageScript).replace(/\s+$/, '') : '',
+    pageScript ? guardScript(pageScript).trimEnd() : '',
     // The native part may call the entry points from here on; not waiting for the load event.
     "if (typeof wx !== 'undefined' && wx) wx.loadEnd();",
   ]

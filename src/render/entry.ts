@@ -15,6 +15,7 @@ import {
   buildStockOrderContext,
   buildTransferOrderContext,
 } from './context';
+import { failureText } from './failure';
 import { renderState } from './state';
 import type { PrintJob, RenderContext } from './types';
 
@@ -39,6 +40,9 @@ export interface PageEnvironment {
   bridge(): Bridge | undefined;
   log(text: string): void;
 }
+
+// Also exported here beside `onJsError`, which reports with it.
+export { failureText };
 
 const browserEnvironment: PageEnvironment = {
   engine: () => (globalThis as unknown as { nunjucks: TemplateEngine }).nunjucks,
@@ -116,12 +120,6 @@ export function getHtml(engine: TemplateEngine, page: TemplateSource, job: Print
   const markup = template.render(context);
   environment.log(markup);
   return markup;
-}
-
-/** The report of a failure: its own text (kind and message), a line feed, its stack trace. */
-export function failureText(err: unknown): string {
-  const stack = err instanceof Error ? err.stack : (err as { stack?: unknown } | null | undefined)?.stack;
-  return String(err) + '\n' + (stack === undefined ? '' : String(stack));
 }
 
 export function onJsError(err: unknown): void {

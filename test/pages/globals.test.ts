@@ -1,8 +1,8 @@
 // Every template page exposes the helpers, the field constants and the entry points under their own
 // names, and the helpers there give the same results as in Node (same build, same rounding).
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { launchHost, type Host } from '../../src/host/index';
+import { sharedHost } from './shared-host';
 import { PAGE_NAMES } from '../../src/pages/pages';
 import * as format from '../../src/format/index';
 import * as constants from '../../src/render/constants';
@@ -12,13 +12,7 @@ const SPEC_HELPERS = ['getStrLength', 'breakLongWords', 'preProcess', 'getMaxSpa
 const FORMAT_HELPERS = Object.keys(format).filter((key) => typeof (format as Record<string, unknown>)[key] === 'function');
 
 describe('globals of common.js', () => {
-  let host: Host;
-  before(async () => {
-    host = await launchHost();
-  });
-  after(async () => {
-    await host?.close();
-  });
+  const shared = sharedHost();
 
   test('the helper list is not empty (guards the checks below)', () => {
     for (const name of ['formatDouble', 'moneyToCn', 'getDateStr', 'getUnitConv', 'getWarehouse', 'isProdAttr']) {
@@ -28,7 +22,7 @@ describe('globals of common.js', () => {
 
   for (const name of PAGE_NAMES) {
     test(`${name}: helpers, constants and entry points are globals`, async () => {
-      const page = await host.openTemplatePage(name);
+      const page = await shared.host.openTemplatePage(name);
       try {
         const functions = [...ENTRY_POINTS, ...SPEC_HELPERS, ...FORMAT_HELPERS];
         const missing = await page.page.evaluate(

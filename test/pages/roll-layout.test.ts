@@ -1,20 +1,15 @@
 // The 58 and 80 mm roll layouts in Chromium, from hand-written contexts rendered by the pages'
 // own template text and engine.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { launchHost, type FinishResult, type Host, type TemplatePage } from '../../src/host/index';
+import type { FinishResult, TemplatePage } from '../../src/host/index';
+import { sharedHost } from './shared-host';
 import { PREVIEW_QRCODE } from '../../src/preview/index';
 import { COLUMNS, ROLL_PAGES, renderTemplate, rollContext, summaryRow } from './roll-fixtures';
 
-let host: Host;
 const pages = new Map<string, TemplatePage>();
-
-before(async () => {
-  host = await launchHost();
+sharedHost(undefined, async (host) => {
   for (const { name } of ROLL_PAGES) pages.set(name, await host.openTemplatePage(name));
-});
-after(async () => {
-  await host?.close();
 });
 
 async function finished(name: string, context: Record<string, any>): Promise<FinishResult & { markup: string }> {

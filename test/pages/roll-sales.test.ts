@@ -1,19 +1,14 @@
 // Real sales jobs through the builders onto the 58 and 80 mm rolls, printed as the native part
 // prints them: the layout and the builders' context have to agree on every key the roll reads.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { launchHost, type Host, type PrintResult } from '../../src/host/index';
+import type { PrintResult } from '../../src/host/index';
+import { sharedHost } from './shared-host';
 import type { JobRecord, PrintJob } from '../../src/render/types';
 import { field, salesJob, salesLine } from '../documents/fixtures';
 import { ROLL_PAGES } from './roll-fixtures';
 
-let host: Host;
-before(async () => {
-  host = await launchHost({ timezone: 'Asia/Shanghai' });
-});
-after(async () => {
-  await host?.close();
-});
+const shared = sharedHost({ timezone: 'Asia/Shanghai' });
 
 const COLOUR = {
   specId: 'c',
@@ -73,7 +68,7 @@ for (const roll of ROLL_PAGES) {
     const mediaSize = roll.name === 'template_w58mm_v2' ? 0 : 1;
 
     test('line style: the name on its attribute line, a line per spec, the totals and the money lines', async () => {
-      const result = await host.print(rollSalesJob(mediaSize, 1), { page: roll.name });
+      const result = await shared.host.print(rollSalesJob(mediaSize, 1), { page: roll.name });
       try {
         assert.deepEqual(result.pageErrors, []);
         assert.deepEqual(await textsOf(result, '.title-row td'), ['Spec', 'Qty', 'Price', 'Amount']);
@@ -103,7 +98,7 @@ for (const roll of ROLL_PAGES) {
 
     test('hidden and table styles print each product\'s figures; combined style its combined rows', async () => {
       for (const style of [0, 3]) {
-        const result = await host.print(rollSalesJob(mediaSize, style), { page: roll.name });
+        const result = await shared.host.print(rollSalesJob(mediaSize, style), { page: roll.name });
         try {
           const expectedTitles = style === 3 ? ['Qty', 'Price', 'Amount'] : ['Spec', 'Qty', 'Price', 'Amount'];
           assert.deepEqual(await textsOf(result, '.title-row td'), expectedTitles, `style ${style}`);
@@ -115,7 +110,7 @@ for (const roll of ROLL_PAGES) {
           await result.close();
         }
       }
-      const combined = await host.print(rollSalesJob(mediaSize, 2), { page: roll.name });
+      const combined = await shared.host.print(rollSalesJob(mediaSize, 2), { page: roll.name });
       try {
         const rows = await cellsOf(combined, '.spec-line');
         // Whatever the grouping, the combined rows of the tea hold its 5 pieces and 25 in all.
@@ -132,7 +127,7 @@ for (const roll of ROLL_PAGES) {
 
     test(`text mode: markers, no pictures, the foot table and ${roll.tailLines} blank lines`, async () => {
       const job = rollSalesJob(mediaSize, 1, { is_text_mode: true, print_qrcode: true, qrcode: 'AAAA' });
-      const result = await host.print(job, { page: roll.name });
+      const result = await shared.host.print(job, { page: roll.name });
       try {
         assert.doesNotMatch(result.markup, /<img/);
         assert.equal((result.markup.match(/@dottedline@/g) ?? []).length, 4);
@@ -150,7 +145,7 @@ test('the print count the head raises shows after the order number on the roll',
   const job = rollSalesJob(1, 1);
   job.template.head.field.push(field(85, 'Count'));
   (job.order as JobRecord).printCount = 4;
-  const result = await host.print(job, { page: 'template_w80mm_v2' });
+  const result = await shared.host.print(job, { page: 'template_w80mm_v2' });
   try {
     assert.equal(await result.page.$eval('#head_order_id', (el) => el.textContent), 'No.\u00a0SO-1(5) ');
   } finally {

@@ -1,25 +1,16 @@
 // The wide page's finishing around pagination: the layout wait, the size report and its timing,
 // failures to onJsError, jobs without the finishing values, and the log lines.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { launchHost, type Host, type TemplatePage } from '../../src/host/index';
 import { wideContext, type WideContextOptions } from './wide-fixtures';
-import { WIDE_PAGE, checkPages, finishWide, measure } from './wide-page';
+import { checkPages, finishWide, measure, sharedWidePage } from './wide-page';
 import { renderTemplate } from './roll-fixtures';
 
-let host: Host;
-let page: TemplatePage;
-before(async () => {
-  host = await launchHost();
-  page = await host.openTemplatePage(WIDE_PAGE);
-});
-after(async () => {
-  await host?.close();
-});
+const wide = sharedWidePage();
 
 async function timedFinish(options: WideContextOptions) {
   const started = Date.now();
-  const result = await finishWide(page, wideContext(options));
+  const result = await finishWide(wide.page, wideContext(options));
   return { result, ms: Date.now() - started };
 }
 
@@ -72,7 +63,7 @@ describe('size report', () => {
       const options: WideContextOptions = { products: 5, osVersion };
       const context = wideContext(options);
       if (osVersion === undefined) delete (context.app as Record<string, unknown>).os_version;
-      const result = await page.finish(await renderTemplate(page, context));
+      const result = await finishWide(wide.page, context);
       try {
         // Time since the page began to load, so the host's own work does not count.
         const ms = await result.page.evaluate(() => performance.now());
@@ -98,8 +89,8 @@ describe('size report', () => {
     // Without its class the table loses its style too: limits that any title row meets.
     const fontConfig = { size: '26px', padding: '4px', pageHeaderHeight: '47', rowUpperLimit: '1000', rowLowerLimit: '0' };
     const context = wideContext({ products: 5, fontConfig });
-    const markup = (await renderTemplate(page, context)).replace('class="main-table"', 'class="other-table"');
-    const result = await page.finish(markup);
+    const markup = (await renderTemplate(wide.page, context)).replace('class="main-table"', 'class="other-table"');
+    const result = await wide.page.finish(markup);
     try {
       assert.match(result.error ?? '', /^Error: the page has no main table\n.*pagePartition/s);
       assert.deepEqual(result.calls.filter((c) => c.step === 'callback'), []);
@@ -121,7 +112,7 @@ describe('jobs without the finishing values', () => {
     ];
     await Promise.all(
       cases.map(async ({ fontConfig, headerHeight }) => {
-        const result = await finishWide(page, wideContext({ products: 40, mediaPart: 3, fontConfig }));
+        const result = await finishWide(wide.page, wideContext({ products: 40, mediaPart: 3, fontConfig }));
         try {
           assert.equal(result.error, undefined);
           assert.equal(result.calls.filter((c) => c.step === 'callback').length, 1);

@@ -10,10 +10,13 @@ import { WIDE_PAGE, checkPages, finishWide, measure, originalRows } from './wide
 // Latin glyphs much wider than the CJK fallback's: long names wrap on other lines with it.
 const FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSerif-Bold.ttf';
 const FONT_DELAY_MS = 800;
+const NO_FONT = !existsSync(FONT) && 'no DejaVu font';
 
 let host: Host;
 let page: TemplatePage;
 before(async () => {
+  // Without the font the host could not start, and the test below is skipped anyway.
+  if (NO_FONT) return;
   host = await launchHost({ fontFile: FONT });
   // The font arrives late, as from a slow disk.
   await host.context.route('**/simhei.ttf', async (route) => {
@@ -26,7 +29,7 @@ after(async () => {
   await host?.close();
 });
 
-test('rows are measured in the page font: every page one page high although the font comes late', { skip: !existsSync(FONT) && 'no DejaVu font' }, async () => {
+test('rows are measured in the page font: every page one page high although the font comes late', { skip: NO_FONT }, async () => {
   const name = (p: number) => 'Wholesale article ' + (p + 1) + ' with a long description'.repeat(p % 5);
   const started = Date.now();
   const result = await finishWide(page, wideContext({ products: 60, mediaPart: 3, name }));

@@ -1,25 +1,17 @@
 // What the wide page prints, top to bottom, in image and text mode: the blocks, classes, ids,
 // widths and markers that the finishing script and the native part rely on.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchHost, type FinishResult, type Host, type TemplatePage } from '../../src/host/index';
+import type { FinishResult } from '../../src/host/index';
 import { PREVIEW_QRCODE } from '../../src/preview/index';
 import { wideContext, type WideContextOptions } from './wide-fixtures';
-import { WIDE_PAGE, finishWide } from './wide-page';
+import { WIDE_PAGE, finishWide, sharedWidePage } from './wide-page';
 
 type Rec = Record<string, any>;
 
-let host: Host;
-let page: TemplatePage;
-before(async () => {
-  host = await launchHost();
-  page = await host.openTemplatePage(WIDE_PAGE);
-});
-after(async () => {
-  await host?.close();
-});
+const wide = sharedWidePage();
 
 const item = (name: string, value: unknown = '', show = true): Rec => ({ type: 0, show, name, width: 0, align: 'left', value });
 
@@ -27,7 +19,7 @@ const item = (name: string, value: unknown = '', show = true): Rec => ({ type: 0
 async function withLayout(options: WideContextOptions, edit: (ctx: Rec) => void, check: (r: FinishResult) => Promise<void>): Promise<void> {
   const ctx = wideContext({ products: 2, ...options }) as Rec;
   edit(ctx);
-  const result = await finishWide(page, ctx);
+  const result = await finishWide(wide.page, ctx);
   try {
     assert.equal(result.error, undefined, result.error);
     await check(result);
@@ -347,7 +339,7 @@ describe('table footer and foot', () => {
 
 test('the 150 mm page is the same page template as the 241 mm page', () => {
   const template = (name: string) => {
-    const html = readFileSync(join(host.pagesDir, `${name}.html`), 'utf8');
+    const html = readFileSync(join(wide.host.pagesDir, `${name}.html`), 'utf8');
     return html.slice(html.indexOf('<textarea'), html.indexOf('</textarea>'));
   };
   assert.equal(template('template_w150mm_v2'), template(WIDE_PAGE));

@@ -1,7 +1,8 @@
 // Reading a finished wide page back: which rows of the main table the pagination inserted, where
 // each printed page starts and ends, the page labels and what the printed cells add up to per page.
 import assert from 'node:assert/strict';
-import type { FinishResult, TemplatePage } from '../../src/host/index';
+import type { FinishResult, Host, TemplatePage } from '../../src/host/index';
+import { sharedHost } from './shared-host';
 import { renderTemplate } from './roll-fixtures';
 
 export const WIDE_PAGE = 'template_w241mm_v2';
@@ -34,6 +35,22 @@ export interface WideGeometry {
   headers: string[];
   reported: { width: number; height: number };
   scroll: { width: number; height: number };
+}
+
+/** A shared host (see `sharedHost`) with the wide page open; read both inside the tests. */
+export function sharedWidePage(): { readonly host: Host; readonly page: TemplatePage } {
+  let page: TemplatePage;
+  const shared = sharedHost(undefined, async (host) => {
+    page = await host.openTemplatePage(WIDE_PAGE);
+  });
+  return {
+    get host() {
+      return shared.host;
+    },
+    get page() {
+      return page;
+    },
+  };
 }
 
 /** Render a context with the page's own template and engine and let the page finish itself. */

@@ -1,13 +1,12 @@
 // Pagination of the wide page in Chromium: finished pages for whole, half and third sheets, the
 // break rule, page labels and page subtotals, from hand-written contexts.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { launchHost, type FinishResult, type Host, type TemplatePage } from '../../src/host/index';
+import type { FinishResult } from '../../src/host/index';
 import { formatDouble } from '../../src/format/index';
 import { wideContext, type WideContextOptions } from './wide-fixtures';
 import {
   SHEETS,
-  WIDE_PAGE,
   checkPages,
   finishWide,
   labelFigure,
@@ -17,18 +16,11 @@ import {
   parseLabel,
   printedPages,
   renderedRows,
+  sharedWidePage,
   type WideGeometry,
 } from './wide-page';
 
-let host: Host;
-let page: TemplatePage;
-before(async () => {
-  host = await launchHost();
-  page = await host.openTemplatePage(WIDE_PAGE);
-});
-after(async () => {
-  await host?.close();
-});
+const wide = sharedWidePage();
 
 const HEADER_HEIGHT = { 0: 47, 1: 57, 2: 67 } as const;
 const LIMITS = { 0: [39, 41], 1: [49, 51], 2: [59, 61] } as const;
@@ -39,7 +31,7 @@ interface Finished {
 }
 
 async function paginate(options: WideContextOptions, style?: string): Promise<Finished> {
-  const result = await finishWide(page, wideContext(options), { style });
+  const result = await finishWide(wide.page, wideContext(options), { style });
   try {
     assert.equal(result.error, undefined, result.error);
     assert.deepEqual(result.pageErrors, []);

@@ -1,19 +1,13 @@
 // A sales order through the real builders and entry point onto the wide page: the page reads the
 // context the builders give, and its page subtotals add up to the order's total row.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { launchHost, type Host } from '../../src/host/index';
+import { sharedHost } from './shared-host';
 import { field, salesJob, salesLine } from '../documents/fixtures';
 import type { PrintJob } from '../../src/render/types';
 import { SHEETS, WIDE_PAGE, checkPages, labelFigure, measure, originalRows, pageCellSums, parseLabel, renderedRows } from './wide-page';
 
-let host: Host;
-before(async () => {
-  host = await launchHost();
-});
-after(async () => {
-  await host?.close();
-});
+const shared = sharedHost();
 
 const HEAD = [field(5, 'Docket Trading'), field(35, 'Customer: '), field(55, 'No. '), field(50, 'Printed '), field(70, 'page total')];
 const BODY = [field(200, '#'), field(210, 'Product'), field(305, 'Qty'), field(310, 'Price'), field(325, 'Amount')];
@@ -41,7 +35,7 @@ function order(n: number, mediaPart: number, specsStyle = 0): PrintJob {
 describe('a sales order on the wide page', () => {
   for (const sheet of SHEETS) {
     test(`${sheet.name} sheet: pages, rows, labels, and subtotals adding up to the total row`, async () => {
-      const result = await host.print(order(50, sheet.mediaPart), { page: WIDE_PAGE });
+      const result = await shared.host.print(order(50, sheet.mediaPart), { page: WIDE_PAGE });
       try {
         assert.equal(result.error, undefined, result.error);
         assert.equal(result.logs[0], 'ready, height = 40');
@@ -79,7 +73,7 @@ describe('a sales order on the wide page', () => {
   test('spec lines of the line style are paginated and summed like product rows; the 150 mm page prints the same', async () => {
     const sizes: number[][] = [];
     for (const name of [WIDE_PAGE, 'template_w150mm_v2']) {
-      const result = await host.print(order(30, 3, 1), { page: name });
+      const result = await shared.host.print(order(30, 3, 1), { page: name });
       try {
         const geometry = await measure(result);
         const pages = checkPages(geometry, { pageHeight: 661, pageHeaderHeight: 47 });

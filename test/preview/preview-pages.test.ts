@@ -3,16 +3,11 @@
 // without a sample, and the other documents' samples reaching their wrappers.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { launchHost, type Host, type TemplatePage } from '../../src/host/index';
+import type { TemplatePage } from '../../src/host/index';
+import { sharedHost } from '../pages/shared-host';
 import { PREVIEW_PAGES, rollTemplate } from './templates';
 
-let host: Host;
-before(async () => {
-  host = await launchHost();
-});
-after(async () => {
-  await host?.close();
-});
+const shared = sharedHost();
 
 const BODY_WIDTH: Record<string, number> = {
   template_w58mm_v2: 384,
@@ -24,7 +19,7 @@ const BODY_WIDTH: Record<string, number> = {
 describe('the sales sample on every order page', () => {
   for (const { page: name, template } of PREVIEW_PAGES) {
     test(`${name}: preview hands the markup to renderEnd, and the page reports its size`, async () => {
-      const page = await host.openTemplatePage(name);
+      const page = await shared.host.openTemplatePage(name);
       try {
         const result = await page.call('preview', { template: template(), extra: {} });
         assert.equal(result.error, undefined);
@@ -52,7 +47,7 @@ describe('the sales sample on the rolls', () => {
   for (const mediaSize of [0, 1] as const) {
     const name = mediaSize === 0 ? 'template_w58mm_v2' : 'template_w80mm_v2';
     test(`${name}: five attribute lines, every spec line, the sample's totals and its QR code`, async () => {
-      const page = await host.openTemplatePage(name);
+      const page = await shared.host.openTemplatePage(name);
       try {
         const { markup } = await page.call('preview_ios', { template: rollTemplate(mediaSize), extra: {} });
         const finished = await page.finish(markup!);
@@ -86,7 +81,7 @@ describe('the sales sample on the rolls', () => {
   }
 
   test('is_text_mode in the request turns the preview into text mode, and the next preview stays there', async () => {
-    const page = await host.openTemplatePage('template_w58mm_v2');
+    const page = await shared.host.openTemplatePage('template_w58mm_v2');
     try {
       const first = await page.call('preview_ios', { template: rollTemplate(0), extra: { is_text_mode: true } });
       const second = await page.call('preview', { template: rollTemplate(0), extra: { os_version: 28 } });
@@ -114,7 +109,7 @@ describe('the sales sample on the rolls', () => {
 describe('types without a sample and the other documents', () => {
   let page: TemplatePage;
   before(async () => {
-    page = await host.openTemplatePage('template_w80mm_v2');
+    page = await shared.host.openTemplatePage('template_w80mm_v2');
   });
   after(async () => {
     await page?.close();

@@ -7,7 +7,6 @@ import nunjucks from 'nunjucks';
 import { setPageEnvironment, type TemplateEngine } from '../../src/render/entry';
 import { preview, preview_ios, previewJob } from '../../src/render/preview';
 import { renderState } from '../../src/render/state';
-import type { Bridge } from '../../src/render/bridge';
 import type { JobRecord } from '../../src/render/types';
 import {
   previewDeliveryOrderData,
@@ -17,6 +16,7 @@ import {
   previewTransferData,
   type PreviewSample,
 } from '../../src/preview/index';
+import { recordingBridge, type BridgeCall } from '../render/jobs';
 import { rollTemplate } from './templates';
 
 const engine = nunjucks as unknown as TemplateEngine;
@@ -37,23 +37,8 @@ function restoreSamples(): void {
   });
 }
 
-interface Call {
-  step: string;
-  arg: unknown;
-}
-let calls: Call[];
+let calls: BridgeCall[];
 let templateText: string;
-
-function bridge(): Bridge {
-  const record = (step: string) => (arg?: unknown) => void calls.push({ step, arg });
-  return {
-    loadEnd: record('loadEnd'),
-    renderEnd: record('renderEnd'),
-    onJsError: record('onJsError'),
-    printLog: record('printLog'),
-    callback: record('callback'),
-  };
-}
 
 beforeEach(() => {
   restoreSamples();
@@ -62,7 +47,7 @@ beforeEach(() => {
   setPageEnvironment({
     engine: () => engine,
     page: () => ({ getElementById: (id) => (id === 'template' ? { textContent: templateText } : null) }),
-    bridge,
+    bridge: () => recordingBridge(calls),
     log: () => {},
   });
 });

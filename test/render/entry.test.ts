@@ -12,8 +12,7 @@ import {
   type TemplateEngine,
 } from '../../src/render/entry';
 import { renderState } from '../../src/render/state';
-import type { Bridge } from '../../src/render/bridge';
-import { job } from './jobs';
+import { job, recordingBridge, type BridgeCall } from './jobs';
 import { field, salesJob, salesLine } from '../documents/fixtures';
 import { PRODUCT_QUANTITY_VALUE } from '../../src/render/constants';
 
@@ -24,19 +23,6 @@ function fakePage(text: string) {
   return { element, getElementById: (id: string) => (id === 'template' ? element : null) };
 }
 
-interface Recorded {
-  step: string;
-  arg: unknown;
-}
-function fakeBridge(calls: Recorded[]): Bridge {
-  return {
-    loadEnd: () => calls.push({ step: 'loadEnd', arg: undefined }),
-    renderEnd: (html) => calls.push({ step: 'renderEnd', arg: html }),
-    onJsError: (text) => calls.push({ step: 'onJsError', arg: text }),
-    printLog: (text) => calls.push({ step: 'printLog', arg: text }),
-    callback: (w, h) => calls.push({ step: 'callback', arg: [w, h] }),
-  };
-}
 
 describe('getHtml dispatch', () => {
   const TYPE_TEXT = 'type={{ app.template_type }}';
@@ -118,14 +104,14 @@ describe('getHtml', () => {
 });
 
 describe('render, render_ios and onJsError', () => {
-  let calls: Recorded[];
+  let calls: BridgeCall[];
   let logs: string[];
   let page: ReturnType<typeof fakePage>;
   beforeEach(() => {
     calls = [];
     logs = [];
     page = fakePage('<p>{{ app.os_version }}</p>');
-    setPageEnvironment({ engine: () => engine, page: () => page, bridge: () => fakeBridge(calls), log: (t) => logs.push(t) });
+    setPageEnvironment({ engine: () => engine, page: () => page, bridge: () => recordingBridge(calls), log: (t) => logs.push(t) });
   });
   afterEach(() => setPageEnvironment());
 

@@ -1,5 +1,23 @@
-// Small print jobs for the spine's tests: empty field lists, so every builder has nothing to show.
+// Small print jobs for the spine's tests (empty field lists, so every builder has nothing to show) and a
+// bridge that records what a render hands over.
+import type { Bridge } from '../../src/render/bridge';
 import type { PrintJob } from '../../src/render/types';
+
+export interface BridgeCall {
+  step: string;
+  arg: unknown;
+}
+
+/** A bridge that writes down every call, in order, into `calls`. */
+export function recordingBridge(calls: BridgeCall[]): Bridge {
+  return {
+    loadEnd: () => calls.push({ step: 'loadEnd', arg: undefined }),
+    renderEnd: (html) => calls.push({ step: 'renderEnd', arg: html }),
+    onJsError: (text) => calls.push({ step: 'onJsError', arg: text }),
+    printLog: (text) => calls.push({ step: 'printLog', arg: text }),
+    callback: (w, h) => calls.push({ step: 'callback', arg: [w, h] }),
+  };
+}
 
 export function emptyTemplate(overrides: Record<string, unknown> = {}): PrintJob['template'] {
   return {

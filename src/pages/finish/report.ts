@@ -28,13 +28,15 @@ export function reportSize(): void {
   else console.log('size report (no bridge): ' + width + ' x ' + height);
 }
 
-/** At the load event: report at once on current systems, 3000 ms later on old Android. */
+/** Report at once on current systems; 3000 ms later on old Android or without a version. */
+export function reportForSystem(osVersion: number | undefined, report: () => void = reportSize): void {
+  if (osVersion !== undefined && osVersion > OLD_ANDROID_MAX_VERSION) report();
+  else setTimeout(report, LATE_REPORT_DELAY_MS);
+}
+
+/** At the load event, timed by the system as `reportForSystem` does. */
 export function reportWhenLoaded(): void {
-  const onLoad = (): void => {
-    const osVersion = readFinishData().osVersion;
-    if (osVersion !== undefined && osVersion > OLD_ANDROID_MAX_VERSION) reportSize();
-    else setTimeout(reportSize, LATE_REPORT_DELAY_MS);
-  };
+  const onLoad = (): void => reportForSystem(readFinishData().osVersion);
   if (document.readyState === 'complete') onLoad();
   else window.addEventListener('load', onLoad);
 }

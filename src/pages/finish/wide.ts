@@ -4,7 +4,8 @@
 import { TEMPLATE_DELIVERY_VALUE, TEMPLATE_PICK_ORDER_VALUE, SPECS_TABLE } from '../../render/constants';
 import { getBridge } from '../../render/bridge';
 import { formatDouble as roundTo } from '../../format';
-import { LATE_REPORT_DELAY_MS, OLD_ANDROID_MAX_VERSION, reportSize } from './report';
+import { failureText } from '../../render/failure';
+import { reportForSystem, reportSize } from './report';
 import { readWideData, type WideData } from './wide-data';
 import {
   FIRST_PAGE_GAP,
@@ -41,7 +42,7 @@ export function printLog(text: string): void {
 }
 
 function reportError(error: unknown): void {
-  const text = String(error) + '\n' + (error instanceof Error && error.stack ? error.stack : '');
+  const text = failureText(error);
   const bridge = getBridge();
   if (bridge) bridge.onJsError(text);
   else console.error(text);
@@ -110,8 +111,7 @@ export function onPageLoad(): void {
     if (data.printQrcode) adjustHeader();
     if (data.specStyle === SPECS_TABLE) eraseBorder(true);
     else pagePartition();
-    if (data.osVersion !== undefined && data.osVersion > OLD_ANDROID_MAX_VERSION) appCallback();
-    else setTimeout(appCallback, LATE_REPORT_DELAY_MS);
+    reportForSystem(data.osVersion, appCallback);
   } catch (error) {
     reportError(error);
   }
@@ -261,7 +261,7 @@ export function pagePartition(): void {
   // The table's top border lies half above its first row; the rows start where the first one does.
   const rowsTop = (): number => (rows.length > 0 ? pageTop(rows[0]) : pageTop(table));
   let headHeight = rowsTop();
-  const titleHeight = titleRow ? titleRow.getBoundingClientRect().height : 0;
+  const titleHeight = titleRowHeight();
   printLog('firstPageGap=' + FIRST_PAGE_GAP + ', orderHeadHeight=' + headHeight);
 
   const headerRow = pageHeaderRow(block ? repeatedHeader(block, withSubtotals) : null);
