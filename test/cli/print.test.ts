@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pngSize } from '../../src/host/index';
 import { EXAMPLES, reportedSize, runDocket, tempDir } from './run-docket';
+import { systemFont } from '../host/system-font';
 
 const example = JSON.parse(readFileSync(join(EXAMPLES, 'sales-order.json'), 'utf8'));
 
@@ -105,8 +106,8 @@ describe('docket print and preview', { concurrency: true }, () => {
     assert.deepEqual(pngSize(readFileSync(join(temp.dir, 'p58.png'))), size);
   });
 
-  const MONO = '/usr/share/fonts/truetype/dejavu/DejaVuSansMono.ttf';
-  test('--font serves the file as the page font: the same preview looks different', { skip: !existsSync(MONO) && `no ${MONO} on this machine` }, async () => {
+  const MONO = systemFont('DejaVu Sans Mono') ?? '';
+  test('--font serves the file as the page font: the same preview looks different', { skip: !MONO && 'no DejaVu Sans Mono on this machine' }, async () => {
     // Without the print time, nothing in the preview depends on when it runs.
     const template = JSON.parse(readFileSync(join(EXAMPLES, 'template-w58.json'), 'utf8'));
     template.head.field = template.head.field.filter((f: { type: number }) => f.type !== 50);

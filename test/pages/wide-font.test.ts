@@ -2,15 +2,15 @@
 // measure them before the font has arrived, however late it comes.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
+import { systemFont } from '../host/system-font';
 import { launchHost, type Host, type TemplatePage } from '../../src/host/index';
 import { wideContext } from './wide-fixtures';
 import { WIDE_PAGE, checkPages, finishWide, measure, originalRows } from './wide-page';
 
 // Latin glyphs much wider than the CJK fallback's: long names wrap on other lines with it.
-const FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSerif-Bold.ttf';
+const FONT = systemFont('DejaVu Serif', 'Bold') ?? '';
 const FONT_DELAY_MS = 800;
-const NO_FONT = !existsSync(FONT) && 'no DejaVu font';
+const NO_FONT = !FONT && 'no DejaVu font';
 
 let host: Host;
 let page: TemplatePage;
