@@ -2,9 +2,11 @@
 // Calls are kept inside the page, in order, together with the page's load event and the iOS
 // size-report navigation, so that their order can be checked.
 
+import { BRIDGE_STEPS, type BridgeStep } from '../render/bridge';
+
 export const RECORD_KEY = '__docketBridgeRecord';
 
-export type RecordedStep = 'loadEnd' | 'renderEnd' | 'onJsError' | 'printLog' | 'callback' | 'image://show' | 'load';
+export type RecordedStep = BridgeStep | 'image://show' | 'load';
 
 export interface RecordedCall {
   step: RecordedStep;
@@ -31,13 +33,9 @@ export function recorderScript(key: string = RECORD_KEY): string {
   function recorded(step) {
     return function () { record(step, Array.prototype.slice.call(arguments)); };
   }
-  w.wx = {
-    loadEnd: recorded('loadEnd'),
-    renderEnd: recorded('renderEnd'),
-    onJsError: recorded('onJsError'),
-    printLog: recorded('printLog'),
-    callback: recorded('callback')
-  };
+  var bridge = {};
+  ${JSON.stringify(BRIDGE_STEPS)}.forEach(function (step) { bridge[step] = recorded(step); });
+  w.wx = bridge;
   w.addEventListener('load', function () { record('load', []); });
   // The iOS size report is a navigation the web view cannot follow; the navigate event shows it
   // synchronously, in order with the bridge calls.
