@@ -5,8 +5,8 @@
 import type { CDPSession } from 'playwright-core';
 import type { Host } from '../src/host/index';
 import { previewOrderData } from '../src/preview/index';
-import * as C from '../src/render/constants';
-import type { FieldEntry, PrintJob } from '../src/render/types';
+import * as C from '../src/model/constants';
+import type { FieldEntry, PrintJob } from '../src/model/types';
 
 export const RENDERS = 1000;
 export const EARLY = 10;

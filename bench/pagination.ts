@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import type { Host } from '../src/host/index';
 import { previewOrderData } from '../src/preview/index';
-import type { PrintJob } from '../src/render/types';
+import type { PrintJob } from '../src/model/types';
 import { entry } from './memory';
 
 export const TARGET_ROWS = 5000;

@@ -4,8 +4,8 @@
 // context prebuilt (what dispatch and the builders add). About 300 products × 18 spec lines, in
 // the line and in the combined spec style.
 import type { Host, TemplatePage } from '../src/host/index';
-import * as C from '../src/render/constants';
-import type { JobRecord, PrintJob } from '../src/render/types';
+import * as C from '../src/model/constants';
+import type { JobRecord, PrintJob } from '../src/model/types';
 import { entry, sampleJob } from './memory';
 
 export const PRODUCTS = 300;

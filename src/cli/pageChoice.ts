@@ -5,7 +5,7 @@ import {
   TEMPLATE_SIZE_W241MM,
   TEMPLATE_SIZE_W58MM,
   TEMPLATE_SIZE_W80MM,
-} from '../render/constants';
+} from '../model/constants';
 import { pageEntry } from '../pages/pages';
 import { UsageError } from './errors';
 import { isRecord, type JsonRecord } from './json';

@@ -1,6 +1,6 @@
 // Turning template field entries into the records the page templates read.
-import { ALIGN_WORDS } from '../render/constants';
-import type { ContextItem, FieldEntry } from '../render/types';
+import { ALIGN_WORDS } from '../model/constants';
+import type { ContextItem, FieldEntry } from '../model/types';
 
 /** The alignment word for an entry's `align` index; an index outside the list aligns left. */
 export function alignWord(align: unknown): string {

@@ -1,6 +1,6 @@
 // Dates as printed on documents, in the device's local time zone.
 
-import type { Numeric } from '../render/types';
+import type { Numeric } from '../model/types';
 import { toNumber } from './number';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');

@@ -1,6 +1,6 @@
 // Amounts in Chinese capital numerals, as written on invoices beside the figure in digits.
 
-import type { Numeric } from '../render/types';
+import type { Numeric } from '../model/types';
 import { toNumber } from './number';
 
 const DIGITS = ['零', '壹', '贰', '叁', '肆', '伍', '陆', '柒', '捌', '玖'];

@@ -5,7 +5,7 @@
 // a template literal, the template engine's output) already writes the shortest decimal form that
 // reads back to the same double, "0" for a negative zero, and no exponent from 1e-6 up to below 1e21.
 
-import type { Numeric } from '../render/types';
+import type { Numeric } from '../model/types';
 
 const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 

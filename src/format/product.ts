@@ -13,8 +13,8 @@ import {
   PRODUCT_EXTRA_ATTR_8_VALUE,
   PRODUCT_NAME_VALUE,
   PRODUCT_NUMBER_VALUE,
-} from '../render/constants';
-import type { Numeric } from '../render/types';
+} from '../model/constants';
+import type { Numeric } from '../model/types';
 import { formatDouble, toNumber } from './number';
 import { joinStrWithSeparator } from './text';
 import type { BarcodeEntry, ProductRecord, SpecLine, WarehouseOrder } from './types';

@@ -1,7 +1,7 @@
 // Quantities over a product's units: per-unit totals, a total spelt out over all units, and the
 // packing specification.
 
-import type { Numeric } from '../render/types';
+import type { Numeric } from '../model/types';
 import { formatDouble, toNumber } from './number';
 import type { ProductRecord, UnitEntry } from './types';
 

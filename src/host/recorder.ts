@@ -2,7 +2,7 @@
 // Calls are kept inside the page, in order, together with the page's load event and the iOS
 // size-report navigation, so that their order can be checked.
 
-import { BRIDGE_STEPS, type BridgeStep } from '../render/bridge';
+import { BRIDGE_STEPS, type BridgeStep } from '../model/bridge';
 
 export const RECORD_KEY = '__docketBridgeRecord';
 

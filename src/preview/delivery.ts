@@ -1,7 +1,7 @@
 // The delivery and pick samples share their two multi-spec products (each sample gets its own
 // copy): one delivered in full, one in part; the pick order has nothing delivered yet and one
 // product without specs.
-import type { JobRecord } from '../render/types';
+import type { JobRecord } from '../model/types';
 import { PREVIEW_QRCODE } from './qrcode';
 import { specDetailList, specLines, type SpecDimension } from './specs';
 import type { PreviewSample } from './types';

@@ -1,7 +1,7 @@
 // The sales order sample: a confirmed order of a regular customer with five multi-spec products,
 // units with and without names, agreed prices above and below the list price, a discount, a part
 // payment, several shipments and the shop's QR code.
-import type { JobRecord } from '../render/types';
+import type { JobRecord } from '../model/types';
 import { PREVIEW_QRCODE } from './qrcode';
 import { specDetailList, specLines, type SpecDimension } from './specs';
 import type { PreviewSample } from './types';

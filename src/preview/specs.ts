@@ -1,7 +1,7 @@
 // Spec dimensions of the sample products. Every sample gets its own objects from these functions:
 // the document builders reorder and annotate spec lines and their elements in place, and one
 // sample's changes must never show in another.
-import type { JobRecord } from '../render/types';
+import type { JobRecord } from '../model/types';
 
 export interface SpecDimension {
   /** Prefix of the element ids, unique per product and dimension. */

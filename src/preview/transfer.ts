@@ -1,6 +1,6 @@
 // The transfer sample: goods moved between two warehouses, quantities only; products without
 // specs, with two dimensions and with one.
-import type { JobRecord } from '../render/types';
+import type { JobRecord } from '../model/types';
 import { specDetailList, specLines, type SpecDimension } from './specs';
 import type { PreviewSample } from './types';
 

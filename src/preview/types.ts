@@ -1,4 +1,4 @@
-import type { PrintJob, TemplateConfig } from '../render/types';
+import type { PrintJob, TemplateConfig } from '../model/types';
 
 // `Omit` would widen every known key to `unknown` through the job's index signature; remapping
 // the keys keeps them typed.

@@ -3,11 +3,11 @@
 // what earlier ones changed in the job).
 import { buildOrderBodyContext, buildOrderFootContext, buildOrderHeadContext } from '../documents/sales/index';
 import { specCompare, specCompare2, specCompare3 } from '../specs/index';
-import { PRODUCT_COMBO_VALUE, PRODUCT_NAME_VALUE } from './constants';
-import { failingAt } from './failure';
-import { getFontConfig } from './fontConfig';
-import { renderState } from './state';
-import type { PrintJob, RenderContext, Section } from './types';
+import { PRODUCT_COMBO_VALUE, PRODUCT_NAME_VALUE } from '../model/constants';
+import { failingAt } from '../model/failure';
+import { getFontConfig } from '../model/fontConfig';
+import { renderState } from '../model/state';
+import type { PrintJob, RenderContext, Section } from '../model/types';
 
 export interface DocumentBuilders {
   head(job: PrintJob): Section;

@@ -1,13 +1,13 @@
 // Entry points of a template page: dispatch by document key, render the page template with the
 // engine, hand the markup over (Android) or return it (iOS), report failures.
-import { getBridge, type Bridge } from './bridge';
+import { getBridge, type Bridge } from '../model/bridge';
 import {
   TEMPLATE_DELIVERY_VALUE,
   TEMPLATE_ORDER_VALUE,
   TEMPLATE_PICK_ORDER_VALUE,
   TEMPLATE_STOCK_ORDER_VALUE,
   TEMPLATE_TRANSFER_ORDER_VALUE,
-} from './constants';
+} from '../model/constants';
 import {
   buildDeliveryOrderContext,
   buildOrderContext,
@@ -15,18 +15,10 @@ import {
   buildStockOrderContext,
   buildTransferOrderContext,
 } from './context';
-import { failureText } from './failure';
-import { renderState } from './state';
-import type { PrintJob, RenderContext } from './types';
-
-/** What the entry points need of the template engine (nunjucks or its browser build). */
-export interface CompiledTemplate {
-  render(context: object): string;
-}
-export interface TemplateEngine {
-  Environment: new (loaders?: null, options?: { autoescape?: boolean }) => object;
-  Template: new (src: string, env: any, path?: string, eagerCompile?: boolean) => CompiledTemplate;
-}
+import { failureText } from '../model/failure';
+import { renderState } from '../model/state';
+import type { PrintJob, RenderContext } from '../model/types';
+import { compiled, type TemplateEngine } from '../engine/engine';
 
 /** What the entry points need of the page: the element holding the page template. */
 export interface TemplateSource {
@@ -56,38 +48,6 @@ let environment: PageEnvironment = browserEnvironment;
 /** Replace parts of the page environment (Node tests); no argument restores the browser's. */
 export function setPageEnvironment(next?: Partial<PageEnvironment>): void {
   environment = next ? { ...browserEnvironment, ...next } : browserEnvironment;
-}
-
-// One environment per engine, and compiled templates keyed by their text: a template page renders
-// the same text again and again, and compiling is the slow part of a render.
-interface EngineCache {
-  env: object;
-  templates: Map<string, CompiledTemplate>;
-}
-const MAX_CACHED_TEMPLATES = 16;
-const engineCaches = new WeakMap<object, EngineCache>();
-
-function compiled(engine: TemplateEngine, text: string): CompiledTemplate {
-  let cache = engineCaches.get(engine);
-  if (!cache) {
-    cache = { env: new engine.Environment(null, { autoescape: true }), templates: new Map() };
-    engineCaches.set(engine, cache);
-  }
-  let template = cache.templates.get(text);
-  if (!template) {
-    template = new engine.Template(text, cache.env, undefined, true);
-    if (cache.templates.size >= MAX_CACHED_TEMPLATES) {
-      const oldest = cache.templates.keys().next().value;
-      if (oldest !== undefined) cache.templates.delete(oldest);
-    }
-    cache.templates.set(text, template);
-  }
-  return template;
-}
-
-/** Render a template text with a context, as every entry point does (autoescaping on). */
-export function renderTemplate(engine: TemplateEngine, text: string, context: object): string {
-  return compiled(engine, text).render(context);
 }
 
 function present(value: unknown): boolean {

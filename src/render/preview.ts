@@ -15,9 +15,9 @@ import {
   TEMPLATE_PICK_ORDER_VALUE,
   TEMPLATE_STOCK_ORDER_VALUE,
   TEMPLATE_TRANSFER_ORDER_VALUE,
-} from './constants';
+} from '../model/constants';
 import { render, render_ios } from './entry';
-import type { Extra, PrintJob, TemplateConfig } from './types';
+import type { Extra, PrintJob, TemplateConfig } from '../model/types';
 
 /** What the native part sends for a preview: the template and any subset of the run-time options. */
 export interface PreviewRequest {

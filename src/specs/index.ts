@@ -9,4 +9,4 @@ export { mergeField } from './attrMerge';
 export type { MergeableItem } from './attrMerge';
 export { getStrLength, breakLongWords, preProcess, getMaxSpan, buildChineseTotalCell, isTextWrapMode } from './textMode';
 export type { ChineseTotalCell } from './textMode';
-export { LINE_CHAR_COUNT } from '../render/constants';
+export { LINE_CHAR_COUNT } from '../model/constants';

@@ -1,6 +1,6 @@
 // Element levels and the three orderings of spec lines.
 import type { SpecLine } from '../format/index';
-import type { JobRecord } from '../render/types';
+import type { JobRecord } from '../model/types';
 
 // The spec line types belong to the formatting layer, which reads them too.
 export type { SpecElement, SpecLine } from '../format/index';

@@ -1,8 +1,8 @@
 // Merged spec lines of the combined spec style.
 import { formatDouble } from '../format';
-import { ELEMENT_ORDER_DEFAULT, TEMPLATE_DELIVERY_VALUE, TEMPLATE_ORDER_VALUE, TEMPLATE_PICK_ORDER_VALUE, TEMPLATE_STOCK_ORDER_VALUE, TEMPLATE_TRANSFER_ORDER_VALUE } from '../render/constants';
-import { renderState } from '../render/state';
-import type { Numeric } from '../render/types';
+import { ELEMENT_ORDER_DEFAULT, TEMPLATE_DELIVERY_VALUE, TEMPLATE_ORDER_VALUE, TEMPLATE_PICK_ORDER_VALUE, TEMPLATE_STOCK_ORDER_VALUE, TEMPLATE_TRANSFER_ORDER_VALUE } from '../model/constants';
+import { renderState } from '../model/state';
+import type { Numeric } from '../model/types';
 import { specCompare, specCompare3 } from './levels';
 import type { SpecLine } from './levels';
 import { num, runsOf } from './lines';

@@ -1,7 +1,7 @@
 // The spec matrix table of the table spec style.
 import { formatDouble } from '../format';
-import { TEMPLATE_DELIVERY_VALUE, TEMPLATE_ORDER_VALUE, TEMPLATE_PICK_ORDER_VALUE, TEMPLATE_STOCK_ORDER_VALUE, TEMPLATE_TRANSFER_ORDER_VALUE } from '../render/constants';
-import { renderState } from '../render/state';
+import { TEMPLATE_DELIVERY_VALUE, TEMPLATE_ORDER_VALUE, TEMPLATE_PICK_ORDER_VALUE, TEMPLATE_STOCK_ORDER_VALUE, TEMPLATE_TRANSFER_ORDER_VALUE } from '../model/constants';
+import { renderState } from '../model/state';
 import { specCompare2 } from './levels';
 import type { SpecLine } from './levels';
 import { num, runsOf } from './lines';

@@ -1,8 +1,8 @@
 // Text-mode wrapping of cells on 241 mm paper, and the capital-amount total cell.
 import { formatDouble, moneyToCn } from '../format';
-import { LINE_CHAR_COUNT, PRODUCT_PRICE_VALUE, PRODUCT_QUANTITY_VALUE, TEMPLATE_SIZE_W241MM } from '../render/constants';
-import { renderState } from '../render/state';
-import type { CellItem } from '../render/types';
+import { LINE_CHAR_COUNT, PRODUCT_PRICE_VALUE, PRODUCT_QUANTITY_VALUE, TEMPLATE_SIZE_W241MM } from '../model/constants';
+import { renderState } from '../model/state';
+import type { CellItem } from '../model/types';
 
 function unitWidth(code: number): number {
   return code > 255 ? 2 : 1;

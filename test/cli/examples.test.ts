@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import * as C from '../../src/render/constants';
+import * as C from '../../src/model/constants';
 import { EXAMPLES } from './run-docket';
 
 const read = (name: string) => JSON.parse(readFileSync(join(EXAMPLES, name), 'utf8'));

@@ -1,6 +1,6 @@
 // Small hand-written sales jobs for the document tests. A test passes the template lists and the
 // order, product and option keys it is about; everything else is a plain valid default.
-import type { Dict, Extra, FieldEntry, JobRecord, PrintJob } from '../../src/render/types';
+import type { Dict, Extra, FieldEntry, JobRecord, PrintJob } from '../../src/model/types';
 
 /** A field entry of a template list; shown unless `show: false` is passed. */
 export function field(type: number, name = `f${type}`, more: Partial<FieldEntry> = {}): FieldEntry {

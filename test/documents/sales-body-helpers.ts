@@ -1,7 +1,7 @@
 // Helpers for the sales body tests: run the body the way a render does, and read cells by code.
 import { prepareRender } from '../../src/render/context';
 import { buildOrderBodyContext } from '../../src/documents/sales/body';
-import type { CellItem, JobRecord, PrintJob, Section } from '../../src/render/types';
+import type { CellItem, JobRecord, PrintJob, Section } from '../../src/model/types';
 
 /** The body of a job after the render state and derived keys are set, as the wrapper sets them. */
 export function orderBody(job: PrintJob): Section {

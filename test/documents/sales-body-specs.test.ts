@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import * as C from '../../src/render/constants';
-import type { CellItem, JobRecord } from '../../src/render/types';
+import * as C from '../../src/model/constants';
+import type { CellItem, JobRecord } from '../../src/model/types';
 import { field, salesJob, salesLine } from './fixtures';
 import { BLUE, COTTON, M, RED, S, SILK, SPEC_DETAILS, cellValue, els, orderBody, specValues } from './sales-body-helpers';
 

@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import * as C from '../../src/render/constants';
-import type { CellItem } from '../../src/render/types';
+import * as C from '../../src/model/constants';
+import type { CellItem } from '../../src/model/types';
 import { field, salesJob, salesLine } from './fixtures';
 import { salesMergeIndex } from '../../src/documents/sales/bodyCells';
 import { cellValue, orderBody } from './sales-body-helpers';

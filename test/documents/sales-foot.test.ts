@@ -28,10 +28,10 @@ import {
   TOTAL_QUANTITY_VALUE,
   CORPORATION_SIGNAGURE_VALUE,
   DELIVERY_REMARK_VALUE,
-} from '../../src/render/constants';
+} from '../../src/model/constants';
 import { buildOrderFootContext } from '../../src/documents/sales/foot';
 import { expectedItem, field, salesJob, salesLine, type SalesJobParts } from './fixtures';
-import type { FieldEntry, JobRecord } from '../../src/render/types';
+import type { FieldEntry, JobRecord } from '../../src/model/types';
 
 function foot(fields: FieldEntry[], order: JobRecord = {}, more: SalesJobParts = {}) {
   return buildOrderFootContext(salesJob({ ...more, foot: fields, order }));

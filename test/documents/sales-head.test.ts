@@ -23,11 +23,11 @@ import {
   STORE_WXIMAGE_VALUE,
   TO_DEPARTMENT_VALUE,
   WAREHOUSE_VALUE,
-} from '../../src/render/constants';
-import { setClock } from '../../src/render/clock';
+} from '../../src/model/constants';
+import { setClock } from '../../src/model/clock';
 import { buildOrderHeadContext } from '../../src/documents/sales/head';
 import { expectedItem, field, salesJob } from './fixtures';
-import type { JobRecord } from '../../src/render/types';
+import type { JobRecord } from '../../src/model/types';
 
 // Dates print in the device's zone; fix it so the expected texts hold on any machine.
 process.env.TZ = 'Asia/Shanghai';

@@ -2,10 +2,10 @@
 // line makes the render fail.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import * as C from '../../src/render/constants';
+import * as C from '../../src/model/constants';
 import { buildOrderContext } from '../../src/render/context';
-import { RenderFailure } from '../../src/render/failure';
-import type { JobRecord, PrintJob } from '../../src/render/types';
+import { RenderFailure } from '../../src/model/failure';
+import type { JobRecord, PrintJob } from '../../src/model/types';
 import { field, salesJob, salesLine } from './fixtures';
 import { BLUE, COTTON, M, RED, S, SILK, SPEC_DETAILS, els } from './sales-body-helpers';
 

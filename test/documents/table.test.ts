@@ -1,8 +1,8 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import * as C from '../../src/render/constants';
+import * as C from '../../src/model/constants';
 import { prepareRender } from '../../src/render/context';
-import type { CellItem, JobRecord } from '../../src/render/types';
+import type { CellItem, JobRecord } from '../../src/model/types';
 import { getSpecValueList } from '../../src/format/index';
 import {
   KEEP,

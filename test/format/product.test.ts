@@ -9,7 +9,7 @@ import {
   isProdAttr,
 } from '../../src/format/index';
 import type { ProductRecord, WarehouseOrder } from '../../src/format/index';
-import { COMBO, MULTI_SPEC_PRICE } from '../../src/render/constants';
+import { COMBO, MULTI_SPEC_PRICE } from '../../src/model/constants';
 
 describe('isProdAttr', () => {
   test('the product attribute columns', () => {

@@ -10,8 +10,8 @@ import { launchHost, type Host } from '../../src/host/index';
 import { buildPageSet, buildPageTemplate } from '../../src/pages/build';
 import { PAGE_SCRIPTS, templatePageHtml } from '../../src/pages/assemble';
 import { PAGES } from '../../src/pages/pages';
-import { getFontConfig } from '../../src/render/fontConfig';
-import { PRODUCT_NAME_VALUE, PRODUCT_QUANTITY_VALUE } from '../../src/render/constants';
+import { getFontConfig } from '../../src/model/fontConfig';
+import { PRODUCT_NAME_VALUE, PRODUCT_QUANTITY_VALUE } from '../../src/model/constants';
 import { field, salesJob } from '../documents/fixtures';
 
 const CONTRACT_PAGES = [

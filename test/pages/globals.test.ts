@@ -5,19 +5,30 @@ import assert from 'node:assert/strict';
 import { sharedHost } from './shared-host';
 import { PAGE_NAMES } from '../../src/pages/pages';
 import * as format from '../../src/format/index';
-import * as constants from '../../src/render/constants';
+import * as constants from '../../src/model/constants';
+import { PAGE_GLOBALS } from '../../src/render/globals';
 
+// The contract with the native part, written out: a name leaves or joins it only on purpose.
 const ENTRY_POINTS = ['render', 'render_ios', 'preview', 'preview_ios', 'getHtml', 'onJsError'];
-const SPEC_HELPERS = ['getStrLength', 'breakLongWords', 'preProcess', 'getMaxSpan'];
-const FORMAT_HELPERS = Object.keys(format).filter((key) => typeof (format as Record<string, unknown>)[key] === 'function');
+const SPEC_HELPERS = [
+  'getStrLength', 'breakLongWords', 'preProcess', 'getMaxSpan', 'buildChineseTotalCell', 'isTextWrapMode',
+  'getElementLevelMap', 'setElementLevel', 'specCompare', 'specCompare2', 'specCompare3', 'needMerge', 'mergeSpecs',
+  'combineSpecLines', 'QmSet', 'makeSpecTableData', 'buildSpecTables', 'mergeField',
+];
+const FORMAT_HELPERS = [
+  'formatDouble', 'moneyToCn', 'getDateStr', 'getTotalUnitValue', 'getUnitConv', 'getUnitPack', 'getCode',
+  'getComboProductName', 'getSpecValueList', 'joinStr', 'joinStrWithSeparator', 'getWarehouse', 'isProdAttr',
+  'getProductAttr', 'decodeRemark',
+];
 
 describe('globals of common.js', () => {
   const shared = sharedHost();
 
-  test('the helper list is not empty (guards the checks below)', () => {
-    for (const name of ['formatDouble', 'moneyToCn', 'getDateStr', 'getUnitConv', 'getWarehouse', 'isProdAttr']) {
-      assert.ok(FORMAT_HELPERS.includes(name), name);
-    }
+  test('the page globals are exactly the listed functions and the constants', () => {
+    const functions = Object.keys(PAGE_GLOBALS).filter((key) => typeof (PAGE_GLOBALS as Record<string, unknown>)[key] === 'function');
+    assert.deepEqual(functions.sort(), [...ENTRY_POINTS, ...SPEC_HELPERS, ...FORMAT_HELPERS].sort());
+    const others = Object.keys(PAGE_GLOBALS).filter((key) => !functions.includes(key));
+    assert.deepEqual(others.sort(), Object.keys(constants).sort());
   });
 
   for (const name of PAGE_NAMES) {

@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { PrintResult } from '../../src/host/index';
 import { sharedHost } from './shared-host';
-import type { JobRecord, PrintJob } from '../../src/render/types';
+import type { JobRecord, PrintJob } from '../../src/model/types';
 import { field, salesJob, salesLine } from '../documents/fixtures';
 import { ROLL_PAGES } from './roll-fixtures';
 

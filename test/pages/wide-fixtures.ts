@@ -1,6 +1,6 @@
 // Hand-written contexts for the wide page: they give the page tests full control over row counts,
 // row heights and cell values without going through a document's builders.
-import type { RenderContext } from '../../src/render/types';
+import type { RenderContext } from '../../src/model/types';
 
 export interface WideContextOptions {
   products?: number;

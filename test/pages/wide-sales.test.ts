@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { sharedHost } from './shared-host';
 import { field, salesJob, salesLine } from '../documents/fixtures';
-import type { PrintJob } from '../../src/render/types';
+import type { PrintJob } from '../../src/model/types';
 import { SHEETS, WIDE_PAGE, checkPages, labelFigure, measure, originalRows, pageCellSums, parseLabel, renderedRows } from './wide-page';
 
 const shared = sharedHost();

@@ -4,10 +4,11 @@
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import nunjucks from 'nunjucks';
-import { setPageEnvironment, type TemplateEngine } from '../../src/render/entry';
+import { setPageEnvironment } from '../../src/render/entry';
+import type { TemplateEngine } from '../../src/engine/engine';
 import { preview, preview_ios, previewJob } from '../../src/render/preview';
-import { renderState } from '../../src/render/state';
-import type { JobRecord } from '../../src/render/types';
+import { renderState } from '../../src/model/state';
+import type { JobRecord } from '../../src/model/types';
 import {
   previewDeliveryOrderData,
   previewOrderData,

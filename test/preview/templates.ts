@@ -1,6 +1,6 @@
 // Template configurations as the native part passes them with a preview request: what a user
 // designs for a sales order on each paper, with captions of their own.
-import type { FieldEntry, TemplateConfig } from '../../src/render/types';
+import type { FieldEntry, TemplateConfig } from '../../src/model/types';
 
 const LEFT = 0;
 const RIGHT = 1;

@@ -10,10 +10,10 @@ import {
   buildTransferOrderContext,
   type DocumentBuilders,
 } from '../../src/render/context';
-import { RenderFailure } from '../../src/render/failure';
-import { renderState } from '../../src/render/state';
+import { RenderFailure } from '../../src/model/failure';
+import { renderState } from '../../src/model/state';
 import { specCompare, specCompare2, specCompare3 } from '../../src/specs/index';
-import type { PrintJob } from '../../src/render/types';
+import type { PrintJob } from '../../src/model/types';
 import { job } from './jobs';
 
 function recordingBuilders(seen: string[]): DocumentBuilders {

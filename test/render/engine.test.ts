@@ -3,7 +3,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import nunjucks from 'nunjucks';
-import { renderTemplate, type TemplateEngine } from '../../src/render/entry';
+import { renderTemplate, type TemplateEngine } from '../../src/engine/engine';
 
 const engine = nunjucks as unknown as TemplateEngine;
 

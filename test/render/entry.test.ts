@@ -9,12 +9,12 @@ import {
   render,
   render_ios,
   setPageEnvironment,
-  type TemplateEngine,
 } from '../../src/render/entry';
-import { renderState } from '../../src/render/state';
+import type { TemplateEngine } from '../../src/engine/engine';
+import { renderState } from '../../src/model/state';
 import { job, recordingBridge, type BridgeCall } from './jobs';
 import { field, salesJob, salesLine } from '../documents/fixtures';
-import { PRODUCT_QUANTITY_VALUE } from '../../src/render/constants';
+import { PRODUCT_QUANTITY_VALUE } from '../../src/model/constants';
 
 const engine = nunjucks as unknown as TemplateEngine;
 

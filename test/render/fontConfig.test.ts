@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { getFontConfig } from '../../src/render/fontConfig';
+import { getFontConfig } from '../../src/model/fontConfig';
 
 const wide = (size: string, padding: string, header: string, upper: string, lower: string) => ({
   size,

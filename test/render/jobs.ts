@@ -1,7 +1,7 @@
 // Small print jobs for the spine's tests (empty field lists, so every builder has nothing to show) and a
 // bridge that records what a render hands over.
-import type { Bridge } from '../../src/render/bridge';
-import type { PrintJob } from '../../src/render/types';
+import type { Bridge } from '../../src/model/bridge';
+import type { PrintJob } from '../../src/model/types';
 
 export interface BridgeCall {
   step: string;

@@ -4,8 +4,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { launchHost, type Host, type TemplatePage } from '../../src/host/index';
-import * as C from '../../src/render/constants';
-import type { JobRecord, PrintJob } from '../../src/render/types';
+import * as C from '../../src/model/constants';
+import type { JobRecord, PrintJob } from '../../src/model/types';
 import { field, salesJob, salesLine } from '../documents/fixtures';
 import { ORDER_PAGES } from './jobs';
 

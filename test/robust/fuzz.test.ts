@@ -8,8 +8,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { launchHost, type Host, type TemplatePage } from '../../src/host/index';
-import * as C from '../../src/render/constants';
-import type { FieldEntry, PrintJob } from '../../src/render/types';
+import * as C from '../../src/model/constants';
+import type { FieldEntry, PrintJob } from '../../src/model/types';
 import { baseJobs, ORDER_PAGES, type NamedJob, type OrderPage } from './jobs';
 import { allPaths, makeRng, spoil, type Path } from './mutate';
 import { eachConcurrently } from './pool';

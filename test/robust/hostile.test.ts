@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Dialog, Page } from 'playwright-core';
 import { launchHost, type FinishResult, type Host, type TemplatePage } from '../../src/host/index';
-import type { PrintJob } from '../../src/render/types';
+import type { PrintJob } from '../../src/model/types';
 import { baseJobs, ORDER_PAGES, type OrderPage } from './jobs';
 import { eachConcurrently } from './pool';
 

@@ -4,8 +4,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import * as C from '../../src/render/constants';
-import type { FieldEntry, JobRecord, PrintJob, TemplateConfig } from '../../src/render/types';
+import * as C from '../../src/model/constants';
+import type { FieldEntry, JobRecord, PrintJob, TemplateConfig } from '../../src/model/types';
 import {
   previewDeliveryOrderData,
   previewOrderData,

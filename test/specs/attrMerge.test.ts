@@ -10,8 +10,8 @@ import {
   PRODUCT_REMARK_VALUE,
   PRODUCT_SERIAL_VALUE,
   PRODUCT_UNIT_PRICE_VALUE,
-} from '../../src/render/constants';
-import type { CellItem } from '../../src/render/types';
+} from '../../src/model/constants';
+import type { CellItem } from '../../src/model/types';
 
 function cell(type: number, value: unknown): CellItem {
   return { type, name: `t${type}`, show: true, width: 10, align: 'center', value };

@@ -1,8 +1,8 @@
 // Small hand-written spec lines: colours Red, Blue, Green and sizes S, M, L, listed in that order
 // in the product record, so their levels are 0, 1, 2 within each spec.
 import type { SpecLine } from '../../src/specs';
-import { renderState } from '../../src/render/state';
-import { TEMPLATE_ORDER_VALUE } from '../../src/render/constants';
+import { renderState } from '../../src/model/state';
+import { TEMPLATE_ORDER_VALUE } from '../../src/model/constants';
 
 export const product = {
   specDetailList: [

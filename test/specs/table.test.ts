@@ -8,7 +8,7 @@ import {
   TEMPLATE_PICK_ORDER_VALUE,
   TEMPLATE_STOCK_ORDER_VALUE,
   TEMPLATE_TRANSFER_ORDER_VALUE,
-} from '../../src/render/constants';
+} from '../../src/model/constants';
 import { line, product, renderAs, renderAsSalesOrder } from './fixtures';
 
 afterEach(renderAsSalesOrder);

@@ -1,7 +1,7 @@
 import { test, describe, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { LINE_CHAR_COUNT, breakLongWords, buildChineseTotalCell, getMaxSpan, getStrLength, isTextWrapMode, preProcess } from '../../src/specs';
-import { renderState } from '../../src/render/state';
+import { renderState } from '../../src/model/state';
 import {
   PRODUCT_NAME_VALUE,
   PRODUCT_PRICE_VALUE,
@@ -10,8 +10,8 @@ import {
   PRODUCT_UNIT_VALUE,
   TEMPLATE_SIZE_W210MM,
   TEMPLATE_SIZE_W241MM,
-} from '../../src/render/constants';
-import type { CellItem } from '../../src/render/types';
+} from '../../src/model/constants';
+import type { CellItem } from '../../src/model/types';
 
 const SMILE = '\u{1F600}'; // one character, two code units
 

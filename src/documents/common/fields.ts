@@ -1,7 +1,7 @@
 // Head and foot sections are built the same way for every document: each shown entry, in list
 // order, is looked up by its code in the document's rule table and becomes one item under the
 // rule's key. Documents differ only in their tables, so they share this walk.
-import type { ContextItem, FieldEntry, Numeric } from '../../render/types';
+import type { ContextItem, FieldEntry, Numeric } from '../../model/types';
 import { makeItem, shownEntries } from '../items';
 
 /** Returned by a rule's value function when its item is not made (an empty or hidden value). */

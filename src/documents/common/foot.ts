@@ -1,8 +1,8 @@
 // What the order documents' feet have in common: free lines, remark, money in two places,
 // quantities summed per unit, payment methods, the receivable breakdown, the QR code pictures
 // and the brand line.
-import { FOOT_EXTRA_1_VALUE, FOOT_EXTRA_2_VALUE, QRCODE_1_VALUE, QRCODE_2_VALUE, QRCODE_3_VALUE } from '../../render/constants';
-import type { Dict, Extra, FieldEntry } from '../../render/types';
+import { FOOT_EXTRA_1_VALUE, FOOT_EXTRA_2_VALUE, QRCODE_1_VALUE, QRCODE_2_VALUE, QRCODE_3_VALUE } from '../../model/constants';
+import type { Dict, Extra, FieldEntry } from '../../model/types';
 import { decodeRemark, formatDouble, getTotalUnitValue } from '../../format/index';
 import { OMIT, fixedRule, shownOf, type ItemRules } from './fields';
 

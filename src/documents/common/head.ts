@@ -11,9 +11,9 @@ import {
   ORDER_PRINT_TIME_VALUE,
   PAGE_TOTAL_VALUE,
   PRINT_COUNT_VALUE,
-} from '../../render/constants';
-import { now } from '../../render/clock';
-import type { FieldEntry, JobRecord } from '../../render/types';
+} from '../../model/constants';
+import { now } from '../../model/clock';
+import type { FieldEntry, JobRecord } from '../../model/types';
 import { getDateStr, joinStr } from '../../format/index';
 import { OMIT, fixedRule, isShown, type ItemRules } from './fields';
 

@@ -9,8 +9,8 @@ import {
   PRODUCT_UNIT_PRICE_VALUE,
   TOTAL_AMOUNT_VALUE,
   TOTAL_QUANTITY_VALUE,
-} from '../../render/constants';
-import type { JobRecord, PrintJob, Section } from '../../render/types';
+} from '../../model/constants';
+import type { JobRecord, PrintJob, Section } from '../../model/types';
 import { formatDouble } from '../../format/index';
 import {
   OrderTotals,

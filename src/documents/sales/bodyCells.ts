@@ -29,8 +29,8 @@ import {
   PRODUCT_UNIT_VALUE,
   PRODUCT_WAREHOUSE_VALUE,
   SPECIAL_PRICE,
-} from '../../render/constants';
-import type { JobRecord, PrintJob } from '../../render/types';
+} from '../../model/constants';
+import type { JobRecord, PrintJob } from '../../model/types';
 import {
   formatDouble,
   getCode,

@@ -1,6 +1,6 @@
 // The values of one sales order product line, computed once before its cells.
-import { MULTI_SPEC_PRICE } from '../../render/constants';
-import type { JobRecord } from '../../render/types';
+import { MULTI_SPEC_PRICE } from '../../model/constants';
+import type { JobRecord } from '../../model/types';
 import type { SpecLine } from '../../specs/index';
 import { hasBit } from '../common/index';
 import { lowestHighest, specPricing, type SpecPricing, type TableEnv, type TableProduct } from '../table/index';

@@ -17,8 +17,8 @@ import {
   ORDER_RECEIVED_VALUE,
   ORDER_REMARK_VALUE,
   ORDER_UNIT_TOTAL_VALUE,
-} from '../../render/constants';
-import type { JobRecord, PrintJob, Section } from '../../render/types';
+} from '../../model/constants';
+import type { JobRecord, PrintJob, Section } from '../../model/types';
 import {
   OMIT,
   brandLine,

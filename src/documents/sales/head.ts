@@ -12,8 +12,8 @@ import {
   ORDER_DRAFT_VALUE,
   ORDER_ID_VALUE,
   WAREHOUSE_VALUE,
-} from '../../render/constants';
-import type { JobRecord, PrintJob, Section } from '../../render/types';
+} from '../../model/constants';
+import type { JobRecord, PrintJob, Section } from '../../model/types';
 import { getDateStr, getWarehouse } from '../../format/index';
 import {
   addressValue,

@@ -1,6 +1,6 @@
 // The column titles of the product table (`field_list` of the body).
-import { PRODUCT_COMBO_VALUE } from '../../render/constants';
-import type { FieldEntry } from '../../render/types';
+import { PRODUCT_COMBO_VALUE } from '../../model/constants';
+import type { FieldEntry } from '../../model/types';
 import { alignWord } from '../items';
 import { foldsIntoMerge, hasNoColumn, type TableEnv } from './env';
 

@@ -1,9 +1,9 @@
 // What every order body reads from the job before it builds a row: the shown columns, the spec
 // style, the attribute merge, the scales and the paper.
-import { PRODUCT_COMBO_VALUE, PRODUCT_SPECS_VALUE, ELEMENT_ORDER_DEFAULT, SPECS_TABLE } from '../../render/constants';
+import { PRODUCT_COMBO_VALUE, PRODUCT_SPECS_VALUE, ELEMENT_ORDER_DEFAULT, SPECS_TABLE } from '../../model/constants';
 import { isProdAttr } from '../../format/index';
 import { isTextWrapMode } from '../../specs/index';
-import type { FieldEntry, PrintJob } from '../../render/types';
+import type { FieldEntry, PrintJob } from '../../model/types';
 import { shownEntries } from '../items';
 
 export interface TableEnv {

@@ -1,7 +1,7 @@
 // Price cells that every priced order body prints the same way, whichever price keys its spec
 // lines carry: ranges over the spec lines, discounts, concessions, and which rows carry the
 // amounts of a product whose price varies by spec.
-import { SPECS_COMBO, SPECS_LINE } from '../../render/constants';
+import { SPECS_COMBO, SPECS_LINE } from '../../model/constants';
 import { formatDouble } from '../../format/index';
 import type { TableEnv } from './env';
 

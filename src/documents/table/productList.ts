@@ -1,8 +1,8 @@
 // The product list of an order body: per product its values, summary row and spec rows, then
 // the attribute merge over the finished list.
-import { SPECS_COMBO, SPECS_LINE } from '../../render/constants';
-import { atProduct } from '../../render/failure';
-import type { CellItem, JobRecord } from '../../render/types';
+import { SPECS_COMBO, SPECS_LINE } from '../../model/constants';
+import { atProduct } from '../../model/failure';
+import type { CellItem, JobRecord } from '../../model/types';
 import { mergeField } from '../../specs/index';
 import type { SpecTable } from '../../specs/index';
 import type { TableEnv } from './env';

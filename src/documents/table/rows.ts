@@ -8,8 +8,8 @@ import {
   SPECS_COMBO,
   SPECS_LINE,
   SPECS_TABLE,
-} from '../../render/constants';
-import type { CellItem, FieldEntry, JobRecord } from '../../render/types';
+} from '../../model/constants';
+import type { CellItem, FieldEntry, JobRecord } from '../../model/types';
 import { preProcess, setElementLevel } from '../../specs/index';
 import type { SpecLine, SpecsCombo, SpecTable } from '../../specs/index';
 import { makeItem } from '../items';

@@ -1,6 +1,6 @@
 // Order totals, the total row under the product table and the receipt-printer total lines.
-import { PRODUCT_PRICE_VALUE, TEMPLATE_SIZE_W241MM } from '../../render/constants';
-import type { CellItem } from '../../render/types';
+import { PRODUCT_PRICE_VALUE, TEMPLATE_SIZE_W241MM } from '../../model/constants';
+import type { CellItem } from '../../model/types';
 import { buildChineseTotalCell, preProcess } from '../../specs/index';
 import { makeItem } from '../items';
 import { foldsIntoMerge, hasNoColumn, showsColumn, type TableEnv } from './env';

@@ -1,5 +1,5 @@
 // The size report that ends every rendered page: the native part captures the page only after it.
-import { getBridge } from '../../render/bridge';
+import { getBridge } from '../../model/bridge';
 import { readFinishData } from './data';
 
 /** Android 4.4 (API level 19) and older may not have drawn the page by the load event. */

@@ -1,8 +1,8 @@
 // What the wide page's finishing reads from the render: the shared finishing values and the wide
 // layout's own element `wide-data`. Both are autoescaped data attributes, so no value of a job (a
 // customer name with quotes, backslashes or line breaks included) can change the script.
-import { TEMPLATE_SIZE_W241MM } from '../../render/constants';
-import { getFontConfig } from '../../render/fontConfig';
+import { TEMPLATE_SIZE_W241MM } from '../../model/constants';
+import { getFontConfig } from '../../model/fontConfig';
 import { flagAttr, readFinishData, textAttr, type FinishData } from './data';
 
 export interface WideData extends FinishData {

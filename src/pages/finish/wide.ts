@@ -1,10 +1,10 @@
 // Finishing of the wide (241 mm) page: wait for the layout to settle, move the head clear of the
 // QR code, then either erase inner borders (spec-table style) or cut the main table into pages of
 // fixed height with repeated headers, page labels and page subtotals; last, report the size.
-import { TEMPLATE_DELIVERY_VALUE, TEMPLATE_PICK_ORDER_VALUE, SPECS_TABLE } from '../../render/constants';
-import { getBridge } from '../../render/bridge';
+import { TEMPLATE_DELIVERY_VALUE, TEMPLATE_PICK_ORDER_VALUE, SPECS_TABLE } from '../../model/constants';
+import { getBridge } from '../../model/bridge';
 import { formatDouble as roundTo } from '../../format';
-import { failureText } from '../../render/failure';
+import { failureText } from '../../model/failure';
 import { reportForSystem, reportSize } from './report';
 import { readWideData, type WideData } from './wide-data';
 import {
