@@ -5,7 +5,7 @@ export { formatDouble } from './number';
 export { moneyToCn } from './money';
 export { getDateStr } from './date';
 export { getTotalUnitValue, getUnitConv, getUnitPack } from './units';
-export { isProdAttr, getProductAttr, getCode, getComboProductName, getSpecValueList, getWarehouse } from './product';
+export { ATTRIBUTE_COLUMNS, isProdAttr, getProductAttr, getCode, getComboProductName, getSpecValueList, getWarehouse } from './product';
 export { joinStr, joinStrWithSeparator } from './text';
 export { decodeRemark } from './remark';
 export type {

@@ -19,19 +19,20 @@ import { formatDouble, toNumber } from './number';
 import { joinStrWithSeparator } from './text';
 import type { BarcodeEntry, ProductRecord, SpecLine, WarehouseOrder } from './types';
 
-const PRODUCT_ATTR_TYPES = new Set<number>([
-  PRODUCT_CODE_VALUE,
-  PRODUCT_NAME_VALUE,
-  PRODUCT_NUMBER_VALUE,
-  PRODUCT_EXTRA_ATTR_1_VALUE,
-  PRODUCT_EXTRA_ATTR_2_VALUE,
-  PRODUCT_EXTRA_ATTR_3_VALUE,
-  PRODUCT_EXTRA_ATTR_4_VALUE,
-  PRODUCT_EXTRA_ATTR_5_VALUE,
-  PRODUCT_EXTRA_ATTR_6_VALUE,
-  PRODUCT_EXTRA_ATTR_7_VALUE,
-  PRODUCT_EXTRA_ATTR_8_VALUE,
-]);
+/** The number and extra attribute columns, each with the index `getProductAttr` reads it by. */
+export const ATTRIBUTE_COLUMNS: ReadonlyArray<readonly [code: number, index: number]> = [
+  [PRODUCT_NUMBER_VALUE, 0],
+  [PRODUCT_EXTRA_ATTR_1_VALUE, 1],
+  [PRODUCT_EXTRA_ATTR_2_VALUE, 2],
+  [PRODUCT_EXTRA_ATTR_3_VALUE, 3],
+  [PRODUCT_EXTRA_ATTR_4_VALUE, 4],
+  [PRODUCT_EXTRA_ATTR_5_VALUE, 5],
+  [PRODUCT_EXTRA_ATTR_6_VALUE, 6],
+  [PRODUCT_EXTRA_ATTR_7_VALUE, 7],
+  [PRODUCT_EXTRA_ATTR_8_VALUE, 8],
+];
+
+const PRODUCT_ATTR_TYPES = new Set<number>([PRODUCT_CODE_VALUE, PRODUCT_NAME_VALUE, ...ATTRIBUTE_COLUMNS.map(([code]) => code)]);
 
 /** Whether a body column's field type code is one of the product attribute columns. */
 export function isProdAttr(type: Numeric): boolean {

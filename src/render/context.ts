@@ -1,19 +1,13 @@
 // Context wrappers: one per order document. Each prepares the render state and the derived `app`
 // keys, then calls the document's head, body and foot builders in that order (later builders see
 // what earlier ones changed in the job).
-import { buildOrderBodyContext, buildOrderFootContext, buildOrderHeadContext } from '../documents/sales/index';
 import { specCompare, specCompare2, specCompare3 } from '../specs/index';
 import { PRODUCT_COMBO_VALUE, PRODUCT_NAME_VALUE } from '../model/constants';
 import { failingAt } from '../model/failure';
 import { getFontConfig } from '../model/fontConfig';
 import { renderState } from '../model/state';
-import type { PrintJob, RenderContext, Section } from '../model/types';
-
-export interface DocumentBuilders {
-  head(job: PrintJob): Section;
-  body(job: PrintJob): Section;
-  foot(job: PrintJob): Section;
-}
+import type { PrintJob, RenderContext } from '../model/types';
+import { ORDER_DOCUMENTS, type DocumentKey, type OrderDocument } from './documents';
 
 /** Set the render state and write the derived keys into `extra` itself (it becomes `app`). */
 export function prepareRender(job: PrintJob): void {
@@ -32,10 +26,11 @@ export function prepareRender(job: PrintJob): void {
 }
 
 /**
- * The wrapper every document shares. `builders` is null for a document whose builders are not
- * part of this build yet: the render then fails, naming the document, through the usual path.
+ * The wrapper every document shares. A document whose builders are not part of this build
+ * fails, naming the document, through the usual path.
  */
-export function buildDocumentContext(job: PrintJob, kind: string, builders: DocumentBuilders | null): RenderContext {
+export function buildDocumentContext(job: PrintJob, doc: OrderDocument): RenderContext {
+  const { kind, builders } = doc;
   failingAt(kind, () => prepareRender(job));
   if (!builders) throw new Error(`${kind} printing is not available yet`);
   const head = failingAt(`${kind} head`, () => builders.head(job));
@@ -44,28 +39,14 @@ export function buildDocumentContext(job: PrintJob, kind: string, builders: Docu
   return { head, body, foot, app: job.extra };
 }
 
-const SALES_ORDER: DocumentBuilders = {
-  head: buildOrderHeadContext,
-  body: buildOrderBodyContext,
-  foot: buildOrderFootContext,
-};
-
-export function buildOrderContext(job: PrintJob): RenderContext {
-  return buildDocumentContext(job, 'sales order', SALES_ORDER);
+function wrapperOf(key: DocumentKey): (job: PrintJob) => RenderContext {
+  const doc = ORDER_DOCUMENTS.find((entry) => entry.key === key)!;
+  return (job) => buildDocumentContext(job, doc);
 }
 
-export function buildStockOrderContext(job: PrintJob): RenderContext {
-  return buildDocumentContext(job, 'stock-in order', null);
-}
-
-export function buildDeliveryOrderContext(job: PrintJob): RenderContext {
-  return buildDocumentContext(job, 'delivery order', null);
-}
-
-export function buildPickOrderContext(job: PrintJob): RenderContext {
-  return buildDocumentContext(job, 'pick order', null);
-}
-
-export function buildTransferOrderContext(job: PrintJob): RenderContext {
-  return buildDocumentContext(job, 'transfer order', null);
-}
+// The context wrapper of each document, under the name the native part's developers know.
+export const buildOrderContext = wrapperOf('order');
+export const buildStockOrderContext = wrapperOf('stockOrder');
+export const buildDeliveryOrderContext = wrapperOf('deliveryOrder');
+export const buildPickOrderContext = wrapperOf('pickOrder');
+export const buildTransferOrderContext = wrapperOf('transferOrder');

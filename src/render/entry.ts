@@ -1,23 +1,11 @@
 // Entry points of a template page: dispatch by document key, render the page template with the
 // engine, hand the markup over (Android) or return it (iOS), report failures.
 import { getBridge, type Bridge } from '../model/bridge';
-import {
-  TEMPLATE_DELIVERY_VALUE,
-  TEMPLATE_ORDER_VALUE,
-  TEMPLATE_PICK_ORDER_VALUE,
-  TEMPLATE_STOCK_ORDER_VALUE,
-  TEMPLATE_TRANSFER_ORDER_VALUE,
-} from '../model/constants';
-import {
-  buildDeliveryOrderContext,
-  buildOrderContext,
-  buildPickOrderContext,
-  buildStockOrderContext,
-  buildTransferOrderContext,
-} from './context';
+import { buildDocumentContext } from './context';
+import { documentOfJob } from './documents';
 import { failureText } from '../model/failure';
 import { renderState } from '../model/state';
-import type { PrintJob, RenderContext } from '../model/types';
+import type { PrintJob } from '../model/types';
 import { compiled, type TemplateEngine } from '../engine/engine';
 
 /** What the entry points need of the page: the element holding the page template. */
@@ -50,33 +38,15 @@ export function setPageEnvironment(next?: Partial<PageEnvironment>): void {
   environment = next ? { ...browserEnvironment, ...next } : browserEnvironment;
 }
 
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
-// Tested in this order; the template's own `type` plays no part.
-const DISPATCH: ReadonlyArray<{
-  key: 'order' | 'stockOrder' | 'deliveryOrder' | 'pickOrder' | null;
-  templateType: number;
-  build: (job: PrintJob) => RenderContext;
-}> = [
-  { key: 'order', templateType: TEMPLATE_ORDER_VALUE, build: buildOrderContext },
-  { key: 'stockOrder', templateType: TEMPLATE_STOCK_ORDER_VALUE, build: buildStockOrderContext },
-  { key: 'deliveryOrder', templateType: TEMPLATE_DELIVERY_VALUE, build: buildDeliveryOrderContext },
-  { key: 'pickOrder', templateType: TEMPLATE_PICK_ORDER_VALUE, build: buildPickOrderContext },
-  // Everything else is a transfer order, `transferOrder` present or not.
-  { key: null, templateType: TEMPLATE_TRANSFER_ORDER_VALUE, build: buildTransferOrderContext },
-];
-
 /** Render the page's template with the context of the job's document. */
 export function getHtml(engine: TemplateEngine, page: TemplateSource, job: PrintJob): string {
   const element = page.getElementById('template');
   if (!element) throw new Error('the page has no element "template"');
   const text = element.textContent ?? '';
   const template = compiled(engine, text);
-  const kind = DISPATCH.find((entry) => entry.key === null || present(job[entry.key]))!;
-  renderState.TEMPLATE_TYPE = kind.templateType;
-  const context = kind.build(job);
+  const doc = documentOfJob(job);
+  renderState.TEMPLATE_TYPE = doc.templateType;
+  const context = buildDocumentContext(job, doc);
   const markup = template.render(context);
   environment.log(markup);
   return markup;

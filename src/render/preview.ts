@@ -1,21 +1,8 @@
 // Previews: the template being designed, rendered with the built-in sample of its kind. The sample
 // itself goes to the render, so whatever a preview lays over or a builder changes in it stays for
 // the next preview of that kind on this page.
-import {
-  previewDeliveryOrderData,
-  previewOrderData,
-  previewPickOrderData,
-  previewStockOrderData,
-  previewTransferData,
-  type PreviewSample,
-} from '../preview/index';
-import {
-  TEMPLATE_DELIVERY_VALUE,
-  TEMPLATE_ORDER_VALUE,
-  TEMPLATE_PICK_ORDER_VALUE,
-  TEMPLATE_STOCK_ORDER_VALUE,
-  TEMPLATE_TRANSFER_ORDER_VALUE,
-} from '../model/constants';
+import type { PreviewSample } from '../preview/index';
+import { documentOfType } from './documents';
 import { render, render_ios } from './entry';
 import type { Extra, PrintJob, TemplateConfig } from '../model/types';
 
@@ -25,17 +12,9 @@ export interface PreviewRequest {
   extra?: Extra | null;
 }
 
-const SAMPLES: ReadonlyMap<number, PreviewSample> = new Map([
-  [TEMPLATE_ORDER_VALUE, previewOrderData],
-  [TEMPLATE_STOCK_ORDER_VALUE, previewStockOrderData],
-  [TEMPLATE_TRANSFER_ORDER_VALUE, previewTransferData],
-  [TEMPLATE_DELIVERY_VALUE, previewDeliveryOrderData],
-  [TEMPLATE_PICK_ORDER_VALUE, previewPickOrderData],
-]);
-
 /** The sample for a template type, compared as a number (the app may send "0"). */
 export function previewSampleFor(type: unknown): PreviewSample | undefined {
-  return SAMPLES.get(Number(type));
+  return documentOfType(type)?.sample;
 }
 
 /**

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import * as C from '../../src/model/constants';
 import type { CellItem } from '../../src/model/types';
 import { field, salesJob, salesLine } from './fixtures';
-import { salesMergeIndex } from '../../src/documents/sales/bodyCells';
+import { productMergeIndex } from '../../src/documents/table/index';
 import { cellValue, orderBody } from './sales-body-helpers';
 
 const UNITS3 = [
@@ -246,7 +246,7 @@ describe('sales merge mode', () => {
   ];
   for (const [label, mergeFieldType, cells, expected] of anchorCases) {
     test(`merge index: ${label}`, () => {
-      const counter = salesMergeIndex(mergeFieldType);
+      const counter = productMergeIndex(mergeFieldType);
       counter.beginProduct();
       counter.visit(205, 'stale');
       counter.beginProduct(); // every product starts again from -1
@@ -295,6 +295,32 @@ describe('sales merge mode', () => {
         assert.equal(cellValue(merged.specs_list[0].field_list, C.PRODUCT_QUANTITY_VALUE), 5);
       } else {
         assert.deepEqual(Object.keys(merged), ['field_list'], `style ${specsStyle}`);
+      }
+    }
+  });
+
+  test('an unmerged product\'s spec rows print the serial and attribute cell the merge gave it, on every paper', () => {
+    const twoSpecs = (attrs: Record<string, unknown>) =>
+      salesLine([{ elements: [{ elementId: 'r', elementName: 'R' }] }, { elements: [{ elementId: 'b', elementName: 'B' }] }], attrs);
+    for (const mediaSize of [C.TEMPLATE_SIZE_W58MM, C.TEMPLATE_SIZE_W80MM, C.TEMPLATE_SIZE_W241MM]) {
+      for (const specsStyle of [C.SPECS_LINE, C.SPECS_COMBO]) {
+        const body = orderBody(
+          salesJob({
+            body: [...MERGE_BODY, field(C.PRODUCT_SPECS_VALUE)],
+            specsStyle,
+            template: { mediaSize },
+            mergeFieldType: C.PRODUCT_EXTRA_ATTR_1_VALUE,
+            // the first two merge; the third has no colour and stays a product of its own
+            products: [comboProduct('Red', 2), comboProduct('Blue', 3), twoSpecs({ productNo: 'X' })],
+          }),
+        );
+        const unmerged = body.product_list[1];
+        const rows = (unmerged.specs_list as Array<{ field_list: CellItem[] }>).map((row) => [
+          cellValue(row.field_list, C.PRODUCT_SERIAL_VALUE),
+          cellValue(row.field_list, C.PRODUCT_COMBO_VALUE),
+        ]);
+        const expected = specsStyle === C.SPECS_LINE ? [[2, 'Tea X'], [2, 'Tea X']] : [[2, 'Tea X']];
+        assert.deepEqual(rows, expected, `paper ${mediaSize}, style ${specsStyle}`);
       }
     }
   });

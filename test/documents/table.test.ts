@@ -12,7 +12,6 @@ import {
   buildTotalRow,
   readTableEnv,
   receiptTotal,
-  tableWideMergeIndex,
   type TableDocument,
   type TableProduct,
 } from '../../src/documents/table/index';
@@ -20,21 +19,6 @@ import { field, salesJob } from './fixtures';
 
 const values = (row: CellItem[]) => row.map((c) => c.value);
 const types = (row: CellItem[]) => row.map((c) => c.type);
-
-describe('table-wide merge index', () => {
-  test('counts filled values until the anchor code first appears, in any product', () => {
-    const counter = tableWideMergeIndex(C.PRODUCT_EXTRA_ATTR_1_VALUE);
-    counter.beginProduct();
-    counter.visit(C.PRODUCT_NAME_VALUE, 'Tea');
-    counter.visit(C.PRODUCT_NUMBER_VALUE, '');
-    counter.visit(C.PRODUCT_EXTRA_ATTR_1_VALUE, 'Red');
-    counter.visit(C.PRODUCT_EXTRA_ATTR_2_VALUE, 'Big');
-    assert.equal(counter.index(), 1);
-    counter.beginProduct();
-    counter.visit(C.PRODUCT_NAME_VALUE, 'Cup');
-    assert.equal(counter.index(), 1);
-  });
-});
 
 describe('total row options', () => {
   const job = salesJob({ body: [field(280), field(210), field(305), field(325)], specsStyle: C.SPECS_TABLE });
@@ -105,7 +89,6 @@ function qtyDocument(totals: OrderTotals): TableDocument<QtyProduct> {
       combine: () => [],
       tables: () => [],
     },
-    mergeIndex: tableWideMergeIndex(Number((totals as unknown as { env: { mergeFieldType: number } }).env.mergeFieldType)),
     alwaysMergeIndex: true,
   };
 }
@@ -130,12 +113,13 @@ describe('a document plugged into the machinery', () => {
     assert.deepEqual(item.specs_list.map((r: JobRecord) => values(r.field_list)), [
       [1, 'Tea', 'E0', 1], [1, 'Tea', 'E1', 2], [1, 'Tea', 'E2', 3],
     ]);
-    assert.equal(item.mergeFieldIndex, 0);
+    // stored although no merge follows; no attribute column was folded, so the count stays at its start
+    assert.equal(item.mergeFieldIndex, -1);
     assert.equal(totals.get(305), 6);
     assert.deepEqual(buildColumns(env).map((c) => c.type), [200, 210, 280, 305]);
   });
 
-  test('merge mode: attribute values fold into the merged column and the index is table-wide', () => {
+  test('merge mode: attribute values fold into the merged column and the index is counted per product', () => {
     const job = salesJob({
       body: [field(201), field(210), field(215), field(305)],
       mergeFieldType: C.PRODUCT_NUMBER_VALUE,

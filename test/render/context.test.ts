@@ -8,8 +8,8 @@ import {
   buildPickOrderContext,
   buildStockOrderContext,
   buildTransferOrderContext,
-  type DocumentBuilders,
 } from '../../src/render/context';
+import { ORDER_DOCUMENTS, type DocumentBuilders } from '../../src/render/documents';
 import { RenderFailure } from '../../src/model/failure';
 import { renderState } from '../../src/model/state';
 import { specCompare, specCompare2, specCompare3 } from '../../src/specs/index';
@@ -44,7 +44,7 @@ describe('context wrapper', () => {
     renderState.SPEC_COMPARE = null;
     const extra = printJob.extra;
 
-    const context = buildDocumentContext(printJob, 'test document', recordingBuilders(seen));
+    const context = buildDocumentContext(printJob, { ...ORDER_DOCUMENTS[0], kind: 'test document', builders: recordingBuilders(seen) });
 
     assert.deepEqual(seen, ['head:2:true', 'body:true', 'foot']);
     assert.deepEqual([context.head, context.body, context.foot], [{ from: 'head' }, { from: 'body' }, { from: 'foot' }]);

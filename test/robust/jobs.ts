@@ -6,15 +6,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as C from '../../src/model/constants';
 import type { FieldEntry, JobRecord, PrintJob, TemplateConfig } from '../../src/model/types';
-import {
-  previewDeliveryOrderData,
-  previewOrderData,
-  previewPickOrderData,
-  previewStockOrderData,
-  previewTransferData,
-  PREVIEW_QRCODE,
-  type PreviewSample,
-} from '../../src/preview/index';
+import { previewOrderData, PREVIEW_QRCODE } from '../../src/preview/index';
+import { ORDER_DOCUMENTS } from '../../src/render/documents';
 import { field, salesJob, salesLine } from '../documents/fixtures';
 import { job as spineJob } from '../render/jobs';
 import { PREVIEW_PAGES } from '../preview/templates';
@@ -154,14 +147,6 @@ export function fullSalesJob(mediaSize: number, o: { specsStyle?: number; textMo
   });
 }
 
-const SAMPLES: ReadonlyArray<{ kind: string; type: number; sample: PreviewSample }> = [
-  { kind: 'sales', type: C.TEMPLATE_ORDER_VALUE, sample: previewOrderData },
-  { kind: 'stock-in', type: C.TEMPLATE_STOCK_ORDER_VALUE, sample: previewStockOrderData },
-  { kind: 'transfer', type: C.TEMPLATE_TRANSFER_ORDER_VALUE, sample: previewTransferData },
-  { kind: 'delivery', type: C.TEMPLATE_DELIVERY_VALUE, sample: previewDeliveryOrderData },
-  { kind: 'pick', type: C.TEMPLATE_PICK_ORDER_VALUE, sample: previewPickOrderData },
-];
-
 function designedTemplate(page: OrderPage, type: number, specsStyle: number): TemplateConfig {
   const entry = PREVIEW_PAGES.find((p) => p.page === page);
   if (!entry) throw new Error(`no designed template for ${page}`);
@@ -170,9 +155,9 @@ function designedTemplate(page: OrderPage, type: number, specsStyle: number): Te
 
 /** Every preview sample as a print job, with the template a user designs for this page. */
 export function sampleJobs(page: OrderPage): NamedJob[] {
-  return SAMPLES.map(({ kind, type, sample }) => ({
+  return ORDER_DOCUMENTS.map(({ kind, templateType, sample }) => ({
     name: `${kind} sample`,
-    job: { ...structuredClone(sample), template: designedTemplate(page, type, C.SPECS_LINE) } as PrintJob,
+    job: { ...structuredClone(sample), template: designedTemplate(page, templateType, C.SPECS_LINE) } as PrintJob,
   }));
 }
 

@@ -1,33 +1,22 @@
 // The values of one sales order product line, computed once before its cells.
-import { MULTI_SPEC_PRICE } from '../../model/constants';
+import { MULTI_SPEC_PRICE, PRODUCT_NAME_VALUE } from '../../model/constants';
 import type { JobRecord } from '../../model/types';
+import { getComboProductName } from '../../format/index';
 import type { SpecLine } from '../../specs/index';
 import { hasBit } from '../common/index';
-import { lowestHighest, specPricing, type SpecPricing, type TableEnv, type TableProduct } from '../table/index';
+import { pricedValues, showsColumn, type PriceKeys, type PricedProduct, type TableEnv } from '../table/index';
 
-export interface SalesProduct extends TableProduct, SpecPricing {
+/** A sales line charges `selectPrice` against the list price `price`. */
+export const SALES_PRICES: PriceKeys = { charged: 'selectPrice', list: 'price' };
+
+export interface SalesProduct extends PricedProduct {
   sale: JobRecord;
-  lowestListPrice: number;
-  highestListPrice: number;
   priceUnitIndex: number;
   priceUnit: JobRecord | undefined;
   /** Base units per price unit. */
   priceUnitRatio: number;
   baseUnitName: string;
-  /** Quantity unit over price unit: turns a line's quantity into price units. */
-  unitRate: number;
-  /** In price units. */
-  quantity: number;
-  /** Charged and list price of the first spec line, before any reordering. */
-  price: number;
-  listPrice: number;
-  multiSpecPrice: boolean;
-  /** Line amounts over the summary row, unrounded, for the hidden and table styles. */
-  amount: number;
-  originAmount: number;
-  /** Remembered by the summary cells for the spec rows. */
-  wholeConversion: boolean;
-  discountOption: string | undefined;
+  /** A set product's contents as the name column's option asks for them. */
   comboContents: string;
 }
 
@@ -41,21 +30,13 @@ export function salesProduct(entry: JobRecord, index: number, env: TableEnv): Sa
   const last = lines[lines.length - 1];
   const units = (product.unitList ?? []) as JobRecord[];
 
-  const rawQuantity = lines.reduce((sum, line) => sum + num(line.quantity), 0);
-  const listPrices = lowestHighest(lines.map((line) => num(line.price)));
   const priceUnitIndex = num(first.priceUnitIndex);
   const priceUnit = units[priceUnitIndex];
   const priceUnitRatio = num(priceUnit?.unitRatio);
   const quantityUnit = units[num(first.unitIndex)];
   const unitRate = priceUnit && quantityUnit ? num(quantityUnit.unitRatio) / priceUnitRatio : 1;
-  const price = num(first.selectPrice);
-  const listPrice = num(first.price);
   const specCount = last.elements?.length ?? 0;
   const multiSpecPrice = hasBit(product.productStatus, MULTI_SPEC_PRICE);
-  const quantity = unitRate * rawQuantity;
-
-  const sumLines = (key: 'selectPrice' | 'price') =>
-    lines.reduce((sum, line) => sum + unitRate * num(line.quantity) * num(line[key]), 0);
 
   return {
     index,
@@ -63,22 +44,13 @@ export function salesProduct(entry: JobRecord, index: number, env: TableEnv): Sa
     lines,
     specCount,
     sale,
-    lowestListPrice: listPrices.lo,
-    highestListPrice: listPrices.hi,
     priceUnitIndex,
     priceUnit,
     priceUnitRatio,
     baseUnitName: String(units[0]?.unitName ?? ''),
-    unitRate,
-    quantity,
-    price,
-    listPrice,
-    multiSpecPrice,
-    ...specPricing(env, multiSpecPrice, specCount),
-    amount: multiSpecPrice ? sumLines('selectPrice') : quantity * price,
-    originAmount: multiSpecPrice ? sumLines('price') : quantity * listPrice,
-    wholeConversion: false,
-    discountOption: undefined,
-    comboContents: '',
+    comboContents: showsColumn(env, PRODUCT_NAME_VALUE)
+      ? getComboProductName(env.option(PRODUCT_NAME_VALUE), product, env.qtyScale)
+      : '',
+    ...pricedValues(env, lines, SALES_PRICES, { unitRate, multiSpecPrice, specCount, minPrice: sale.minPrice, maxPrice: sale.maxPrice }),
   };
 }

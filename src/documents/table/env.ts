@@ -1,6 +1,13 @@
 // What every order body reads from the job before it builds a row: the shown columns, the spec
 // style, the attribute merge, the scales and the paper.
-import { PRODUCT_COMBO_VALUE, PRODUCT_SPECS_VALUE, ELEMENT_ORDER_DEFAULT, SPECS_TABLE } from '../../model/constants';
+import {
+  ELEMENT_ORDER_DEFAULT,
+  PRODUCT_COMBO_VALUE,
+  PRODUCT_SPECS_VALUE,
+  SPECS_TABLE,
+  TEMPLATE_SIZE_W58MM,
+  TEMPLATE_SIZE_W80MM,
+} from '../../model/constants';
 import { isProdAttr } from '../../format/index';
 import { isTextWrapMode } from '../../specs/index';
 import type { FieldEntry, PrintJob } from '../../model/types';
@@ -19,9 +26,16 @@ export interface TableEnv {
   moneyScale: number;
   currency: string | undefined;
   mediaSize: number;
+  /** 58 or 80 mm receipt-printer paper. */
+  onRoll: boolean;
   elementOrder: number;
   /** Text mode on 241 mm paper: cells are wrapped by the builders themselves. */
   wrapText: boolean;
+  /**
+   * The option (`value`) of a shown column, by its code: the last shown entry of that code
+   * decides. Spec rows read it here rather than from anything their summary row remembered.
+   */
+  option(code: number): string | undefined;
 }
 
 /** The `show` of the first merged attribute entry; off without one. */
@@ -33,9 +47,12 @@ function isMergeMode(fields: FieldEntry[]): boolean {
 export function readTableEnv(job: PrintJob): TableEnv {
   const { template, extra } = job;
   const fields = template.body.field;
+  const entries = shownEntries(fields);
+  const options = new Map<number, string | undefined>();
+  for (const entry of entries) options.set(entry.type, entry.value);
   return {
     job,
-    entries: shownEntries(fields),
+    entries,
     specStyle: Number(template.body.specsStyle),
     mergeMode: isMergeMode(fields),
     mergeFieldType: Number(template.body.mergeFieldType ?? 0),
@@ -43,8 +60,10 @@ export function readTableEnv(job: PrintJob): TableEnv {
     moneyScale: extra.money_scale as number,
     currency: extra.currency,
     mediaSize: Number(template.mediaSize),
+    onRoll: Number(template.mediaSize) === TEMPLATE_SIZE_W58MM || Number(template.mediaSize) === TEMPLATE_SIZE_W80MM,
     elementOrder: template.elementOrder == null ? ELEMENT_ORDER_DEFAULT : Number(template.elementOrder),
     wrapText: isTextWrapMode(template.mediaSize),
+    option: (code) => options.get(code),
   };
 }
 

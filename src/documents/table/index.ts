@@ -1,24 +1,37 @@
-// The product-table machinery the five order bodies share. A document describes its columns by
-// cell rules and small hooks (see `TableDocument`); the loops live here.
+// The product-table machinery the five order bodies share. A document describes its table by a
+// profile (see `OrderBodyProfile`): its product values, cell rules and a few choices; the loops
+// live here.
 export { readTableEnv, showsColumn, footEntry } from './env';
 export type { TableEnv } from './env';
 export { buildColumns } from './columns';
 export type { ColumnTitle } from './columns';
-export { tableWideMergeIndex, isFilled } from './mergeIndex';
+export { productMergeIndex, isFilled } from './mergeIndex';
 export type { MergeIndexCounter } from './mergeIndex';
 export { KEEP, buildSummaryRow, buildSpecRows, copyRow } from './rows';
 export type { TableProduct, CellRule, CellRules, SpecCellRule, SpecCellRules, SpecRowRules, SpecRows } from './rows';
 export { buildProductList } from './productList';
 export type { TableDocument, ProductItem } from './productList';
 export { OrderTotals, buildTotalRow, finishTotalRow, receiptTotal } from './totals';
-export type { TotalRowOptions, FinishedTotalRow, ReceiptTotal } from './totals';
+export type { Contribution, TotalRowOptions, FinishedTotalRow, ReceiptTotal } from './totals';
+export { buildOrderBody } from './body';
+export type { OrderBodyProfile, ReceiptTotalSource, TotalFormat } from './body';
+export { productCells, wholeConversion, unitConversion, lineSpecCell, comboSpecCell } from './cells';
+export type { UnitChoice } from './cells';
 export {
+  comboPriceCells,
   concessionRangeText,
   discountPlaces,
   discountRangeText,
   discountText,
+  lineAmountsOf,
+  linePriceCells,
+  lineQuantity,
   lowestHighest,
+  perSpec,
   priceRange,
+  pricedTotals,
+  pricedValues,
   specPricing,
+  summaryPriceCells,
 } from './prices';
-export type { PricePair, SpecPricing } from './prices';
+export type { LinePricing, PricePair, PriceKeys, PricedProduct, PricedValues, SpecPricing } from './prices';

@@ -1,5 +1,5 @@
-// Where the merge attribute's value sits in a product's merged attribute cell. Every body counts
-// it while it takes the attribute cells out of the row; they differ in when the count restarts.
+// Where the merge attribute's value sits in a product's merged attribute cell, counted while the
+// attribute cells leave the row.
 
 export interface MergeIndexCounter {
   /** Called before the cells of each product. */
@@ -16,17 +16,25 @@ export function isFilled(value: unknown): boolean {
 }
 
 /**
- * One count for the whole table, from 0: non-empty attribute values raise it until the first
- * cell of the merge attribute's own code, in any product; after that it stays put.
+ * Counted afresh for every product, from -1: each non-empty attribute value before the merge
+ * attribute's own cell adds 1, that cell adds 1 whether empty or not. A count carried over from
+ * an earlier product would point a later product, whose leading attributes are empty in another
+ * pattern, at the wrong value.
  */
-export function tableWideMergeIndex(mergeFieldType: number): MergeIndexCounter {
-  let count = 0;
-  let found = false;
+export function productMergeIndex(mergeFieldType: number): MergeIndexCounter {
+  let count = -1;
+  let passed = false;
   return {
-    beginProduct() {},
+    beginProduct() {
+      count = -1;
+      passed = false;
+    },
     visit(type, value) {
-      if (type === mergeFieldType) found = true;
-      else if (!found && isFilled(value)) count += 1;
+      if (passed) return;
+      if (type === mergeFieldType) {
+        count += 1;
+        passed = true;
+      } else if (isFilled(value)) count += 1;
     },
     index: () => count,
   };

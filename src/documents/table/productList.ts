@@ -1,12 +1,12 @@
 // The product list of an order body: per product its values, summary row and spec rows, then
 // the attribute merge over the finished list.
-import { SPECS_COMBO, SPECS_LINE } from '../../model/constants';
+import { PRODUCT_COMBO_VALUE, PRODUCT_SERIAL_VALUE, SPECS_COMBO, SPECS_LINE } from '../../model/constants';
 import { atProduct } from '../../model/failure';
 import type { CellItem, JobRecord } from '../../model/types';
 import { mergeField } from '../../specs/index';
 import type { SpecTable } from '../../specs/index';
 import type { TableEnv } from './env';
-import type { MergeIndexCounter } from './mergeIndex';
+import { productMergeIndex, type MergeIndexCounter } from './mergeIndex';
 import { buildSpecRows, buildSummaryRow, copyRow, type CellRules, type SpecRowRules, type TableProduct } from './rows';
 
 /** A document's description of its product table: its values, cell rules and small hooks. */
@@ -21,7 +21,8 @@ export interface TableDocument<P extends TableProduct> {
   specRows: SpecRowRules<P>;
   /** Called once per product after its summary row: where documents collect totals. */
   onSummary?(p: P, env: TableEnv): void;
-  mergeIndex: MergeIndexCounter;
+  /** How the merge attribute's position is counted; per product unless a document says otherwise. */
+  mergeIndex?(mergeFieldType: number): MergeIndexCounter;
   /** Store `mergeFieldIndex` on every item, not only when an attribute merge follows. */
   alwaysMergeIndex?: boolean;
 }
@@ -39,29 +40,45 @@ export interface ProductItem {
  * the render failure, so a bad line of a long order can be found.
  */
 export function buildProductList<P extends TableProduct>(env: TableEnv, doc: TableDocument<P>): ProductItem[] {
+  const counter = (doc.mergeIndex ?? productMergeIndex)(env.mergeFieldType);
   const items: ProductItem[] = doc.products(env).map((entry, index) =>
     atProduct(index, () => {
       const p = doc.product(entry, index, env);
-      doc.mergeIndex.beginProduct();
-      const row = buildSummaryRow(p, env, doc.summary, doc.mergeIndex, doc.mergeTail);
+      counter.beginProduct();
+      const row = buildSummaryRow(p, env, doc.summary, counter, doc.mergeTail);
       doc.onSummary?.(p, env);
       const item: ProductItem = { field_list: row, ...buildSpecRows(p, row, env, doc.specRows) };
-      if (env.mergeFieldType !== 0 || doc.alwaysMergeIndex) item.mergeFieldIndex = doc.mergeIndex.index();
+      if (env.mergeFieldType !== 0 || doc.alwaysMergeIndex) item.mergeFieldIndex = counter.index();
       return item;
     }),
   );
   return env.mergeFieldType !== 0 ? withMergedSpecRows(env, mergeField(items) as ProductItem[]) : items;
 }
 
+// The cells the attribute merge rewrites in a summary row; spec rows print them as the summary does.
+const MERGE_REWRITES = [PRODUCT_SERIAL_VALUE, PRODUCT_COMBO_VALUE];
+
 /**
- * The line and combined styles print spec rows only, and a merged row comes out of the merge
- * without any: it would vanish from the page with its summed quantity and amount. It prints as
- * its own single spec row instead, as a product without specs does.
+ * After the merge, in line and combined style (which print spec rows only): a merged row comes
+ * out without spec rows and would vanish from the page with its summed quantity and amount, so it
+ * prints as its own single spec row, as a product without specs does; a product left unmerged
+ * keeps its spec rows, which were copied before the merge renumbered it and rewrote its attribute
+ * cell, so they take those cells from its summary row again.
  */
 function withMergedSpecRows(env: TableEnv, items: ProductItem[]): ProductItem[] {
   if (env.specStyle !== SPECS_LINE && env.specStyle !== SPECS_COMBO) return items;
   for (const item of items) {
-    if (item.specs_list === undefined) item.specs_list = [{ field_list: copyRow(item.field_list) }];
+    if (item.specs_list === undefined) {
+      item.specs_list = [{ field_list: copyRow(item.field_list) }];
+      continue;
+    }
+    for (const code of MERGE_REWRITES) {
+      const source = item.field_list.find((cell) => cell.type === code);
+      if (!source) continue;
+      for (const row of item.specs_list) {
+        for (const cell of row.field_list) if (cell.type === code) cell.value = source.value;
+      }
+    }
   }
   return items;
 }

@@ -26,6 +26,8 @@ export interface TableProduct {
   lines: SpecLine[];
   /** Number of spec dimensions; 0 for a product without specs. */
   specCount: number;
+  /** The spec rows, not the summary row, print and count the product's amounts. */
+  amountsInSpecRows?: boolean;
 }
 
 /** Value of a summary cell for one product. */
