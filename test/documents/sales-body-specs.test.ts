@@ -197,12 +197,12 @@ describe('sales order totals', () => {
     assert.equal(out.total_amount.value, 2.01);
   });
 
-  test('hidden columns collect nothing; receipt totals without their entries have no name or show', () => {
+  test('receipt totals carry the order\'s totals with their columns hidden, and no name or show without their entries', () => {
     const out = orderBody(
       salesJob({ body: [field(C.PRODUCT_NAME_VALUE), field(C.PRODUCT_ORIGINAL_MONEY_VALUE)], foot: [field(C.ORDER_TOTAL_VALUE, 'T')] }),
     );
-    assert.deepEqual(out.total_qty, { value: 0 });
-    assert.deepEqual(out.total_amount, { value: 0 });
+    assert.deepEqual(out.total_qty, { value: 1 });
+    assert.deepEqual(out.total_amount, { value: 5 });
     assert.deepEqual(out.total_field_list.map((c: CellItem) => c.value), ['T', 5]);
   });
 });

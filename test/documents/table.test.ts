@@ -2,17 +2,18 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import * as C from '../../src/model/constants';
 import { prepareRender } from '../../src/render/context';
-import type { CellItem, JobRecord } from '../../src/model/types';
-import { getSpecValueList } from '../../src/format/index';
+import type { CellItem, JobRecord, PrintJob } from '../../src/model/types';
+import { RenderFailure } from '../../src/model/failure';
 import {
   KEEP,
   OrderTotals,
-  buildColumns,
-  buildProductList,
+  buildOrderBody,
   buildTotalRow,
+  lineSpecCell,
+  productCells,
   readTableEnv,
   receiptTotal,
-  type TableDocument,
+  type OrderBodyProfile,
   type TableProduct,
 } from '../../src/documents/table/index';
 import { field, salesJob } from './fixtures';
@@ -45,93 +46,118 @@ describe('total row options', () => {
 });
 
 describe('order totals', () => {
-  test('a contribution counts only while its column is shown', () => {
-    const job = salesJob({ body: [field(305), field(325, 'hidden', { show: false })] });
-    prepareRender(job);
-    const totals = new OrderTotals(readTableEnv(job));
-    totals.add({ 305: 0.1, 325: 7 });
-    totals.add({ 305: 0.2 });
+  test('sums unrounded and signed; absolute columns add magnitudes; hidden columns count too', () => {
+    const totals = new OrderTotals([306]);
+    totals.add({ 305: 0.1, 306: -2, 325: 7 });
+    totals.add({ 305: 0.2, 306: 3, 325: -1 });
     assert.equal(totals.get(305), 0.1 + 0.2);
-    assert.equal(totals.get(325), 0);
+    assert.equal(totals.get(306), 5);
+    assert.equal(totals.get(325), 6);
+    assert.equal(totals.get(322), 0);
   });
 });
 
-// A quantity-only document plugged into the machinery, as the later bodies will be: its own
-// values and a few cell rules, nothing else.
+// A quantity-only document built on the machinery, as a new order body is: its product values,
+// a few cell rules and its choices, nothing else.
 interface QtyProduct extends TableProduct {
   quantity: number;
 }
 
-function qtyDocument(totals: OrderTotals): TableDocument<QtyProduct> {
-  return {
-    products: (env) => env.job.products as JobRecord[],
-    product: (entry, index) => ({
-      index,
-      product: entry.product,
-      lines: entry.lines,
-      specCount: entry.lines.at(-1).elements?.length ?? 0,
-      quantity: entry.lines.reduce((sum: number, l: JobRecord) => sum + l.quantity, 0),
-    }),
-    summary: {
-      [C.PRODUCT_SERIAL_VALUE]: (p) => p.index + 1,
-      [C.PRODUCT_NAME_VALUE]: (p) => p.product.productName,
-      [C.PRODUCT_NUMBER_VALUE]: (p) => p.product.productNo,
-      [C.PRODUCT_QUANTITY_VALUE]: (p) => p.quantity,
-    },
-    onSummary: (p) => totals.add({ [C.PRODUCT_QUANTITY_VALUE]: p.quantity }),
-    specRows: {
-      line: {
-        [C.PRODUCT_SPECS_VALUE]: (_p, line) => getSpecValueList(line),
-        [C.PRODUCT_QUANTITY_VALUE]: (_p, line) => line.quantity,
-        [C.PRODUCT_NAME_VALUE]: () => KEEP,
-      },
-      combo: {},
-      combine: () => [],
-      tables: () => [],
-    },
-    alwaysMergeIndex: true,
-  };
-}
+const QTY_BODY: OrderBodyProfile<QtyProduct> = {
+  product: (entry, index) => ({
+    index,
+    product: entry.product,
+    lines: entry.lines,
+    specCount: entry.lines.at(-1).elements?.length ?? 0,
+    quantity: entry.lines.reduce((sum: number, l: JobRecord) => sum + l.quantity, 0),
+  }),
+  summary: {
+    ...productCells<QtyProduct>({ codeUnitIndex: () => 0, unit: (p) => p.product.unitList[0] }),
+    [C.PRODUCT_NAME_VALUE]: (p) => p.product.productName,
+    [C.PRODUCT_QUANTITY_VALUE]: (p) => p.quantity,
+  },
+  line: {
+    [C.PRODUCT_SPECS_VALUE]: lineSpecCell,
+    [C.PRODUCT_QUANTITY_VALUE]: (_p, line) => line.quantity,
+    [C.PRODUCT_NAME_VALUE]: () => KEEP,
+  },
+  combo: {},
+  combine: () => [],
+  tables: () => [],
+  totals: { product: (p) => ({ [C.PRODUCT_QUANTITY_VALUE]: p.quantity }), absolute: [C.PRODUCT_QUANTITY_VALUE] },
+  priced: false,
+  totalRow: { label: 'first', when: [C.PRODUCT_QUANTITY_VALUE], cells: { [C.PRODUCT_QUANTITY_VALUE]: 'quantity' }, capital: 'never', narrowOnRolls: true },
+  receiptTotals: { quantity: 'dict', amount: 'none' },
+  alwaysMergeIndex: true,
+};
 
-describe('a document plugged into the machinery', () => {
+const qtyBody = (job: PrintJob) => {
+  prepareRender(job);
+  return buildOrderBody(job, QTY_BODY);
+};
+
+describe('an order body built from a profile', () => {
   const product = (name: string, no: string, quantities: number[]) => ({
-    product: { productName: name, productNo: no, unitList: [{ unitName: 'pc', unitRatio: 1 }] },
+    product: { productName: name, productNo: no, unitList: [{ unitName: 'pc', unitRatio: 1, barcodeList: [] }] },
     lines: quantities.map((quantity, i) => ({ quantity, elements: [{ elementId: `e${i}`, elementName: `E${i}` }] })),
   });
+  const TOTAL = [field(C.ORDER_TOTAL_VALUE, 'First'), field(C.ORDER_TOTAL_VALUE, 'Last')];
 
-  test('line style: summary row, one copied row per line, totals once', () => {
-    const job = salesJob({
-      body: [field(200), field(210), field(280), field(305)],
+  test('line style: summary row, one copied row per line, absolute totals, its own receipt line', () => {
+    const body = qtyBody(salesJob({
+      body: [field(200), field(210), field(280), field(300), field(305), field(325)],
+      foot: TOTAL,
       specsStyle: C.SPECS_LINE,
-      products: [product('Tea', 'T1', [1, 2, 3])],
-    });
-    prepareRender(job);
-    const env = readTableEnv(job);
-    const totals = new OrderTotals(env);
-    const [item] = buildProductList(env, qtyDocument(totals)) as JobRecord[];
-    assert.deepEqual(values(item.field_list), [1, 'Tea', '', 6]);
+      products: [product('Tea', 'T1', [1, 2, 3]), product('Cup', 'C1', [-4])],
+    }));
+    const [item] = body.product_list as JobRecord[];
+    assert.deepEqual(values(item.field_list), [1, 'Tea', '', 'pc', 6, '']);
     assert.deepEqual(item.specs_list.map((r: JobRecord) => values(r.field_list)), [
-      [1, 'Tea', 'E0', 1], [1, 'Tea', 'E1', 2], [1, 'Tea', 'E2', 3],
+      [1, 'Tea', 'E0', 'pc', 1, ''], [1, 'Tea', 'E1', 'pc', 2, ''], [1, 'Tea', 'E2', 'pc', 3, ''],
     ]);
     // stored although no merge follows; no attribute column was folded, so the count stays at its start
     assert.equal(item.mergeFieldIndex, -1);
-    assert.equal(totals.get(305), 6);
-    assert.deepEqual(buildColumns(env).map((c) => c.type), [200, 210, 280, 305]);
+    assert.deepEqual(body.field_list.map((c: CellItem) => c.type), [200, 210, 280, 300, 305, 325]);
+    assert.equal(body.show_product_price, false);
+    assert.deepEqual(values(body.total_field_list), ['First', '', '', '', 10, '']);
+    assert.deepEqual(body.total_qty, { name: 'total qty', value: 10 });
+    assert.equal('total_amount' in body, false);
+    assert.equal('show_chinese_total' in body, false);
+  });
+
+  test('on the rolls the total row keeps its label and amount cells, not bold', () => {
+    const body = qtyBody(salesJob({
+      body: [field(200), field(305), field(325)],
+      foot: TOTAL,
+      template: { mediaSize: C.TEMPLATE_SIZE_W58MM } as never,
+      products: [product('Tea', 'T1', [2])],
+    }));
+    assert.deepEqual(body.total_field_list.map((c: CellItem) => [c.type, c.value, c.bold]), [[200, 'First', false], [325, '', false]]);
+  });
+
+  test('no total row without the label entry or without a shown quantity column', () => {
+    assert.equal('total_field_list' in qtyBody(salesJob({ body: [field(200), field(305)], products: [product('Tea', 'T', [1])] })), false);
+    assert.equal('total_field_list' in qtyBody(salesJob({ body: [field(200), field(325)], foot: TOTAL, products: [product('Tea', 'T', [1])] })), false);
   });
 
   test('merge mode: attribute values fold into the merged column and the index is counted per product', () => {
-    const job = salesJob({
+    const body = qtyBody(salesJob({
       body: [field(201), field(210), field(215), field(305)],
       mergeFieldType: C.PRODUCT_NUMBER_VALUE,
       products: [product('Tea', 'T1', [1]), product('Tea', 'T2', [2]), product('Cup', 'C1', [4])],
-    });
-    prepareRender(job);
-    const env = readTableEnv(job);
-    const list = buildProductList(env, qtyDocument(new OrderTotals(env))) as JobRecord[];
+    }));
     // index 1 (after the name) for every product: the merge gathers the numbers
-    assert.deepEqual(list.map((item) => values(item.field_list)), [
+    assert.deepEqual(body.product_list.map((item: JobRecord) => values(item.field_list)), [
       ['Tea (T1/1, T2/2)', 3],
       ['Cup (C1/4)', 4],
     ]);
+  });
+
+  test('a failing product names its position', () => {
+    const bad = { product: { productName: 'X', unitList: [] }, lines: [{ quantity: 1 }] };
+    assert.throws(
+      () => qtyBody(salesJob({ body: [field(205)], products: [product('Tea', 'T', [1]), bad] })),
+      (err: unknown) => err instanceof RenderFailure && err.places[0] === 'product 2',
+    );
   });
 });

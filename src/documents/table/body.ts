@@ -90,7 +90,7 @@ function receiptLine(job: PrintJob, source: ReceiptTotalSource, code: number, di
 
 export function buildOrderBody<P extends TableProduct>(job: PrintJob, profile: OrderBodyProfile<P>): Section {
   const env = readTableEnv(job);
-  const totals = new OrderTotals(env, profile.totals.absolute);
+  const totals = new OrderTotals(profile.totals.absolute);
   const rules = profile.totals;
   const field_list = buildColumns(env, profile.columnTitle);
   const amountShown = profile.priced !== false && showsColumn(env, PRODUCT_PRICE_VALUE);

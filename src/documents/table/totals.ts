@@ -3,28 +3,28 @@ import { PRODUCT_PRICE_VALUE, TEMPLATE_SIZE_W241MM } from '../../model/constants
 import type { CellItem } from '../../model/types';
 import { buildChineseTotalCell, preProcess } from '../../specs/index';
 import { makeItem } from '../items';
-import { foldsIntoMerge, hasNoColumn, showsColumn, type TableEnv } from './env';
+import { foldsIntoMerge, hasNoColumn, type TableEnv } from './env';
 
 /** Amounts a row adds to the totals, by the code of the column they sum. */
 export type Contribution = Partial<Record<number, number>>;
 
 /**
  * The order's running totals, kept under the code of the column they sum (quantity 305, amount
- * 325, ...). A contribution only counts while its column is shown, so a hidden quantity column
- * leaves the quantity total at 0. Values are summed unrounded; `absolute` columns add the
- * absolute values of their contributions.
+ * 325, ...). They count whether or not their column is shown: the receipt printers' total lines
+ * print the order's real totals even when the table leaves a column out. Values are summed
+ * unrounded; `absolute` columns add the absolute values of their contributions.
  */
 export class OrderTotals {
   private readonly sums = new Map<number, number>();
   private readonly absolute: ReadonlySet<number>;
-  constructor(private readonly env: TableEnv, absolute: readonly number[] = []) {
+  constructor(absolute: readonly number[] = []) {
     this.absolute = new Set(absolute);
   }
 
   add(contribution: Contribution): void {
     for (const [key, amount] of Object.entries(contribution)) {
       const code = Number(key);
-      if (amount === undefined || !showsColumn(this.env, code)) continue;
+      if (amount === undefined) continue;
       this.sums.set(code, (this.sums.get(code) ?? 0) + (this.absolute.has(code) ? Math.abs(amount) : amount));
     }
   }
