@@ -1,5 +1,6 @@
 // The template engine as every page uses it: nunjucks (its browser build on the pages), one
 // environment per engine with autoescaping on, and compiled templates kept by their text.
+import { defuseContext } from './markers';
 
 /** What the pages need of the template engine (nunjucks or its browser build). */
 export interface CompiledTemplate {
@@ -38,7 +39,10 @@ export function compiled(engine: TemplateEngine, text: string): CompiledTemplate
   return template;
 }
 
-/** Render a template text with a context, as every entry point does (autoescaping on). */
+/**
+ * Render a template text with a context, as every page does: autoescaping on, and printer
+ * markers in the context's texts defused, so that only the template's own markers remain.
+ */
 export function renderTemplate(engine: TemplateEngine, text: string, context: object): string {
-  return compiled(engine, text).render(context);
+  return compiled(engine, text).render(defuseContext(context));
 }

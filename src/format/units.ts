@@ -7,7 +7,7 @@ import type { ProductRecord, UnitEntry } from './types';
 
 /**
  * The quantities summed per unit, largest first, each as number text followed by the unit name,
- * with no separator ("12piece3box3bag"). Equal quantities keep the order in which their units were
+ * with no separator ("12piece3box3bag"), except around a nameless unit's figure ("75件 54 15箱"). Equal quantities keep the order in which their units were
  * first entered. A plain record lists integer-like keys ("10") first whatever their entry order;
  * pass a Map when unit names may look like whole numbers.
  */
@@ -19,11 +19,17 @@ export function getTotalUnitValue(
   const entries = unitTotals instanceof Map ? [...unitTotals.entries()] : Object.entries(unitTotals);
   const sortKey = (quantity: Numeric): number => toNumber(quantity) || 0;
   // Array sort is stable, which keeps the entry order among equal quantities.
-  return entries
+  const parts = entries
     .map(([name, quantity]) => ({ name, quantity, key: sortKey(quantity) }))
-    .sort((a, b) => b.key - a.key)
-    .map(({ name, quantity }) => `${formatDouble(quantity, qtyScale)}${name}`)
-    .join('');
+    .sort((a, b) => b.key - a.key);
+  // A unit without a name would run its quantity into the neighbour's ("75件5415箱" reads as
+  // 5415 boxes), so its figure is set apart by a space on both sides.
+  let text = '';
+  parts.forEach(({ name, quantity }, i) => {
+    if (i > 0 && (name === '' || parts[i - 1].name === '')) text += ' ';
+    text += `${formatDouble(quantity, qtyScale)}${name}`;
+  });
+  return text;
 }
 
 function unitsOf(product: ProductRecord): UnitEntry[] {

@@ -156,3 +156,6 @@ export const ATTR_SEPERATOR2 = '@#$%&*@2';
 
 // Alignment words by the field entry's `align` index.
 export const ALIGN_WORDS = ['left', 'right', 'center'] as const;
+
+// The words the native part turns into printer commands when it prints a page as text.
+export const PRINTER_MARKERS = ['@title@', '@/title@', '@center@', '@/center@', '@page@', '@dottedline@', '@dottedline_two@'] as const;

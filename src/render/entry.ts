@@ -6,7 +6,7 @@ import { documentOfJob } from './documents';
 import { failureText } from '../model/failure';
 import { renderState } from '../model/state';
 import type { PrintJob } from '../model/types';
-import { compiled, type TemplateEngine } from '../engine/engine';
+import { compiled, renderTemplate, type TemplateEngine } from '../engine/engine';
 
 /** What the entry points need of the page: the element holding the page template. */
 export interface TemplateSource {
@@ -43,11 +43,11 @@ export function getHtml(engine: TemplateEngine, page: TemplateSource, job: Print
   const element = page.getElementById('template');
   if (!element) throw new Error('the page has no element "template"');
   const text = element.textContent ?? '';
-  const template = compiled(engine, text);
+  // Compiled first, so a broken page template fails before the job is touched (print count).
+  compiled(engine, text);
   const doc = documentOfJob(job);
   renderState.TEMPLATE_TYPE = doc.templateType;
-  const context = buildDocumentContext(job, doc);
-  const markup = template.render(context);
+  const markup = renderTemplate(engine, text, buildDocumentContext(job, doc));
   environment.log(markup);
   return markup;
 }

@@ -17,6 +17,10 @@ describe('getTotalUnitValue', () => {
     ['fractional and negative quantities, largest first', { box: -2, piece: 0.5, bag: -0.25 }, 1, '0.5piece-0.3bag-2box'],
     ['quantities as decimal text', { box: '3', piece: '12.5' }, 2, '12.5piece3box'],
     ['a Map keeps entry order for number-like names', new Map([['10', 2], ['5', 2]]), 0, '21025'],
+    ['a nameless unit stands apart from both neighbours', new Map([['件', 75], ['', 54], ['箱', 15]]), 2, '75件 54 15箱'],
+    ['a nameless unit first', new Map([['', 9], ['件', 8], ['箱', 4]]), 2, '9 8件4箱'],
+    ['a nameless unit last', new Map([['件', 8], ['', 4]]), 2, '8件 4'],
+    ['a nameless unit alone', new Map([['', 4]]), 2, '4'],
   ];
   for (const [label, totals, scale, text] of cases) {
     test(label, () => assert.equal(getTotalUnitValue(totals, scale), text));
