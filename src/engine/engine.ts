@@ -1,6 +1,6 @@
 // The template engine as every page uses it: nunjucks (its browser build on the pages), one
 // environment per engine with autoescaping on, and compiled templates kept by their text.
-import { defuseContext } from './markers';
+import { finishMarkers, setAsideMarkers } from './markers';
 
 /** What the pages need of the template engine (nunjucks or its browser build). */
 export interface CompiledTemplate {
@@ -20,7 +20,7 @@ interface EngineCache {
 const MAX_CACHED_TEMPLATES = 16;
 const engineCaches = new WeakMap<object, EngineCache>();
 
-/** The compiled form of a template text, compiled once per engine. */
+/** The compiled form of a template text (its printer markers set aside), compiled once per engine. */
 export function compiled(engine: TemplateEngine, text: string): CompiledTemplate {
   let cache = engineCaches.get(engine);
   if (!cache) {
@@ -29,7 +29,7 @@ export function compiled(engine: TemplateEngine, text: string): CompiledTemplate
   }
   let template = cache.templates.get(text);
   if (!template) {
-    template = new engine.Template(text, cache.env, undefined, true);
+    template = new engine.Template(setAsideMarkers(text), cache.env, undefined, true);
     if (cache.templates.size >= MAX_CACHED_TEMPLATES) {
       const oldest = cache.templates.keys().next().value;
       if (oldest !== undefined) cache.templates.delete(oldest);
@@ -41,8 +41,8 @@ export function compiled(engine: TemplateEngine, text: string): CompiledTemplate
 
 /**
  * Render a template text with a context, as every page does: autoescaping on, and printer
- * markers in the context's texts defused, so that only the template's own markers remain.
+ * markers that the context's texts carry defused, so that only the template's own remain.
  */
 export function renderTemplate(engine: TemplateEngine, text: string, context: object): string {
-  return compiled(engine, text).render(defuseContext(context));
+  return finishMarkers(compiled(engine, text).render(context));
 }

@@ -1,60 +1,36 @@
 // Printer markers belong to the page templates alone. A customer, product or remark text that
-// happens to contain one would reach the printer as a command, so every text the context
-// carries has its marker words defused: the "@" of such a word becomes a full-width "＠", which
-// prints as legibly and matches no marker.
+// happens to contain one would reach the printer as a command. So before compiling, the
+// template's own markers are set aside as placeholders no text can contain; after rendering,
+// every marker word left in the markup came from the job and is defused (its "@" become the
+// full-width "＠", which prints as legibly and matches no marker), then the placeholders turn
+// back into the template's markers. Two passes over the markup, whatever the size of the context.
 import { PRINTER_MARKERS } from '../model/constants';
 
-const DEFUSED = PRINTER_MARKERS.map((marker) => [marker, marker.replace(/@/g, '＠')] as const);
+// Private-use characters around a per-page random word: a text cannot hold a placeholder.
+const NONCE = Math.random().toString(36).slice(2, 10);
+const OPEN = `\uE000${NONCE}:`;
+const CLOSE = '\uE001';
 
-/** The text with each marker word in it defused; texts without "@" come back as they are. */
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+const MARKER = new RegExp(PRINTER_MARKERS.map(escapeRegExp).join('|'), 'g');
+const placeholder = (index: number) => `${OPEN}${index}${CLOSE}`;
+const PLACEHOLDER = new RegExp(`${escapeRegExp(OPEN)}(\\d+)${CLOSE}`, 'g');
+
+const defused = (marker: string) => marker.replace(/@/g, '＠');
+
+/** A job's text with each marker word in it defused. */
 export function defuseMarkers(text: string): string {
-  if (text.indexOf('@') < 0) return text;
-  let result = text;
-  for (const [marker, defused] of DEFUSED) {
-    if (result.indexOf(marker) >= 0) result = result.split(marker).join(defused);
-  }
-  return result;
+  return text.indexOf('@') < 0 ? text : text.replace(MARKER, defused);
 }
 
-/**
- * The context with every text defused. Records and lists are copied only where a text in them
- * changes, so the job (whose `extra` is the context's `app`) is never written to and a context
- * without markers costs one walk.
- */
-export function defuseContext<T>(context: T): T {
-  const seen = new Map<object, unknown>();
-  const walk = (value: unknown): unknown => {
-    if (typeof value === 'string') return defuseMarkers(value);
-    if (value === null || typeof value !== 'object') return value;
-    // Only the plain records and lists of JSON data are copied; anything else passes as it is.
-    const proto = Object.getPrototypeOf(value);
-    if (!Array.isArray(value) && proto !== Object.prototype && proto !== null) return value;
-    if (seen.has(value)) return seen.get(value);
-    seen.set(value, value);
-    let copy: object | undefined;
-    if (Array.isArray(value)) {
-      let list: unknown[] | undefined;
-      for (let i = 0; i < value.length; i++) {
-        const next = walk(value[i]);
-        if (next !== value[i]) {
-          list ??= value.slice();
-          list[i] = next;
-        }
-      }
-      copy = list;
-    } else {
-      const record = value as Record<string, unknown>;
-      for (const key of Object.keys(record)) {
-        const next = walk(record[key]);
-        if (next !== record[key]) {
-          copy ??= Object.assign({}, record);
-          (copy as Record<string, unknown>)[key] = next;
-        }
-      }
-    }
-    const result = copy ?? value;
-    seen.set(value, result);
-    return result;
-  };
-  return walk(context) as T;
+/** The template text with its own markers set aside, before it is compiled. */
+export function setAsideMarkers(template: string): string {
+  return template.replace(MARKER, (marker) => placeholder(PRINTER_MARKERS.indexOf(marker as (typeof PRINTER_MARKERS)[number])));
+}
+
+/** The rendered markup: the job's marker words defused, the template's markers put back. */
+export function finishMarkers(markup: string): string {
+  // Two passes, each led by a fixed character so that a megabyte-sized page is scanned at native
+  // speed; one alternation of both would not be.
+  return defuseMarkers(markup).replace(PLACEHOLDER, (_match, index: string) => PRINTER_MARKERS[Number(index)]);
 }

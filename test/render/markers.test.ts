@@ -2,7 +2,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import nunjucks from 'nunjucks';
-import { defuseContext, defuseMarkers } from '../../src/engine/markers';
+import { defuseMarkers } from '../../src/engine/markers';
 import { renderTemplate, type TemplateEngine } from '../../src/engine/engine';
 import { PRINTER_MARKERS } from '../../src/model/constants';
 
@@ -28,16 +28,14 @@ describe('printer markers in job texts', () => {
     }
   });
 
-  test('the context is copied only where a text changes; the job is left as it was', () => {
-    const app = { currency: '¥', note: 'x@page@' };
-    const untouched = { list: [{ value: 1 }, { value: 'plain' }] };
-    const context = { head: { customer: { value: 'Ann @title@' } }, body: untouched, foot: {}, app };
-    const out = defuseContext(context);
-    assert.equal(out.head.customer.value, 'Ann ＠title＠');
-    assert.equal(out.app.note, 'x＠page＠');
-    assert.equal(app.note, 'x@page@', 'the job\'s own record is not written to');
-    assert.equal(out.body, untouched, 'a branch without markers is the same object');
-    assert.equal(out.foot, context.foot);
+  test('the context is left as it was', () => {
+    const context = { head: { name: 'Ann @title@' } };
+    renderTemplate(engine, '{{ head.name }}', context);
+    assert.equal(context.head.name, 'Ann @title@');
+  });
+
+  test('markers the template writes through an expression are its own too', () => {
+    assert.equal(renderTemplate(engine, '{{ "@page@" }}|{{ v }}', { v: '@page@' }), '@page@|＠page＠');
   });
 
   test('the rendered page keeps its own markers and defuses the job\'s', () => {
