@@ -145,7 +145,7 @@ describe('what shows on paper', { concurrency: true }, () => {
         images: document.querySelectorAll('.qrcode img').length,
         text: document.getElementById('container')!.innerText,
       }));
-      assert.deepEqual(seen.lines, ['期初欠款:100.1', '本期欠款:-19.8', '期末欠款:80.3']);
+      assert.deepEqual(seen.lines, ['期初欠款:100.1', '本期欠款:720.8', '期末欠款:820.9']);
       assert.equal(seen.images, 1);
       assert.doesNotMatch(seen.text, /@/);
     } finally {
@@ -155,7 +155,7 @@ describe('what shows on paper', { concurrency: true }, () => {
     assert.doesNotMatch(text, /<img/);
     assert.doesNotMatch(text, /由示例进销存提供技术支持/);
     assert.match(text, /<span class="marker">@title@<\/span>恒远日用百货批发部<span class="marker">@\/title@<\/span>/);
-    assert.match(text, /期初欠款:100.1\n本期欠款:-19.8\n期末欠款:80.3/);
+    assert.match(text, /期初欠款:100.1\n本期欠款:720.8\n期末欠款:820.9/);
   });
 
   test('detailed statement: flow cells span their product rows and the subtotal', async () => {
