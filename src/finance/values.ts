@@ -24,6 +24,11 @@ export function record(value: unknown): JobRecord {
   return value !== null && typeof value === 'object' ? (value as JobRecord) : {};
 }
 
+/** A list of records the app may leave out; a missing entry reads as an empty record. */
+export function records(value: unknown): JobRecord[] {
+  return Array.isArray(value) ? Array.from(value, record) : [];
+}
+
 /** When the money moved: the pay time, or the creation time while the pay time is 0 or unusable. */
 export function payOrCreateTime(flow: JobRecord): Numeric | undefined {
   const pay = toNumber(flow.payTime);

@@ -50,3 +50,38 @@ describe('finance examples', () => {
     assert.equal(flowsContext(job).body.total_amount, '总收入: 1285.5\n总支出: 3436.6');
   });
 });
+
+describe('records the app sends with holes', () => {
+  const builds: [string, (job: PrintJob) => unknown][] = [
+    ['receipt.json', receiptContext],
+    ['finance-statement.json', statementContext],
+    ['finance-order-statement.json', statementContext],
+    ['finance-detail-statement.json', statementContext],
+    ['receipt-flows.json', flowsContext],
+  ];
+  /** Every path below the job's own records (not template, dict or extra). */
+  function paths(value: unknown, path: (string | number)[] = []): (string | number)[][] {
+    if (value === null || typeof value !== 'object') return [path];
+    const keys = Array.isArray(value) ? value.map((_, i) => i) : Object.keys(value);
+    return [path, ...keys.flatMap((key) => paths((value as Record<string | number, unknown>)[key], [...path, key]))];
+  }
+  for (const [file, build] of builds) {
+    test(`${file}: any record member null or absent prints as empty, never "null" or "undefined"`, () => {
+      const original = read(file);
+      const records = Object.keys(original).filter((key) => !['template', 'dict', 'extra'].includes(key));
+      const targets = records.flatMap((key) => paths(original[key], [key])).filter((path) => path.length > 1);
+      assert.ok(targets.length > 10);
+      for (const path of targets) {
+        for (const hole of [null, undefined]) {
+          const job = read(file);
+          let parent = job;
+          for (const key of path.slice(0, -1)) parent = parent[key];
+          if (hole === undefined) delete parent[path[path.length - 1]];
+          else parent[path[path.length - 1]] = hole;
+          const printed = JSON.stringify(build(job));
+          assert.doesNotMatch(printed, /null|undefined|NaN/, `${path.join('.')} = ${hole}`);
+        }
+      }
+    });
+  }
+});

@@ -6,7 +6,7 @@ import type { Dict, JobRecord, PrintJob } from '../../model/types';
 import * as F from '../constants';
 import type { FinanceContext } from '../entry';
 import { headItem, shownItems } from '../head';
-import { code, isEmpty, moneyScale, payOrCreateTime, record, text } from '../values';
+import { code, isEmpty, moneyScale, payOrCreateTime, records, text } from '../values';
 
 const COLUMNS = [
   { caption: 'date', width: 16 },
@@ -100,7 +100,7 @@ export function totalAmount(job: PrintJob, printedAmounts: number[]): string {
 
 export function buildBodyContext(job: PrintJob): JobRecord {
   const scale = moneyScale(job.extra);
-  const flows = Array.isArray(job.finance_list) ? job.finance_list.map(record) : [];
+  const flows = records(job.finance_list);
   const amounts: number[] = [];
   const rows = flows.map((flow, index) =>
     failingAt(`flow ${index + 1}`, () => {

@@ -6,7 +6,7 @@ import type { JobRecord, PrintJob } from '../../model/types';
 import { FINANCE_MONEY_SCALE } from '../constants';
 import type { FinanceContext } from '../entry';
 import { headItem, shownItems, type HeadItem } from '../head';
-import { isEmpty, moneyScale, payOrCreateTime, record, text } from '../values';
+import { isEmpty, moneyScale, payOrCreateTime, record, records, text } from '../values';
 
 export interface ReceiptLine {
   title: string;
@@ -36,7 +36,7 @@ export function customerInfo(receipt: JobRecord): string {
 /** The amount at the job's money scale, then the other flows settled with it in brackets. */
 export function payAmount(receipt: JobRecord, scale: number): string {
   const amount = String(formatDouble(receipt.amount, scale));
-  const others: JobRecord[] = Array.isArray(receipt.otherFinances) ? receipt.otherFinances.map(record) : [];
+  const others: JobRecord[] = records(receipt.otherFinances);
   if (others.length === 0) return amount;
   const flows = others.map((flow) => text(flow.flowTypeName) + formatDouble(flow.amount, FINANCE_MONEY_SCALE));
   return amount + '(' + flows.join(', ') + ')';

@@ -2,7 +2,7 @@
 import { failingAt } from '../../model/failure';
 import type { JobRecord, PrintJob } from '../../model/types';
 import type { FinanceContext } from '../entry';
-import { record } from '../values';
+import { records } from '../values';
 import { money, newTotals } from './cells';
 import { detailTotalRow, getDetailFieldList, getFinanceList, hasMoneyColumn } from './detail';
 import { buildFootContext } from './foot';
@@ -10,10 +10,8 @@ import { buildHeadContext } from './head';
 import { isDetailed, isOrderStatement } from './job';
 import { buildPlainBody, creatorColumn } from './plain';
 
-const flowsOf = (job: PrintJob): JobRecord[] => (Array.isArray(job.finance_list) ? job.finance_list.map(record) : []);
-
 export function buildBodyContext(job: PrintJob): JobRecord {
-  const flows = flowsOf(job);
+  const flows = records(job.finance_list);
   const totals = newTotals();
   const shared = { show_creator: creatorColumn(job).show, flow_type: isOrderStatement(job) ? 1 : 0 };
   let body: JobRecord;

@@ -3,7 +3,7 @@
 import * as C from '../../model/constants';
 import { getDateStr } from '../../format/index';
 import type { JobRecord, PrintJob } from '../../model/types';
-import { flag, record, text } from '../values';
+import { flag, records, text } from '../values';
 import { BOLD, EMPTY_CELL, cell, money, moneyCell, type StatementCell, type Totals } from './cells';
 import { getFinanceDetail } from './description';
 import { dictText, isSupplierMode, orderMoney } from './job';
@@ -82,7 +82,7 @@ export function getFinanceList(fieldList: HeaderCell[], flows: JobRecord[], job:
   const rows: { field_list: StatementCell[] }[] = [];
   for (const flow of flows) {
     const arrear = flag(flow.isCustomerArrear);
-    const details: JobRecord[] = Array.isArray(flow.productDetails) ? flow.productDetails.map(record) : [];
+    const details: JobRecord[] = records(flow.productDetails);
     const subtotal = hasSubtotal && !arrear && details.length > 0;
     // A flow without product lines still prints its own cells on one row, and its money counts.
     const lines: (JobRecord | undefined)[] = details.length > 0 ? details : [undefined];
