@@ -53,9 +53,9 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'template_w241mm_v2', skeleton: 'order', bodyWidth: 1440, layout: 'w241', finish: 'wide' },
   // An identical copy of the wide page, kept under the name older app versions load.
   { name: 'template_w150mm_v2', skeleton: 'order', bodyWidth: 1440, layout: 'w241', finish: 'wide' },
-  { name: 'template_receipt', skeleton: 'finance', bodyWidth: 1440, layout: 'receipt', finish: 'finance' },
-  { name: 'template_finance_list', skeleton: 'finance', bodyWidth: 1440, layout: 'finance_list', finish: 'finance' },
-  { name: 'template_receipt_list', skeleton: 'finance', bodyWidth: 1440, layout: 'receipt_list', finish: 'finance' },
+  { name: 'template_receipt', skeleton: 'finance', bodyWidth: 1440, layout: 'receipt', finish: 'finance', pageScript: 'finance/receipt/page' },
+  { name: 'template_finance_list', skeleton: 'finance', bodyWidth: 1440, layout: 'finance_list', finish: 'finance', pageScript: 'finance/statement/page' },
+  { name: 'template_receipt_list', skeleton: 'finance', bodyWidth: 1440, layout: 'receipt_list', finish: 'finance', pageScript: 'finance/flows/page' },
 ];
 
 export const PAGE_NAMES: readonly string[] = PAGES.map((page) => page.name);
