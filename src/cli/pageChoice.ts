@@ -31,8 +31,10 @@ export function pageForTemplate(template: unknown): string {
 export function pageForJob(job: JsonRecord): string {
   if (present(job.receipt)) return 'template_receipt';
   if (Array.isArray(job.finance_list)) {
-    // Only the money-flow list carries a flow selection.
-    return isRecord(job.extra) && present(job.extra.corpFinanceType) ? 'template_receipt_list' : 'template_finance_list';
+    // A statement is a customer's or supplier's, with its statement form; a money-flow list is
+    // neither (its selection may be absent: it then lists every flow).
+    const statement = present(job.customer) || present(job.supplier) || (isRecord(job.extra) && present(job.extra.flow_type));
+    return statement ? 'template_finance_list' : 'template_receipt_list';
   }
   return pageForTemplate(job.template);
 }

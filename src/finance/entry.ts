@@ -4,7 +4,7 @@
 // not come.
 import { renderTemplate, type TemplateEngine } from '../engine/engine';
 import { getBridge, type Bridge } from '../model/bridge';
-import { failureText } from '../model/failure';
+import { reportFailure } from '../model/failure';
 import type { PrintJob } from '../model/types';
 
 export interface FinanceContext {
@@ -56,10 +56,7 @@ export function financeEntryPoints(
         // Outside the app there is nobody to hand the markup to; the log above has it.
         environment.bridge()?.renderEnd(markup);
       } catch (err) {
-        const report = failureText(err);
-        const bridge = environment.bridge();
-        if (bridge) bridge.onJsError(report);
-        else environment.log(report);
+        reportFailure(err, environment.bridge(), environment.log);
       }
     },
     render_ios(job) {

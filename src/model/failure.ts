@@ -1,6 +1,7 @@
 // Where a render failed. A builder that throws is wrapped on the way out with the place it was in
 // (document kind, head/body/foot, product position), so the app developer reading `onJsError`
 // text can find the bad field; the original error's own text and stack stay intact behind it.
+import type { Bridge } from './bridge';
 
 export class RenderFailure extends Error {
   /** Outermost place first: ["sales order body", "product 3"]. */
@@ -27,6 +28,13 @@ export class RenderFailure extends Error {
 export function failureText(err: unknown): string {
   const stack = err instanceof Error ? err.stack : (err as { stack?: unknown } | null | undefined)?.stack;
   return String(err) + '\n' + (stack === undefined ? '' : String(stack));
+}
+
+/** Send a failure's report to the native part's `onJsError`, or to the log outside the app. */
+export function reportFailure(err: unknown, bridge: Bridge | undefined, log: (text: string) => void): void {
+  const text = failureText(err);
+  if (bridge) bridge.onJsError(text);
+  else log(text);
 }
 
 /** Run `fn`; a failure inside it comes out naming `place` in front of what it already names. */

@@ -3,7 +3,7 @@
 import { getBridge, type Bridge } from '../model/bridge';
 import { buildDocumentContext } from './context';
 import { documentOfJob } from './documents';
-import { failureText } from '../model/failure';
+import { failureText, reportFailure } from '../model/failure';
 import { renderState } from '../model/state';
 import type { PrintJob } from '../model/types';
 import { compiled, renderTemplate, type TemplateEngine } from '../engine/engine';
@@ -53,10 +53,7 @@ export function getHtml(engine: TemplateEngine, page: TemplateSource, job: Print
 }
 
 export function onJsError(err: unknown): void {
-  const text = failureText(err);
-  const bridge = environment.bridge();
-  if (bridge) bridge.onJsError(text);
-  else environment.log(text);
+  reportFailure(err, environment.bridge(), environment.log);
 }
 
 /** Android: the markup goes to `renderEnd`; any failure goes to `onJsError` instead. */

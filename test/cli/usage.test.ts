@@ -92,6 +92,8 @@ describe('page for a job', () => {
     ['a null receipt is no receipt', { template: { mediaSize: 1 }, receipt: null, order: {} }, 'template_w80mm_v2'],
     ['a finance statement', { template: {}, finance_list: [], customer: {}, extra: { flow_type: 0 } }, 'template_finance_list'],
     ['a money-flow list', { template: {}, finance_list: [], extra: { corpFinanceType: 0 } }, 'template_receipt_list'],
+    ['a money-flow list without a selection', { template: {}, finance_list: [], extra: {} }, 'template_receipt_list'],
+    ['a supplier statement', { template: {}, finance_list: [], supplier: {}, extra: {} }, 'template_finance_list'],
   ];
   for (const [name, job, page] of cases) {
     test(name, () => assert.equal(pageForJob(job), page));
