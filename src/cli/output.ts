@@ -40,7 +40,10 @@ const FORMAT_TABLE = {
     async write({ result, paper, facts }) {
       const out = await pdfOfPage(result.page, { paper, mediaPart: facts.mediaPart });
       const pages = pdfPageBoxes(out.pdf).length;
-      return { content: out.pdf, note: `pdf    ${pages} page${pages === 1 ? '' : 's'} of ${Math.round(out.pageWidthMm * 10) / 10} x ${Math.round(out.pageHeightMm * 10) / 10} mm` };
+      const size = `${Math.round(out.pageWidthMm * 10) / 10} x ${Math.round(out.pageHeightMm * 10) / 10} mm`;
+      // The pagination cuts the product table only; what follows it may need one more sheet.
+      const spill = paper.sheets && facts.labels.length > 0 && pages > facts.labels.length ? `; the foot runs on past the ${facts.labels.length} sheets the page cut` : '';
+      return { content: out.pdf, note: `pdf    ${pages} page${pages === 1 ? '' : 's'} of ${size}${spill}` };
     },
   },
   text: {
@@ -88,8 +91,8 @@ export interface OutputTarget {
 }
 
 /**
- * The format from --format, else from the extension of --out; the file from --out, else
- * out/<stem>.<format> under the working directory.
+ * The format from --format, else from the extension of --out, else escpos for a printer device,
+ * else png; the file from --out, else out/<stem> with the format's first extension.
  */
 export function outputTarget(options: { out?: string; format?: string }, stem: string, cwd: string): OutputTarget {
   let format: OutputFormat | undefined;
@@ -101,13 +104,14 @@ export function outputTarget(options: { out?: string; format?: string }, stem: s
   }
   if (options.out !== undefined && options.out.trim() === '') throw new UsageError('--out needs a file name');
   const extension = options.out === undefined ? '' : extname(options.out).toLowerCase();
-  const implied: OutputFormat | undefined =
-    formatOfExtension(extension) ?? (options.out !== undefined && isDevice(resolve(cwd, options.out)) ? 'escpos' : undefined);
+  const implied = formatOfExtension(extension);
   if (format && implied && format !== implied) {
     throw new UsageError(`--out ${options.out} does not fit --format ${format}`);
   }
-  format = format ?? implied ?? 'png';
-  const file = resolve(cwd, options.out ?? `out/${stem}.${format}`);
+  // A printer's device file takes the printer's bytes unless told otherwise.
+  const device = options.out !== undefined && isDevice(resolve(cwd, options.out));
+  format = format ?? implied ?? (device ? 'escpos' : 'png');
+  const file = resolve(cwd, options.out ?? `out/${stem}${FORMAT_TABLE[format].extensions[0]}`);
   return { format, file };
 }
 

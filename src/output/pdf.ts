@@ -65,13 +65,14 @@ export async function pdfOfPage(page: Page, layout: PdfLayout): Promise<PdfResul
   }
 }
 
-/** The page boxes of a PDF as Chromium writes them: one MediaBox per page, in points. */
+/** The page boxes of a PDF as Chromium writes it: each page object with its MediaBox, in points. */
 export function pdfPageBoxes(pdf: Buffer): { width: number; height: number }[] {
-  const text = pdf.toString('latin1');
   const boxes: { width: number; height: number }[] = [];
-  const pattern = /\/Type\s*\/Page\b(?!s)[\s\S]*?\/MediaBox\s*\[\s*([-\d.]+)\s+([-\d.]+)\s+([-\d.]+)\s+([-\d.]+)\s*\]/g;
-  for (const m of text.matchAll(pattern)) {
-    boxes.push({ width: Number(m[3]) - Number(m[1]), height: Number(m[4]) - Number(m[2]) });
+  for (const object of pdf.toString('latin1').split(/\bendobj\b/)) {
+    // "/Type /Pages" is the page tree, not a page.
+    if (!/\/Type\s*\/Page(?![A-Za-z])/.test(object)) continue;
+    const m = /\/MediaBox\s*\[\s*([-\d.]+)\s+([-\d.]+)\s+([-\d.]+)\s+([-\d.]+)\s*\]/.exec(object);
+    if (m) boxes.push({ width: Number(m[3]) - Number(m[1]), height: Number(m[4]) - Number(m[2]) });
   }
   return boxes;
 }

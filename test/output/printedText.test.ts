@@ -41,7 +41,8 @@ function rasters(bytes: Uint8Array): { widthBytes: number; rows: number }[] {
 
 const MARKER_WORD = /@\/?(title|center|page|dottedline|dottedline_two)@/;
 
-describe('printer text of text-mode jobs', { concurrency: true }, () => {
+// Concurrent tests print on different template pages: the host's renders on one page must not overlap.
+describe('printer text of text-mode jobs', () => {
   const cases: [PaperName, number | undefined][] = [
     ['w58', 6],
     ['w80', 6],
