@@ -9,6 +9,7 @@
 // A line holding only a marker takes no line on paper; a line holding only a no-break space is a
 // blank line.
 import { parse } from 'parse5';
+import { PRINTER_MARKERS } from '../model/constants';
 import { breakLongWords, getStrLength } from '../specs/textMode';
 import type { Paper } from './paper';
 
@@ -25,8 +26,17 @@ export interface PrinterLine {
 
 export const DOTTED_CHAR = '-';
 export const DOTTED_TWO_CHAR = '=';
-const MARKER = /(@\/?title@|@\/?center@|@dottedline_two@|@dottedline@)/;
 const PAGE_MARKER = '@page@';
+/** The markers that shape lines, the longer first ("@dottedline_two@" before "@dottedline@"). */
+const MARKER = new RegExp(
+  '(' +
+    PRINTER_MARKERS.filter((m) => m !== PAGE_MARKER)
+      .slice()
+      .sort((a, b) => b.length - a.length)
+      .map((m) => m.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'))
+      .join('|') +
+    ')',
+);
 
 interface Node {
   nodeName: string;
@@ -270,12 +280,12 @@ function columnWidths(rows: Node[][], count: number, width: number, paper: Paper
   return widths;
 }
 
-/** The lines of one cell, each exactly `width` columns. */
-function cellLines(cell: Node, width: number, paper: Paper, context: Context): string[] {
+/** The lines of one cell laid out `width` columns wide, at the cell's alignment. */
+function cellFlow(cell: Node, width: number, paper: Paper, context: Context): PrinterLine[] {
   const flow = new Flow(width, paper, context, alignOf(cell, cell.tagName === 'th' ? 'center' : 'left'));
   for (const child of children(cell)) flow.walk(child);
   flow.flush();
-  return flow.lines.map((line) => lineText(line, width));
+  return flow.lines;
 }
 
 /**
@@ -300,10 +310,7 @@ function layoutTable(table: Node, width: number, paper: Paper, context: Context)
     const shown = cells.filter(printable);
     if (shown.length === 0) return;
     if (shown.length === 1) {
-      const flow = new Flow(width, paper, context, alignOf(shown[0], shown[0].tagName === 'th' ? 'center' : 'left'));
-      for (const child of children(shown[0])) flow.walk(child);
-      flow.flush();
-      lines.push(...flow.lines);
+      lines.push(...cellFlow(shown[0], width, paper, context));
       return;
     }
     const placed: { width: number; lines: string[] }[] = [];
@@ -313,7 +320,7 @@ function layoutTable(table: Node, width: number, paper: Paper, context: Context)
       const span = Math.min(count - column, spanOf(node));
       const cellWidth = widths.slice(column, column + span).reduce((a, b) => a + b, 0) + paper.cellGap * (span - 1);
       column += span;
-      placed.push({ width: cellWidth, lines: cellLines(node, cellWidth, paper, context) });
+      placed.push({ width: cellWidth, lines: cellFlow(node, cellWidth, paper, context).map((line) => lineText(line, cellWidth)) });
     }
     // Cells the row leaves out still take their room, so that the next columns stay in place.
     const height = Math.max(...placed.map((p) => p.lines.length));

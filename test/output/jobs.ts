@@ -1,6 +1,7 @@
 // Print jobs for the output tests: the example sales order on each paper, in either mode.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { PRINTER_MARKERS } from '../../src/model/constants';
 
 const EXAMPLES = resolve(import.meta.dirname, '..', '..', 'examples');
 const read = (file: string): Record<string, any> => JSON.parse(readFileSync(join(EXAMPLES, file), 'utf8'));
@@ -21,5 +22,7 @@ export function exampleJob(paper: PaperName, o: { textMode: boolean; products?: 
 
 /** A page's printed texts, whitespace and the markers left out, as a sorted list of characters. */
 export function characters(text: string): string[] {
-  return [...text.replace(/@\/?title@|@\/?center@|@dottedline_two@|@dottedline@|@page@/g, '').replace(/\s/g, '')].sort();
+  let rest = text;
+  for (const marker of PRINTER_MARKERS) rest = rest.split(marker).join('');
+  return [...rest.replace(/\s/g, '')].sort();
 }

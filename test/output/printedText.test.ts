@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import iconv from 'iconv-lite';
 import { finishedMarkup } from '../../src/cli/output';
+import { PRINTER_MARKERS } from '../../src/model/constants';
 import { escposImage, escposText } from '../../src/output/escpos';
 import { paperForPage } from '../../src/output/paper';
 import { isTextModeMarkup, printerLines, printerText } from '../../src/output/printerText';
@@ -39,7 +40,6 @@ function rasters(bytes: Uint8Array): { widthBytes: number; rows: number }[] {
   return found;
 }
 
-const MARKER_WORD = /@\/?(title|center|page|dottedline|dottedline_two)@/;
 
 // Concurrent tests print on different template pages: the host's renders on one page must not overlap.
 describe('printer text of text-mode jobs', () => {
@@ -54,7 +54,7 @@ describe('printer text of text-mode jobs', () => {
       assert.ok(isTextModeMarkup(markup));
       const lines = printerLines(markup, paper);
       const text = printerText(lines, paper);
-      assert.doesNotMatch(text, MARKER_WORD);
+      for (const marker of PRINTER_MARKERS) assert.ok(!text.includes(marker), `no ${marker} left`);
       for (const line of text.split('\n')) assert.ok(getStrLength(line) <= paper.columns, `${getStrLength(line)} > ${paper.columns}: ${line}`);
 
       // Nothing lost and nothing made up: the page's characters are the text's, less the separators

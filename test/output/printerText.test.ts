@@ -23,19 +23,19 @@ describe('printer text', () => {
           '<div><span>@title@</span>Inline Title<span>@/title@</span></div>' +
           '<div>@center@地址 12 号@/center@</div>' +
           '<div>@dottedline_two@</div><table><tr><td colspan="3">@dottedline@</td></tr></table>' +
-          '<div>after</div>',
+          '<div>after</div><div>客户：＠title＠张三</div>',
       ),
       PAPER_58,
     );
     assert.deepEqual(
       lines.map((l) => [l.kind, l.text]),
-      [['title', '恒远百货'], ['title', 'Inline Title'], ['center', '地址 12 号'], ['dotted_two', ''], ['dotted', ''], ['plain', 'after']],
+      [['title', '恒远百货'], ['title', 'Inline Title'], ['center', '地址 12 号'], ['dotted_two', ''], ['dotted', ''], ['plain', 'after'], ['plain', '客户：＠title＠张三']],
     );
     const out = printerText(lines, PAPER_58).split('\n');
     assert.equal(out[0], ' '.repeat(12) + '恒远百货');
     assert.equal(out[3], '='.repeat(32));
     assert.equal(out[4], '-'.repeat(32));
-    assert.doesNotMatch(out.join('\n'), /@/);
+    assert.doesNotMatch(out.join('\n'), /@/, 'a defused marker in a job text stays a word');
   });
 
   test('a line of a no-break space is a blank line; markup whitespace and empty rows print nothing', () => {
