@@ -26,8 +26,12 @@ export const HELP_OPTION: OptionTable = {
 /** What every command that prints a page accepts. */
 export const OUTPUT_OPTIONS: OptionTable = {
   page: { value: 'NAME', description: 'template page to print on (default: the page for the paper of the template)' },
-  out: { value: 'FILE', description: 'where to write the result (default: out/<name>.png or .html)' },
-  format: { value: 'png|html', description: 'png: the captured picture; html: the finished page (default: png, or html for an --out ending in .html)' },
+  out: { value: 'FILE', description: 'where to write the result, a file or a printer device such as /dev/usb/lp0 (default: out/<name>.<format>)' },
+  format: {
+    value: 'png|html|pdf|text|escpos',
+    description:
+      'png: the captured picture; html: the finished page; pdf: one page per sheet (a roll: one long page); text: the printer text of a text-mode job; escpos: receipt-printer bytes (default: by the extension of --out, .png .html .pdf .txt .bin/.escpos, escpos for a device, else png)',
+  },
   tz: { value: 'ZONE', description: 'IANA time zone the page prints dates in, e.g. Asia/Shanghai (default: this machine\'s)' },
   font: { value: 'FILE', description: 'font file served as the page\'s simhei.ttf' },
 };

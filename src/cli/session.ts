@@ -53,8 +53,8 @@ export async function printOnHost(request: PrintRequest, parsed: Parsed, io: Cli
         throw new CliError(`the rendered page failed while finishing (${page}):\n${result.error}`);
       }
       const facts = await pageFacts(result);
-      await writeOutput(target, result);
-      for (const line of summaryLines({ what: request.what, page, width: result.width, height: result.height, facts, file: target.file, cwd: io.cwd })) {
+      const note = await writeOutput(target, result, page, facts);
+      for (const line of summaryLines({ what: request.what, page, width: result.width, height: result.height, facts, file: target.file, cwd: io.cwd, note })) {
         io.out(line);
       }
     } finally {

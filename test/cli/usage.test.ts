@@ -30,7 +30,7 @@ describe('docket command line', { concurrency: true }, () => {
     assert.match(overview.stdout, /^\s+print\s+render a print job/m);
     assert.match(overview.stdout, /^\s+preview\s+render a template/m);
     assert.equal(print.code, 0);
-    for (const option of ['--page NAME', '--out FILE', '--format png|html', '--tz ZONE', '--font FILE']) {
+    for (const option of ['--page NAME', '--out FILE', '--format png|html|pdf|text|escpos', '--tz ZONE', '--font FILE']) {
       assert.ok(print.stdout.includes(option), `print --help names ${option}`);
     }
     assert.equal(preview.code, 0);
@@ -47,7 +47,8 @@ describe('docket command line', { concurrency: true }, () => {
     [['print', '--page'], /--page <value>' argument missing/],
     [['print', '--page', 'template_w999mm'], /unknown template page "template_w999mm" \(known: template_w58mm_v2/],
     [['print', 'a.json', 'b.json'], /unexpected argument "b.json"/],
-    [['print', '--format', 'pdf'], /--format must be png or html, not "pdf"/],
+    [['print', '--format', 'jpeg'], /--format must be png, html, pdf, text or escpos, not "jpeg"/],
+    [['print', '--format', 'text', '--out', 'x.pdf'], /--out x.pdf does not fit --format text/],
     [['print', '--format', 'png', '--out', 'x.html'], /--out x.html does not fit --format png/],
     [['print', '--tz', 'Mars/Olympus'], /--tz: unknown time zone "Mars\/Olympus"/],
     [['preview', '--type', '0'], /--template FILE is required/],
@@ -113,6 +114,15 @@ describe('output file and format', () => {
     ['png by the extension of --out', { out: '/elsewhere/x.png' }, { format: 'png', file: '/elsewhere/x.png' }],
     ['another extension keeps png', { out: 'page.img' }, { format: 'png', file: '/prints/page.img' }],
     ['flag and extension agree', { out: 'x.htm', format: 'html' }, { format: 'html', file: '/prints/x.htm' }],
+    ['pdf by the extension of --out', { out: 'a.PDF' }, { format: 'pdf', file: '/prints/a.PDF' }],
+    ['text by the extension of --out', { out: 'a.txt' }, { format: 'text', file: '/prints/a.txt' }],
+    ['escpos by .bin', { out: 'a.bin' }, { format: 'escpos', file: '/prints/a.bin' }],
+    ['escpos by .escpos', { out: 'a.escpos' }, { format: 'escpos', file: '/prints/a.escpos' }],
+    ['escpos for a printer device', { out: '/dev/null' }, { format: 'escpos', file: '/dev/null' }],
+    ['a device given another format gets it', { out: '/dev/null', format: 'text' }, { format: 'text', file: '/dev/null' }],
+    ['the default file of text', { format: 'text' }, { format: 'text', file: '/prints/out/job.txt' }],
+    ['the default file of escpos', { format: 'escpos' }, { format: 'escpos', file: '/prints/out/job.bin' }],
+    ['the default file of pdf', { format: 'pdf' }, { format: 'pdf', file: '/prints/out/job.pdf' }],
   ];
   for (const [name, options, expected] of cases) {
     test(name, () => assert.deepEqual(outputTarget(options, 'job', cwd), expected));

@@ -38,7 +38,7 @@ export function previewRequest(content: JsonRecord, type: string | undefined, fi
 export const previewCommand: Command = {
   name: 'preview',
   summary: 'render a template being designed with the built-in sample document of its type',
-  usage: 'preview --type N --template FILE [--page NAME] [--out FILE] [--format png|html] [--tz ZONE] [--font FILE]',
+  usage: 'preview --type N --template FILE [--page NAME] [--out FILE] [--format png|html|pdf|text|escpos] [--tz ZONE] [--font FILE]',
   about: [
     'Calls the page\'s preview entry point as the native part does while a template is designed: the',
     'template replaces the sample\'s, and the request\'s extra keys are laid over the sample\'s own.',

@@ -11,8 +11,8 @@ const OPTIONS = { ...OUTPUT_OPTIONS, ...HELP_OPTION };
 
 export const printCommand: Command = {
   name: 'print',
-  summary: 'render a print job (default: the example sales order) and write its PNG or finished HTML',
-  usage: 'print [JOB.json] [--page NAME] [--out FILE] [--format png|html] [--tz ZONE] [--font FILE]',
+  summary: 'render a print job (default: the example sales order) and write it as a picture, the finished page, a PDF, printer text or ESC/POS bytes',
+  usage: 'print [JOB.json] [--page NAME] [--out FILE] [--format png|html|pdf|text|escpos] [--tz ZONE] [--font FILE]',
   about: [
     'JOB.json is a print job exactly as the app\'s native part sends it to render: template, extra,',
     'dict, products and the document. Without it, the example sales order examples/sales-order.json',

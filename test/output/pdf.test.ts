@@ -1,0 +1,121 @@
+// PDFs printed by Chromium from finished pages: a page per sheet on the wide paper, each page holding
+// exactly the rows the pagination put on that sheet; one long page of the roll's width on a roll.
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pageFacts } from '../../src/cli/output';
+import { paperForPage } from '../../src/output/paper';
+import { pdfOfPage, pdfPageBoxes } from '../../src/output/pdf';
+import { sharedHost } from '../pages/shared-host';
+import { exampleJob, PAGE_OF, type PaperName } from './jobs';
+
+const shared = sharedHost({ timezone: 'Asia/Shanghai' });
+const PT_PER_MM = 72 / 25.4;
+
+interface Word {
+  page: number;
+  xMin: number;
+  xMax: number;
+  yMin: number;
+  yMax: number;
+  text: string;
+}
+
+/** The words of a PDF with their boxes, in points, as poppler reads them back. */
+function words(pdf: Buffer): Word[] {
+  const dir = mkdtempSync(join(tmpdir(), 'docket-pdf-'));
+  try {
+    const file = join(dir, 'page.pdf');
+    writeFileSync(file, pdf);
+    const xml = execFileSync('pdftotext', ['-bbox', file, '-'], { encoding: 'utf8' });
+    const found: Word[] = [];
+    let page = 0;
+    for (const line of xml.split('\n')) {
+      if (line.includes('<page ')) page++;
+      const m = /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">(.*)<\/word>/.exec(line);
+      if (m) found.push({ page, xMin: +m[1], yMin: +m[2], xMax: +m[3], yMax: +m[4], text: m[5] });
+    }
+    return found;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function printPdf(paperName: PaperName, o: { products?: number; mediaPart?: number }) {
+  const page = PAGE_OF[paperName];
+  const result = await shared.host.print(exampleJob(paperName, { textMode: false, ...o }), { page });
+  try {
+    const facts = await pageFacts(result);
+    const documentHeight = await result.page.evaluate(() => document.documentElement.scrollHeight);
+    const markup = () => result.page.evaluate(() => document.documentElement.outerHTML);
+    const before = await markup();
+    const out = await pdfOfPage(result.page, { paper: paperForPage(page), mediaPart: facts.mediaPart });
+    return { ...out, facts, documentHeight, untouched: (await markup()) === before };
+  } finally {
+    await result.close();
+  }
+}
+
+// One at a time on a page: the host's renders on one template page must not overlap.
+describe('PDF of the wide paper', () => {
+  // The sheet heights: 1980, 990 and 661 px at 180 px an inch.
+  const cases: [string, number, number, number][] = [
+    ['whole sheets', 1, 20, 11 * 72],
+    ['half sheets', 2, 40, 5.5 * 72],
+    ['third sheets', 3, 12, (661 / 180) * 72],
+  ];
+  for (const [name, mediaPart, products, heightPt] of cases) {
+    test(`${name}: a PDF page per sheet, each one sheet high and holding that sheet's rows`, async () => {
+      const { pdf, facts } = await printPdf('w241', { mediaPart, products });
+      const labels = facts.labels;
+      assert.ok(labels.length >= 2, `the order runs over several sheets: ${labels.length}`);
+      const boxes = pdfPageBoxes(pdf);
+      assert.equal(boxes.length, labels.length, 'as many pages as sheets');
+      for (const box of boxes) {
+        assert.ok(Math.abs(box.width - 241 * PT_PER_MM) < 0.5, `241 mm wide: ${box.width} pt`);
+        assert.ok(Math.abs(box.height - heightPt) < 0.5, `one sheet high: ${box.height} pt, not ${heightPt}`);
+      }
+
+      // Each page carries its sheet's label, and its quantity column adds up to that sheet's
+      // subtotal: no row moved to another page.
+      const all = words(pdf);
+      labels.forEach((label, k) => {
+        const onPage = all.filter((w) => w.page === k + 1);
+        const [, qty] = /数量:([\d.]+)/.exec(label)!;
+        assert.ok(onPage.some((w) => w.text.startsWith(`${k + 1}/${labels.length}(`)), `page ${k + 1} has ${label}`);
+        const titles = onPage.filter((w) => w.text === '数量');
+        assert.ok(titles.length >= 1, `page ${k + 1} has the column titles`);
+        const column = titles[titles.length - 1];
+        const sum = onPage
+          .filter((w) => w.yMin > column.yMax && w.xMax > column.xMin - 8 && w.xMin < column.xMax + 8 && /^-?[\d.]+$/.test(w.text))
+          .reduce((n, w) => n + Number(w.text), 0);
+        const last = k === labels.length - 1;
+        // The last page ends with the total row, whose quantity is the order's.
+        if (!last) assert.equal(Math.round(sum * 1000) / 1000, Number(qty), `page ${k + 1}: ${label}`);
+        for (const w of onPage) assert.ok(w.xMin >= 18 * PT_PER_MM && w.xMax <= 223 * PT_PER_MM, `printed inside the 8 inches: ${w.text}`);
+      });
+    });
+  }
+});
+
+describe('PDF of a roll', { concurrency: true }, () => {
+  for (const [paperName, widthMm] of [['w58', 58], ['w80', 80]] as const) {
+    test(`${paperName}: one long page ${widthMm} mm wide, the whole receipt on it`, async () => {
+      const { pdf, pageHeightMm, documentHeight, untouched } = await printPdf(paperName, { products: 8 });
+      const boxes = pdfPageBoxes(pdf);
+      assert.equal(boxes.length, 1);
+      assert.ok(Math.abs(boxes[0].width - widthMm * PT_PER_MM) < 0.5, `${boxes[0].width} pt`);
+      assert.ok(Math.abs(boxes[0].height - pageHeightMm * PT_PER_MM) < 0.5);
+      const printWidthMm = paperName === 'w58' ? 48 : 72;
+      assert.ok(Math.abs(pageHeightMm - ((documentHeight + 1) * printWidthMm) / paperForPage(PAGE_OF[paperName]).bodyPx) < 0.1, 'the page as long as the receipt');
+      const all = words(pdf);
+      assert.ok(all.some((w) => w.text.includes('恒远日用百货')), 'the title');
+      const support = all.find((w) => w.text.includes('Docket'));
+      assert.ok(support && support.yMax < boxes[0].height, 'the last line on the page');
+      assert.ok(untouched, 'the page is left as it was: the print style is gone again');
+    });
+  }
+});

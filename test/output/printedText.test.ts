@@ -1,0 +1,127 @@
+// Printer text and ESC/POS bytes of real jobs, rendered and finished in Chromium: every printed value
+// on paper, no marker left, every line within the paper.
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import iconv from 'iconv-lite';
+import { finishedMarkup } from '../../src/cli/output';
+import { PRINTER_MARKERS } from '../../src/model/constants';
+import { escposImage, escposText } from '../../src/output/escpos';
+import { paperForPage } from '../../src/output/paper';
+import { isTextModeMarkup, printerLines, printerText } from '../../src/output/printerText';
+import { getStrLength } from '../../src/specs/textMode';
+import { sharedHost } from '../pages/shared-host';
+import { characters, exampleJob, PAGE_OF, type PaperName } from './jobs';
+
+const shared = sharedHost({ timezone: 'Asia/Shanghai' });
+
+async function printed(paper: PaperName, o: { textMode: boolean; products?: number }) {
+  const page = PAGE_OF[paper];
+  const result = await shared.host.print(exampleJob(paper, o), { page });
+  try {
+    const markup = await finishedMarkup(result);
+    const pageText = await result.page.evaluate(() => document.getElementById('container')!.textContent ?? '');
+    return { markup, pageText, png: result.png, paper: paperForPage(page) };
+  } finally {
+    await result.close();
+  }
+}
+
+/** The ESC/POS raster commands (GS v 0) of a byte stream: bytes across and rows of each. */
+function rasters(bytes: Uint8Array): { widthBytes: number; rows: number }[] {
+  const found: { widthBytes: number; rows: number }[] = [];
+  for (let i = 0; i + 8 <= bytes.length; ) {
+    if (bytes[i] === 0x1d && bytes[i + 1] === 0x76 && bytes[i + 2] === 0x30) {
+      const widthBytes = bytes[i + 4] | (bytes[i + 5] << 8);
+      const rows = bytes[i + 6] | (bytes[i + 7] << 8);
+      found.push({ widthBytes, rows });
+      i += 8 + widthBytes * rows;
+    } else i++;
+  }
+  return found;
+}
+
+
+// Concurrent tests print on different template pages: the host's renders on one page must not overlap.
+describe('printer text of text-mode jobs', () => {
+  const cases: [PaperName, number | undefined][] = [
+    ['w58', 6],
+    ['w80', 6],
+    ['w241', undefined],
+  ];
+  for (const [paperName, products] of cases) {
+    test(`${paperName}: every printed value, no marker word, no line wider than the paper`, async () => {
+      const { markup, pageText, paper } = await printed(paperName, { textMode: true, products });
+      assert.ok(isTextModeMarkup(markup));
+      const lines = printerLines(markup, paper);
+      const text = printerText(lines, paper);
+      for (const marker of PRINTER_MARKERS) assert.ok(!text.includes(marker), `no ${marker} left`);
+      for (const line of text.split('\n')) assert.ok(getStrLength(line) <= paper.columns, `${getStrLength(line)} > ${paper.columns}: ${line}`);
+
+      // Nothing lost and nothing made up: the page's characters are the text's, less the separators
+      // and the page numbers put in for "@page@" and the repeated page headers.
+      const pages = lines.filter((l) => /^\d+\/\d+$/.test(l.text.split(' ').pop() ?? ''));
+      const numbers = pages.map((l) => l.text.split(' ').pop()!).join('');
+      const printedChars = characters(lines.filter((l) => l.kind !== 'dotted' && l.kind !== 'dotted_two').map((l) => l.text).join('\n'));
+      assert.deepEqual(printedChars, characters(pageText + numbers));
+
+      // The wide page prints its support line in image mode only.
+      const values = ['林晓航', 'XS20260312-0047(2)', '本单欠款：16070', ...(paperName === 'w241' ? [] : ['技术支持：Docket 打印'])];
+      for (const value of values) {
+        assert.ok(text.split('\n').some((line) => line.includes(value)), `${value} on one line`);
+      }
+      const title = lines.find((l) => l.kind === 'title');
+      assert.ok(title && text.includes(title.text), 'the corporation name is a title line');
+      if (paperName === 'w241') {
+        assert.ok(pages.length > 1, 'the wide order runs over several sheets');
+        assert.deepEqual(pages.map((l) => l.text.split(' ').pop()), pages.map((_, k) => `${k + 1}/${pages.length}`));
+        assert.match(text, /合计:肆万陆仟零叁拾元贰角/);
+      } else {
+        // A separator before every product and after the last, one after the order time; the second
+        // style under the head and at the top of the foot; the blank lines of the end.
+        assert.equal(lines.filter((l) => l.kind === 'dotted').length, products! + 2);
+        assert.equal(lines.filter((l) => l.kind === 'dotted_two').length, 2);
+        assert.match(text, paperName === 'w58' ? /打印\n\n\n$/ : /打印\n\n\n\n\n$/);
+      }
+    });
+  }
+
+  test('ESC/POS text mode: initialise, Chinese mode, the text in GB18030 decoding back, titles double size and centred', async () => {
+    const { markup, paper } = await printed('w80', { textMode: true, products: 3 });
+    const lines = printerLines(markup, paper);
+    const bytes = Buffer.from(escposText(lines, paper));
+    assert.deepEqual([...bytes.subarray(0, 2)], [0x1b, 0x40]);
+    assert.ok(bytes.includes(Buffer.from([0x1c, 0x26])), 'Chinese character mode');
+    const decoded = iconv.decode(bytes, 'gb18030');
+    for (const line of printerText(lines, paper).split('\n')) {
+      if (line.trim() !== '' && !/^[-=]+$/.test(line)) assert.ok(decoded.includes(line.trim()), `decodes back: ${line}`);
+    }
+    const title = lines.find((l) => l.kind === 'title')!;
+    const titleAt = bytes.indexOf(iconv.encode(title.text, 'gb18030'));
+    assert.deepEqual([...bytes.subarray(titleAt - 6, titleAt)], [0x1b, 0x61, 0x01, 0x1d, 0x21, 0x11], 'centred, double width and height');
+    assert.ok(decoded.includes('-'.repeat(48)) && decoded.includes('='.repeat(48)), 'both separators across the paper');
+    assert.deepEqual([...bytes.subarray(-4)], [0x1d, 0x56, 0x00, 0x0a], 'ends with a cut');
+  });
+});
+
+describe('ESC/POS image mode', { concurrency: true }, () => {
+  for (const [paperName, dots] of [['w58', 384], ['w80', 576]] as const) {
+    test(`${paperName}: initialise, the picture as a raster ${dots} dots wide and as tall as scaled, feed and cut`, async () => {
+      const { markup, png, paper } = await printed(paperName, { textMode: false, products: 2 });
+      assert.equal(isTextModeMarkup(markup), false);
+      const bytes = escposImage(png, paper);
+      assert.deepEqual([...bytes.subarray(0, 2)], [0x1b, 0x40]);
+      const found = rasters(bytes);
+      assert.ok(found.length > 0);
+      assert.ok(found.every((r) => r.widthBytes * 8 === dots), JSON.stringify(found.slice(0, 2)));
+      const height = Math.round((png.readUInt32BE(20) * dots) / png.readUInt32BE(16));
+      assert.equal(found.reduce((n, r) => n + r.rows, 0), Math.ceil(height / 8) * 8);
+      assert.deepEqual([...bytes.subarray(-4)], [0x1d, 0x56, 0x00, 0x0a], 'ends with a cut');
+      assert.ok(bytes.subarray(-8, -4).every((b) => b === 0x0a), 'lines fed before the cut');
+    });
+  }
+
+  test('the wide paper has no receipt printer: refused with the formats that fit', async () => {
+    const { png, paper } = await printed('w241', { textMode: false, products: 2 });
+    assert.throws(() => escposImage(png, paper), /ESC\/POS is for receipt-printer rolls; 241 mm paper .*pdf or png/);
+  });
+});
