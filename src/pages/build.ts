@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { assemblePageTemplate, templatePageHtml } from './assemble';
 import { PAGES, applyLayoutParams, type PageEntry } from './pages';
+import { expandSharedLines } from './partials';
 
 const srcDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const pagesSrc = join(srcDir, 'pages');
@@ -49,7 +50,7 @@ export async function buildPageTemplate(page: PageEntry): Promise<string> {
   if (!existsSync(layoutFile)) throw new Error(`missing layout ${page.layout}.njk`);
   return assemblePageTemplate(skeleton, {
     bodyWidth: page.bodyWidth,
-    layout: applyLayoutParams(page, readFileSync(layoutFile, 'utf8')),
+    layout: applyLayoutParams(page, expandSharedLines(readFileSync(layoutFile, 'utf8'), `${page.layout}.njk`)),
     layoutCss: applyLayoutParams(page, readOptional(join(pagesSrc, 'layouts', `${page.layout}.css`))),
     finishScript: await finishScript(page.finish),
   });
