@@ -5,6 +5,7 @@
 //   [[lines NAME ...]]FORM[[/lines]]         the named lines (or groups), one per line of markup
 //   [[lines-inline NAME ...]]FORM[[/lines]]  the same, with nothing between them
 //   [[text NAME]]                             the text of one single-row line, for a hand-made element
+//   [[include FILE]]                          the text of src/pages/partials/FILE (style rules, say)
 //
 // In FORM, {id} stands for the row's element id and {text} for its text. A line is printed only
 // when its entry is shown: `{% if WHEN %}` … `{% endif %}` around all its rows.
@@ -144,4 +145,11 @@ export function expandSharedLines(text: string, where = 'layout'): string {
   const left = /\[\[\/?(lines|lines-inline|text)\b[^\]]*\]\]/.exec(expanded);
   if (left) throw new Error(`${where}: malformed shared-line directive ${left[0]}`);
   return expanded;
+}
+
+const INCLUDE = /\[\[include ([A-Za-z0-9_.-]+)\]\]/g;
+
+/** A layout or style text with its `[[include FILE]]` slots filled by `read(FILE)`, its trailing line break dropped. */
+export function expandIncludes(text: string, read: (file: string) => string): string {
+  return text.replace(INCLUDE, (_all, file: string) => read(file).replace(/\n$/, ''));
 }

@@ -3,7 +3,8 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { PREVIEW_QRCODE } from '../../src/preview/index';
-import { QRCODE_SIZE, boxOf, finishW120, item, sharedW120Page, w120Context } from './w120-fixtures';
+import { finishTemplate } from './roll-fixtures';
+import { QRCODE_SIZE, boxOf, item, sharedW120Page, w120Context } from './w120-fixtures';
 
 const shared = sharedW120Page();
 
@@ -19,7 +20,7 @@ function footContext(debtLines: number, app: Record<string, unknown> = {}) {
 }
 
 async function footGeometry(context: Record<string, any>) {
-  const result = await finishW120(shared.page, context);
+  const result = await finishTemplate(shared.page, context);
   const foot = await boxOf(result, '.foot-block');
   const time = await boxOf(result, '#foot_order_time');
   const below = (await result.page.$$('.foot-qrcodes')).length ? await boxOf(result, '.foot-qrcodes') : undefined;
@@ -66,6 +67,11 @@ describe('footer adjustment', () => {
   });
 });
 
+/** Test-only clock, run before the page's scripts: when the load event came and when the size report. */
+const CLOCK = `addEventListener('load', function () { window.__loadAt = performance.now(); });
+var report = wx.callback;
+wx.callback = function () { window.__reportAt = performance.now(); return report.apply(this, arguments); };`;
+
 describe('size report', () => {
   test('at once above Android 4.4, 3000 ms late on 4.4 and older or without a version, image://show first on iOS', async () => {
     const cases: [number | undefined, boolean][] = [
@@ -79,12 +85,12 @@ describe('size report', () => {
       cases.map(async ([osVersion, late]) => {
         const context = footContext(0, { os_version: osVersion });
         if (osVersion === undefined) delete context.app.os_version;
-        const result = await finishW120(shared.page, context);
+        const result = await finishTemplate(shared.page, context, (markup) => markup.replace('<head>', `<head><script>${CLOCK}</script>`));
         try {
-          // Time since the page began to load, so the host's own work does not count.
-          const ms = await result.page.evaluate(() => performance.now());
+          // From the load event to the report, timed inside the page: a busy machine does not count.
+          const ms = await result.page.evaluate(() => (window as any).__reportAt - (window as any).__loadAt);
           if (late) assert.ok(ms >= 3000, `os ${osVersion}: ${ms} ms`);
-          else assert.ok(ms < 2500, `os ${osVersion}: ${ms} ms`);
+          else assert.ok(ms < 500, `os ${osVersion}: ${ms} ms`);
           const scroll = await result.page.$eval('#container', (c) => [c.scrollWidth, c.scrollHeight]);
           const steps = result.calls.filter((c) => c.step === 'callback' || c.step === 'image://show' || c.step === 'load');
           const callback = ['callback', [...scroll, {}]];

@@ -1,8 +1,7 @@
 // Hand-written render contexts for the 120 mm page, in the shape the document builders give, and
 // the page opened once per test file; the page's own template text and engine render them.
 import type { FinishResult, TemplatePage } from '../../src/host/index';
-import { sharedHost } from './shared-host';
-import { renderTemplate } from './roll-fixtures';
+import { sharedTemplatePage } from './shared-host';
 
 export const W120_PAGE = 'template_w120mm_v2';
 export const BODY_WIDTH = 790;
@@ -115,21 +114,7 @@ export function w120Context(app: Rec = {}): Rec {
 
 /** The 120 mm template page, opened once for the tests of a file. */
 export function sharedW120Page(): { readonly page: TemplatePage } {
-  let page: TemplatePage;
-  sharedHost(undefined, async (host) => {
-    page = await host.openTemplatePage(W120_PAGE);
-  });
-  return {
-    get page() {
-      return page;
-    },
-  };
-}
-
-/** Render a context with the page's own template and let the rendered page finish itself. */
-export async function finishW120(page: TemplatePage, context: Rec): Promise<FinishResult & { markup: string }> {
-  const markup = await renderTemplate(page, context);
-  return { ...(await page.finish(markup)), markup };
+  return sharedTemplatePage(W120_PAGE);
 }
 
 /** Texts of the elements matching `selector`, in document order. */

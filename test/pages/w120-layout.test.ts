@@ -3,7 +3,8 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { PREVIEW_QRCODE } from '../../src/preview/index';
-import { BODY_WIDTH, COLUMNS, QRCODE_SIZE, boxOf, cells, finishW120, item, sharedW120Page, texts, w120Context } from './w120-fixtures';
+import { finishTemplate } from './roll-fixtures';
+import { BODY_WIDTH, COLUMNS, QRCODE_SIZE, boxOf, cells, item, sharedW120Page, texts, w120Context } from './w120-fixtures';
 
 const shared = sharedW120Page();
 
@@ -29,7 +30,7 @@ const TOTAL_ROW = ['合计', '', '', '14', '', '355'];
 
 describe('image mode', () => {
   test('title block, head lines in order, every column with the merged one, rows and the bold total row', async () => {
-    const result = await finishW120(shared.page, w120Context());
+    const result = await finishTemplate(shared.page, w120Context());
     try {
       assert.deepEqual(result.pageErrors, []);
       const logo = await result.page.$eval('.logo', (img) => {
@@ -77,7 +78,7 @@ describe('image mode', () => {
   });
 
   test('rules: under the head, around the table, under the title and rule rows, after each product', async () => {
-    const result = await finishW120(shared.page, w120Context());
+    const result = await finishTemplate(shared.page, w120Context());
     try {
       const rows = await result.page.$$eval('.main-table tr', (trs) => trs.map((tr) => tr.className));
       assert.deepEqual(rows, ['title-row', 'rule-row', 'product-spec', 'product-spec', 'product-spec', 'line-rule', 'product-spec', 'line-rule', 'total']);
@@ -120,7 +121,7 @@ describe('image mode', () => {
       { size: '26px', padding: '6px' },
       { size: '28px', padding: '8px' },
     ]) {
-      const result = await finishW120(shared.page, w120Context({ font_config: font }));
+      const result = await finishTemplate(shared.page, w120Context({ font_config: font }));
       try {
         assert.equal(await result.page.evaluate(() => document.compatMode), 'BackCompat');
         const styleOf = (sel: string, prop: string) => result.page.$eval(sel, (el, p) => (getComputedStyle(el) as any)[p] as string, prop);
@@ -148,7 +149,7 @@ describe('image mode', () => {
       const context = w120Context();
       if (detail) context.foot.order_receivable_detail = item('', '货款355');
       if (pay) context.foot.last_pay_method = item('支付：', '现金300');
-      const result = await finishW120(shared.page, context);
+      const result = await finishTemplate(shared.page, context);
       try {
         assert.equal(await result.page.$eval('#foot_order_unit_total', (el) => el.textContent), '数量合计：14件');
         assert.deepEqual(await texts(result, '.money-item'), [
@@ -184,7 +185,7 @@ describe('image mode', () => {
       { name: '付款码', image: PREVIEW_QRCODE },
       { name: '关注我们', image: PREVIEW_QRCODE },
     ];
-    const result = await finishW120(shared.page, context);
+    const result = await finishTemplate(shared.page, context);
     try {
       assert.deepEqual(await result.page.$$eval('.foot-block > .foot-line', (els) => els.map((el) => el.id)), [
         'foot_order_unit_total',
@@ -281,7 +282,7 @@ describe('image mode', () => {
     for (const [name, change] of cases) {
       const context = w120Context();
       change(context);
-      const result = await finishW120(shared.page, context);
+      const result = await finishTemplate(shared.page, context);
       try {
         const outside = await result.page.evaluate(
           ([w, h]) => {
@@ -308,7 +309,7 @@ describe('text mode', () => {
   test('markers, dotted rows across the columns, no pictures, the foot table and five blank lines', async () => {
     const context = w120Context({ is_text_mode: true, print_qrcode: true, qrcode: PREVIEW_QRCODE });
     context.foot.qrcode_list = [{ name: '付款码', image: PREVIEW_QRCODE }];
-    const result = await finishW120(shared.page, context);
+    const result = await finishTemplate(shared.page, context);
     try {
       assert.doesNotMatch(result.markup, /<img/);
       assert.equal(result.calls.filter((c) => c.step === 'callback').length, 1);
@@ -391,7 +392,7 @@ describe('every order document', () => {
       delete head.expected_delivery_time;
       delete head.order_status;
       context.foot = { order_remark: item('备注：', '补货'), order_creator: item('经办人：', '李强'), powered_by_qm: { value: '技术支持：示例' }, has_table_footer: { show: false } };
-      const result = await finishW120(shared.page, context);
+      const result = await finishTemplate(shared.page, context);
       try {
         assert.deepEqual(result.pageErrors, []);
         const lines = await texts(result, '.head-line');
@@ -408,7 +409,7 @@ describe('every order document', () => {
   test('a walk-in customer: no customer line, whatever company, phone and address say', async () => {
     const context = w120Context();
     delete context.head.customer_info;
-    const result = await finishW120(shared.page, context);
+    const result = await finishTemplate(shared.page, context);
     try {
       assert.equal(await result.page.$$eval('#head_customer', (els) => els.length), 0);
     } finally {
@@ -417,7 +418,7 @@ describe('every order document', () => {
   });
 
   test('an empty context renders a page and reports its size', async () => {
-    const result = await finishW120(shared.page, { app: { os_version: 30 } });
+    const result = await finishTemplate(shared.page, { app: { os_version: 30 } });
     try {
       assert.deepEqual(result.pageErrors, []);
       assert.equal(result.width, BODY_WIDTH);
@@ -439,7 +440,7 @@ describe('spec styles', () => {
         const context = w120Context({ spec_style: style, is_text_mode: textMode });
         // The bodies give spec tables under the table style only.
         if (style === 3) context.body.product_list[0].specs_table_list = specTables;
-        const result = await finishW120(shared.page, context);
+        const result = await finishTemplate(shared.page, context);
         try {
           const rows = (await result.page.$$eval('.main-table > tbody > tr', (trs) => trs.map((tr) => tr.className || tr.textContent))).slice(2, -1);
           const rule = textMode ? [] : ['line-rule'];
@@ -479,7 +480,7 @@ describe('escaping', () => {
     const context = w120Context();
     context.head.customer_info = item('客户：', '<b>A&B</b>');
     context.foot.order_remark = item('备注：', '"quoted" <i>');
-    const result = await finishW120(shared.page, context);
+    const result = await finishTemplate(shared.page, context);
     try {
       assert.equal(await result.page.$eval('#head_customer', (el) => el.textContent), '客户：<b>A&B</b> 甲公司 13900001234 /和平路 1 号');
       assert.equal(await result.page.$eval('#foot_order_remark', (el) => el.textContent), '备注："quoted" <i>');

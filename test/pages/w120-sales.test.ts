@@ -8,20 +8,12 @@ import type { PrintResult } from '../../src/host/index';
 import type { JobRecord, PrintJob } from '../../src/model/types';
 import { pageForJob } from '../../src/cli/pageChoice';
 import { sharedHost } from './shared-host';
-import { field, salesJob, salesLine } from '../documents/fixtures';
+import { field, salesJob } from '../documents/fixtures';
+import { teaAndCupOrder, teaAndCupProducts } from './tea-and-cup';
 import { EXAMPLES } from '../cli/run-docket';
 import { BODY_WIDTH, W120_PAGE, cells, texts } from './w120-fixtures';
 
 const shared = sharedHost({ timezone: 'Asia/Shanghai' });
-
-const COLOUR = {
-  specId: 'c',
-  specName: 'Colour',
-  specElements: [
-    { elementId: 'c1', elementName: 'Red', elementLevel: 0 },
-    { elementId: 'c2', elementName: 'Blue', elementLevel: 1 },
-  ],
-};
 
 /** Tea in two colours (2 and 3 at 5) and a cup without specs (4 at 2.5): 9 pieces, 35 in all. */
 function w120SalesJob(specsStyle: number, extra: Record<string, unknown> = {}): PrintJob {
@@ -53,24 +45,8 @@ function w120SalesJob(specsStyle: number, extra: Record<string, unknown> = {}): 
       field(1025, 'Thank you'),
       field(1105, 'Shipping'),
     ],
-    products: [
-      salesLine(
-        [
-          { quantity: 2, elements: [{ elementId: 'c1', elementName: 'Red' }] },
-          { quantity: 3, elements: [{ elementId: 'c2', elementName: 'Blue' }] },
-        ],
-        { specDetailList: [COLOUR] },
-      ),
-      salesLine([{ quantity: 4, price: 2.5, selectPrice: 2.5 }], { productName: 'Cup', productNo: 'C-1' }),
-    ],
-    order: {
-      receivable: 35,
-      received: 20,
-      discountAmount: 5,
-      payTypeName: 'cash',
-      remark: 'Leave%20at%20door',
-      orderExpressEntities: [{ expressId: 1, expressName: 'Fast', expressNo: 'F1' }],
-    },
+    products: teaAndCupProducts(),
+    order: { ...teaAndCupOrder(), discountAmount: 5 },
     extra: { os_version: 28, ...extra },
   });
 }
