@@ -435,9 +435,11 @@ describe('spec styles', () => {
     { third_requirement: '加厚', table: [['', 'M'], ['白', '1']] },
   ];
   for (const textMode of [false, true]) {
-    test(`${textMode ? 'text' : 'image'} mode: 0 prints summary rows, 1 and 2 spec lines, 3 summary rows with their spec tables`, async () => {
-      for (const style of [0, 1, 2, 3]) {
+    test(`${textMode ? 'text' : 'image'} mode: 0 (or none) prints summary rows, 1 and 2 spec lines, 3 summary rows with their spec tables`, async () => {
+      for (const style of [0, 1, 2, 3, undefined]) {
         const context = w120Context({ spec_style: style, is_text_mode: textMode });
+        // A job without a spec style still prints its products.
+        if (style === undefined) delete context.app.spec_style;
         // The bodies give spec tables under the table style only.
         if (style === 3) context.body.product_list[0].specs_table_list = specTables;
         const result = await finishTemplate(shared.page, context);
@@ -448,11 +450,11 @@ describe('spec styles', () => {
           const expected =
             style === 1 || style === 2
               ? [...dot, 'product-spec', 'product-spec', 'product-spec', ...rule, ...dot, 'product-spec', ...rule, ...dot]
-              : style === 0
+              : style !== 3
                 ? [...dot, 'product', ...rule, ...dot, 'product', ...rule, ...dot]
                 : [...dot, 'product', 'product-spec-table', 'product-spec-table', ...rule, ...dot, 'product', ...rule, ...dot];
           assert.deepEqual(rows, expected, `style ${style}`);
-          if (style === 0 || style === 3) {
+          if (style !== 1 && style !== 2) {
             assert.deepEqual(await cells(result, '.product'), [
               ['1', 'T恤 TX-1', '', '9', '35', '315'],
               ['2', '短袜 WZ-3', '', '5', '8', '40'],
