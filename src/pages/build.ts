@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { assemblePageTemplate, templatePageHtml } from './assemble';
 import { PAGES, applyLayoutParams, type PageEntry } from './pages';
+import { expandIncludes, expandSharedLines } from './partials';
 
 const srcDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const pagesSrc = join(srcDir, 'pages');
@@ -42,6 +43,17 @@ function finishScript(name: string): Promise<string> {
   return script;
 }
 
+function readPartial(file: string): string {
+  const path = join(pagesSrc, 'partials', file);
+  if (!existsSync(path)) throw new Error(`missing partial ${file}`);
+  return readFileSync(path, 'utf8');
+}
+
+/** A layout or its style sheet with the shared pieces and the page's build-time values put in. */
+function layoutText(page: PageEntry, file: string, text: string): string {
+  return applyLayoutParams(page, expandSharedLines(expandIncludes(text, readPartial), file));
+}
+
 /** The page template of one page, exactly as its textarea holds it. */
 export async function buildPageTemplate(page: PageEntry): Promise<string> {
   const skeleton = readFileSync(join(pagesSrc, 'skeleton', `${page.skeleton}.njk`), 'utf8');
@@ -49,8 +61,8 @@ export async function buildPageTemplate(page: PageEntry): Promise<string> {
   if (!existsSync(layoutFile)) throw new Error(`missing layout ${page.layout}.njk`);
   return assemblePageTemplate(skeleton, {
     bodyWidth: page.bodyWidth,
-    layout: applyLayoutParams(page, readFileSync(layoutFile, 'utf8')),
-    layoutCss: applyLayoutParams(page, readOptional(join(pagesSrc, 'layouts', `${page.layout}.css`))),
+    layout: layoutText(page, `${page.layout}.njk`, readFileSync(layoutFile, 'utf8')),
+    layoutCss: layoutText(page, `${page.layout}.css`, readOptional(join(pagesSrc, 'layouts', `${page.layout}.css`))),
     finishScript: await finishScript(page.finish),
   });
 }

@@ -95,6 +95,7 @@ describe('examples/sales-order.json', () => {
 describe('example templates', () => {
   const cases: [string, number][] = [
     ['template-w241.json', C.TEMPLATE_SIZE_W241MM],
+    ['template-w120.json', C.TEMPLATE_SIZE_W120MM],
     ['template-w80.json', C.TEMPLATE_SIZE_W80MM],
     ['template-w58.json', C.TEMPLATE_SIZE_W58MM],
   ];

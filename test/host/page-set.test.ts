@@ -105,7 +105,7 @@ describe('page set', () => {
             width: body.width,
             fontSize: body.fontSize,
             fontFamily: body.fontFamily.split(',')[0].trim(),
-            padding: cell ? getComputedStyle(cell).paddingLeft : null,
+            padding: cell ? getComputedStyle(cell).paddingTop : null,
             charset: document.characterSet,
             formatDetection: Array.from(document.querySelectorAll('meta[name="format-detection"]')).map((m) => m.getAttribute('content')),
             scroll: [container.scrollWidth, container.scrollHeight],

@@ -1,6 +1,6 @@
 // Hand-written render contexts for the roll pages, in the shape the document builders give, and a
 // way to render a page's own template with the page's own engine, so layout tests need no builders.
-import type { TemplatePage } from '../../src/host/index';
+import type { FinishResult, TemplatePage } from '../../src/host/index';
 
 export const ROLL_PAGES = [
   {
@@ -117,4 +117,11 @@ export async function renderTemplate(templatePage: TemplatePage, context: Rec): 
     const text = document.getElementById('template')!.textContent ?? '';
     return new engine.Template(text, env, undefined, true).render(ctx) as string;
   }, context);
+}
+
+/** Render a context with the page's own template and let the rendered page finish itself; `edit` may change the markup first. */
+export async function finishTemplate(templatePage: TemplatePage, context: Rec, edit?: (markup: string) => string): Promise<FinishResult & { markup: string }> {
+  const rendered = await renderTemplate(templatePage, context);
+  const markup = edit ? edit(rendered) : rendered;
+  return { ...(await templatePage.finish(markup)), markup };
 }

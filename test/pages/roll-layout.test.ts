@@ -5,16 +5,15 @@ import assert from 'node:assert/strict';
 import type { FinishResult, TemplatePage } from '../../src/host/index';
 import { sharedHost } from './shared-host';
 import { PREVIEW_QRCODE } from '../../src/preview/index';
-import { COLUMNS, ROLL_PAGES, renderTemplate, rollContext, summaryRow } from './roll-fixtures';
+import { COLUMNS, ROLL_PAGES, finishTemplate, rollContext, summaryRow } from './roll-fixtures';
 
 const pages = new Map<string, TemplatePage>();
 sharedHost(undefined, async (host) => {
   for (const { name } of ROLL_PAGES) pages.set(name, await host.openTemplatePage(name));
 });
 
-async function finished(name: string, context: Record<string, any>): Promise<FinishResult & { markup: string }> {
-  const markup = await renderTemplate(pages.get(name)!, context);
-  return { ...(await pages.get(name)!.finish(markup)), markup };
+function finished(name: string, context: Record<string, any>): Promise<FinishResult & { markup: string }> {
+  return finishTemplate(pages.get(name)!, context);
 }
 
 /** The class of every row of the main table, in order ('' for rows without one). */

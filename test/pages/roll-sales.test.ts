@@ -5,19 +5,11 @@ import assert from 'node:assert/strict';
 import type { PrintResult } from '../../src/host/index';
 import { sharedHost } from './shared-host';
 import type { JobRecord, PrintJob } from '../../src/model/types';
-import { field, salesJob, salesLine } from '../documents/fixtures';
+import { field, salesJob } from '../documents/fixtures';
+import { teaAndCupOrder, teaAndCupProducts } from './tea-and-cup';
 import { ROLL_PAGES } from './roll-fixtures';
 
 const shared = sharedHost({ timezone: 'Asia/Shanghai' });
-
-const COLOUR = {
-  specId: 'c',
-  specName: 'Colour',
-  specElements: [
-    { elementId: 'c1', elementName: 'Red', elementLevel: 0 },
-    { elementId: 'c2', elementName: 'Blue', elementLevel: 1 },
-  ],
-};
 
 /** Tea in two colours (2 and 3 at 5) and a cup without specs (4 at 2.5): 9 pieces, 35 in all. */
 function rollSalesJob(mediaSize: number, specsStyle: number, extra: Record<string, unknown> = {}): PrintJob {
@@ -37,23 +29,8 @@ function rollSalesJob(mediaSize: number, specsStyle: number, extra: Record<strin
       field(1025, 'Thank you'),
       field(1105, 'Shipping'),
     ],
-    products: [
-      salesLine(
-        [
-          { quantity: 2, elements: [{ elementId: 'c1', elementName: 'Red' }] },
-          { quantity: 3, elements: [{ elementId: 'c2', elementName: 'Blue' }] },
-        ],
-        { specDetailList: [COLOUR] },
-      ),
-      salesLine([{ quantity: 4, price: 2.5, selectPrice: 2.5 }], { productName: 'Cup', productNo: 'C-1' }),
-    ],
-    order: {
-      receivable: 35,
-      received: 20,
-      payTypeName: 'cash',
-      remark: 'Leave%20at%20door',
-      orderExpressEntities: [{ expressId: 1, expressName: 'Fast', expressNo: 'F1' }],
-    },
+    products: teaAndCupProducts(),
+    order: teaAndCupOrder(),
     extra: { os_version: 28, ...extra },
   });
 }

@@ -2,8 +2,8 @@
 // each printed page starts and ends, the page labels and what the printed cells add up to per page.
 import assert from 'node:assert/strict';
 import type { FinishResult, Host, TemplatePage } from '../../src/host/index';
-import { sharedHost } from './shared-host';
-import { renderTemplate } from './roll-fixtures';
+import { sharedTemplatePage } from './shared-host';
+import { finishTemplate } from './roll-fixtures';
 
 export const WIDE_PAGE = 'template_w241mm_v2';
 /** Page heights by `media_part`: whole, half and third sheet. */
@@ -39,26 +39,14 @@ export interface WideGeometry {
 
 /** A shared host (see `sharedHost`) with the wide page open; read both inside the tests. */
 export function sharedWidePage(): { readonly host: Host; readonly page: TemplatePage } {
-  let page: TemplatePage;
-  const shared = sharedHost(undefined, async (host) => {
-    page = await host.openTemplatePage(WIDE_PAGE);
-  });
-  return {
-    get host() {
-      return shared.host;
-    },
-    get page() {
-      return page;
-    },
-  };
+  return sharedTemplatePage(WIDE_PAGE);
 }
 
 /** Render a context with the page's own template and engine and let the page finish itself. */
-export async function finishWide(page: TemplatePage, context: object, options: { style?: string } = {}): Promise<FinishResult & { markup: string }> {
-  let markup = await renderTemplate(page, context as Record<string, unknown>);
+export function finishWide(page: TemplatePage, context: object, options: { style?: string } = {}): Promise<FinishResult & { markup: string }> {
   // A test-only style rule (say, space above the page) moves rows by an exact amount.
-  if (options.style) markup = markup.replace('</head>', `<style>${options.style}</style></head>`);
-  return { ...(await page.finish(markup)), markup };
+  const style = options.style;
+  return finishTemplate(page, context as Record<string, unknown>, style ? (markup) => markup.replace('</head>', `<style>${style}</style></head>`) : undefined);
 }
 
 export async function measure(result: FinishResult): Promise<WideGeometry> {

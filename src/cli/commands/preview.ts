@@ -42,7 +42,8 @@ export const previewCommand: Command = {
   about: [
     'Calls the page\'s preview entry point as the native part does while a template is designed: the',
     'template replaces the sample\'s, and the request\'s extra keys are laid over the sample\'s own.',
-    'Examples: examples/template-w241.json, examples/template-w80.json, examples/template-w58.json.',
+    'Examples: examples/template-w241.json, examples/template-w120.json, examples/template-w80.json,',
+    'examples/template-w58.json.',
     'Types without a sample (1 finance statement, 2 receipt) fail with status 1.',
   ],
   options: OPTIONS,

@@ -34,9 +34,15 @@ export function reportForSystem(osVersion: number | undefined, report: () => voi
   else setTimeout(report, LATE_REPORT_DELAY_MS);
 }
 
-/** At the load event, timed by the system as `reportForSystem` does. */
-export function reportWhenLoaded(): void {
-  const onLoad = (): void => reportForSystem(readFinishData().osVersion);
+/**
+ * At the load event: first `finishing` (the page's own last changes, measured on the loaded
+ * page), then the size report timed by the system as `reportForSystem` does.
+ */
+export function reportWhenLoaded(finishing?: () => void): void {
+  const onLoad = (): void => {
+    if (finishing) finishing();
+    reportForSystem(readFinishData().osVersion);
+  };
   if (document.readyState === 'complete') onLoad();
   else window.addEventListener('load', onLoad);
 }
