@@ -240,7 +240,9 @@ for (const roll of ROLL_PAGES) {
           const logo = document.querySelector('.logo')!.getBoundingClientRect();
           const app = document.querySelector('.app-qrcode')!;
           return {
-            logo: [logo.left, logo.top, logo.width, logo.height],
+            // the picture itself: the box below its 20 px of space
+            logo: [logo.left, logo.top + parseFloat(getComputedStyle(document.querySelector('.logo')!).paddingTop), logo.width, logo.height - 20],
+            pageHeight: document.documentElement.scrollHeight,
             blocks: Array.from(document.querySelectorAll('.qrcode-block'), (b) => [b.getBoundingClientRect().left, b.getBoundingClientRect().width]),
             appHeight: app.getBoundingClientRect().height,
             appContent: Array.from(app.children).reduce((sum, child) => sum + child.getBoundingClientRect().height, 0),
@@ -248,6 +250,8 @@ for (const roll of ROLL_PAGES) {
           };
         });
         assert.deepEqual(geometry.logo, [roll.logoLeft, 20, 320, 240]);
+        // the space above the logo is inside the reported size, so the capture loses nothing
+        assert.equal(result.height, geometry.pageHeight);
         assert.deepEqual(geometry.blocks, [
           [roll.qrcodeLeft, 230],
           [roll.qrcodeLeft, 230],
