@@ -1,10 +1,10 @@
 // Small hand-written transfer jobs: a test passes the template lists and the lines it is about;
 // everything else is a plain valid default. Tea comes in pieces and boxes of 12.
-import type { Dict, Extra, FieldEntry, JobRecord, PrintJob } from '../../src/model/types';
+import type { Dict, JobRecord, PrintJob, Section } from '../../src/model/types';
+import { jobTemplate, type SalesJobParts } from './fixtures';
 import { prepareRender } from '../../src/render/context';
 import { renderState } from '../../src/model/state';
 import { buildTransferOrderBodyContext } from '../../src/documents/transfer/index';
-import type { Section } from '../../src/model/types';
 
 export const TRANSFER_DICT: Dict = {
   product_attr: 'attributes',
@@ -34,32 +34,9 @@ export function transferLine(lines: JobRecord[] = [{ quantity: 1 }], product: Jo
   };
 }
 
-export interface TransferJobParts {
-  head?: FieldEntry[];
-  body?: FieldEntry[];
-  foot?: FieldEntry[];
-  order?: JobRecord;
-  products?: JobRecord[];
-  extra?: Extra;
-  dict?: Dict;
-  template?: Partial<PrintJob['template']>;
-  specsStyle?: number;
-  mergeFieldType?: number;
-}
-
-export function transferJob(parts: TransferJobParts = {}): PrintJob {
+export function transferJob(parts: SalesJobParts = {}): PrintJob {
   return {
-    template: {
-      type: 4,
-      mediaSize: 4,
-      mediaPart: 2,
-      fontSize: 0,
-      elementOrder: 0,
-      head: { field: parts.head ?? [] },
-      body: { field: parts.body ?? [], specsStyle: parts.specsStyle ?? 0, mergeFieldType: parts.mergeFieldType ?? 0 },
-      foot: { field: parts.foot ?? [] },
-      ...parts.template,
-    },
+    template: jobTemplate(parts, 4, 2),
     extra: { qty_scale: 2, money_scale: 2, language: 'zh_CN', is_text_mode: false, os_version: 30, ...parts.extra },
     dict: { ...TRANSFER_DICT, ...parts.dict },
     products: parts.products ?? [transferLine()],
