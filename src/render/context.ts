@@ -7,7 +7,7 @@ import { failingAt } from '../model/failure';
 import { getFontConfig } from '../model/fontConfig';
 import { renderState } from '../model/state';
 import type { PrintJob, RenderContext } from '../model/types';
-import { ORDER_DOCUMENTS, type DocumentKey, type OrderDocument } from './documents';
+import { ORDER_DOCUMENTS, holdsDocument, missingDocumentText, type DocumentKey, type OrderDocument } from './documents';
 
 /** Set the render state and write the derived keys into `extra` itself (it becomes `app`). */
 export function prepareRender(job: PrintJob): void {
@@ -27,12 +27,15 @@ export function prepareRender(job: PrintJob): void {
 
 /**
  * The wrapper every document shares. A document whose builders are not part of this build
- * fails, naming the document, through the usual path.
+ * fails, naming the document, through the usual path; so does a job without the document's
+ * record (the dispatch sends a job holding no document at all here as a transfer), which would
+ * otherwise fail somewhere in a builder or print an empty page.
  */
 export function buildDocumentContext(job: PrintJob, doc: OrderDocument): RenderContext {
   const { kind, builders } = doc;
   failingAt(kind, () => prepareRender(job));
   if (!builders) throw new Error(`${kind} printing is not available yet`);
+  if (!holdsDocument(job, doc)) throw new Error(missingDocumentText(job, doc));
   const head = failingAt(`${kind} head`, () => builders.head(job));
   const body = failingAt(`${kind} body`, () => builders.body(job));
   const foot = failingAt(`${kind} foot`, () => builders.foot(job));

@@ -11,6 +11,11 @@ import {
 import type { PrintJob, Section } from '../model/types';
 import { buildOrderBodyContext, buildOrderFootContext, buildOrderHeadContext } from '../documents/sales/index';
 import {
+  buildTransferOrderBodyContext,
+  buildTransferOrderFootContext,
+  buildTransferOrderHeadContext,
+} from '../documents/transfer/index';
+import {
   previewDeliveryOrderData,
   previewOrderData,
   previewPickOrderData,
@@ -51,7 +56,13 @@ export const ORDER_DOCUMENTS: readonly OrderDocument[] = [
   { kind: 'stock-in order', templateType: TEMPLATE_STOCK_ORDER_VALUE, key: 'stockOrder', builders: null, sample: previewStockOrderData },
   { kind: 'delivery order', templateType: TEMPLATE_DELIVERY_VALUE, key: 'deliveryOrder', builders: null, sample: previewDeliveryOrderData },
   { kind: 'pick order', templateType: TEMPLATE_PICK_ORDER_VALUE, key: 'pickOrder', builders: null, sample: previewPickOrderData },
-  { kind: 'transfer order', templateType: TEMPLATE_TRANSFER_ORDER_VALUE, key: 'transferOrder', builders: null, sample: previewTransferData },
+  {
+    kind: 'transfer order',
+    templateType: TEMPLATE_TRANSFER_ORDER_VALUE,
+    key: 'transferOrder',
+    builders: { head: buildTransferOrderHeadContext, body: buildTransferOrderBodyContext, foot: buildTransferOrderFootContext },
+    sample: previewTransferData,
+  },
 ];
 
 /** The document of a template type, compared as a number (the app may send "0"). */
@@ -59,11 +70,22 @@ export function documentOfType(type: unknown): OrderDocument | undefined {
   return ORDER_DOCUMENTS.find((doc) => doc.templateType === Number(type));
 }
 
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
+/** Whether the job holds the document's record: a key that is absent or null does not count. */
+export function holdsDocument(job: PrintJob, doc: OrderDocument): boolean {
+  const record = job[doc.key];
+  return record !== undefined && record !== null;
 }
 
 /** The document a job prints: the first key it holds; a job holding none prints as a transfer. */
 export function documentOfJob(job: PrintJob): OrderDocument {
-  return ORDER_DOCUMENTS.find((doc) => present(job[doc.key])) ?? ORDER_DOCUMENTS[ORDER_DOCUMENTS.length - 1];
+  return ORDER_DOCUMENTS.find((doc) => holdsDocument(job, doc)) ?? ORDER_DOCUMENTS[ORDER_DOCUMENTS.length - 1];
+}
+
+/** Why a job cannot print as the document: its record is missing, and maybe every other one too. */
+export function missingDocumentText(job: PrintJob, doc: OrderDocument): string {
+  if (ORDER_DOCUMENTS.some((other) => holdsDocument(job, other))) {
+    return `the print job holds no ${doc.kind}: "${doc.key}" is absent or null`;
+  }
+  const keys = ORDER_DOCUMENTS.map((other) => `"${other.key}"`).join(', ');
+  return `the print job holds no document to print: none of ${keys} is present`;
 }

@@ -74,20 +74,25 @@ export const DICT: Dict = {
   total_amount: 'total amount',
 };
 
+/** The template of a test job: its field lists and switches from the parts, 241 mm paper. */
+export function jobTemplate(parts: SalesJobParts, type: number, mediaPart: number): PrintJob['template'] {
+  return {
+    type,
+    mediaSize: 4,
+    mediaPart,
+    fontSize: 0,
+    elementOrder: 0,
+    head: { field: parts.head ?? [] },
+    body: { field: parts.body ?? [], specsStyle: parts.specsStyle ?? 0, mergeFieldType: parts.mergeFieldType ?? 0 },
+    foot: { field: parts.foot ?? [] },
+    ...parts.template,
+  };
+}
+
 /** A minimal valid sales order job; the parts given replace or extend the defaults. */
 export function salesJob(parts: SalesJobParts = {}): PrintJob {
   return {
-    template: {
-      type: 0,
-      mediaSize: 4,
-      mediaPart: 1,
-      fontSize: 0,
-      elementOrder: 0,
-      head: { field: parts.head ?? [] },
-      body: { field: parts.body ?? [], specsStyle: parts.specsStyle ?? 0, mergeFieldType: parts.mergeFieldType ?? 0 },
-      foot: { field: parts.foot ?? [] },
-      ...parts.template,
-    },
+    template: jobTemplate(parts, 0, 1),
     extra: { qty_scale: 2, money_scale: 2, currency: '', language: 'en_US', is_text_mode: false, ...parts.extra },
     dict: { ...DICT, ...parts.dict },
     products: parts.products ?? [salesLine()],

@@ -74,10 +74,11 @@ describe('host', () => {
       assert.match(ios.markup ?? '', /<div id="box"/);
       assert.deepEqual(ios.calls, []);
 
-      const failed = await page.call('render', job({ transferOrder: {} }));
+      // A job holding no document at all.
+      const failed = await page.call('render', job({ order: null }));
       assert.equal(failed.markup, undefined);
       assert.deepEqual(failed.calls.map((c) => c.step), ['onJsError']);
-      assert.match(failed.error ?? '', /^Error: transfer order printing is not available yet\nError: transfer order printing is not available yet\n\s+at /);
+      assert.match(failed.error ?? '', /^Error: the print job holds no document to print: .*\nError: the print job holds no document to print: .*\n\s+at /);
 
       const thrown = await page.call('render_ios', job({ stockOrder: {} }));
       assert.match(thrown.error ?? '', /^Error: stock-in order printing is not available yet\n/);

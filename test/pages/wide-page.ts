@@ -129,15 +129,14 @@ export function cellNumber(text: string | undefined): number {
 }
 
 /**
- * What the printed cells of each page add up to: every row but the table's last (which the
- * pagination never examines), the column-title row counting nothing.
+ * What the printed cells of each page add up to: every row but the total row and the table footer
+ * (which sum up the order), the column-title row counting nothing.
  */
 export function pageCellSums(geometry: WideGeometry, absolute = false): { qty: number; amount: number; delivered: number }[] {
-  const last = originalRows(geometry).at(-1);
   return printedPages(geometry).map((page) => {
     const sums = { qty: 0, amount: 0, delivered: 0 };
     for (const row of page.rows) {
-      if (row === last) continue;
+      if (row.className === 'total' || row.className === 'footer') continue;
       const value = (text: string | undefined, abs: boolean) => (abs ? Math.abs(cellNumber(text)) : cellNumber(text));
       sums.qty += value(row.qty, absolute);
       sums.amount += value(row.amount, false);

@@ -4,7 +4,9 @@ import assert from 'node:assert/strict';
 import { leadingNumber, pageHeightFor, pageLabelText, planPages, type RowFacts } from '../../src/pages/finish/wide-plan';
 import { wideFontFallback } from '../../src/pages/finish/wide-data';
 
-const rows = (...heights: number[]): RowFacts[] => heights.map((height, i) => ({ height, qty: i === 0 ? undefined : i, amount: i === 0 ? undefined : 10 * i }));
+// The title row, then rows with values, and a last row without (a total row, as most tables end).
+const rows = (...heights: number[]): RowFacts[] =>
+  heights.map((height, i) => (i === 0 || i === heights.length - 1 ? { height } : { height, qty: i, amount: 10 * i }));
 
 describe('planPages', () => {
   const base = { pageHeight: 200, pageHeaderHeight: 20, titleHeight: 30 };
@@ -43,6 +45,14 @@ describe('planPages', () => {
     const facts: RowFacts[] = [{ height: 10 }, { height: 10, qty: 0.1234, amount: 1.005, delivered: 2.0005 }, { height: 10, qty: 1 }, { height: 10 }];
     const plan = planPages({ ...base, headHeight: 0, rows: facts });
     assert.deepEqual(plan.sums, { qty: [1.123], amount: [1], delivered: [2.001] });
+  });
+
+  test('a last row with values (a product: no total row, no footer) counts on the last page, never breaks', () => {
+    const facts: RowFacts[] = [{ height: 30 }, { height: 40, qty: 1 }, { height: 100, qty: -2.5, amount: 4 }, { height: 500, qty: 7 }];
+    const plan = planPages({ ...base, headHeight: 50, rows: facts });
+    assert.deepEqual(plan.breaks, [{ index: 2, filler: 80 }]);
+    assert.deepEqual(plan.sums.qty, [1, 4.5]);
+    assert.deepEqual(plan.sums.amount, [0, 4]);
   });
 });
 

@@ -74,7 +74,6 @@ describe('context wrapper', () => {
     { wrapper: buildStockOrderContext, kind: 'stock-in order' },
     { wrapper: buildDeliveryOrderContext, kind: 'delivery order' },
     { wrapper: buildPickOrderContext, kind: 'pick order' },
-    { wrapper: buildTransferOrderContext, kind: 'transfer order' },
   ];
   for (const { wrapper, kind } of unavailable) {
     test(`${kind}: fails naming the document, after the derived keys are written`, () => {
@@ -83,6 +82,17 @@ describe('context wrapper', () => {
       assert.equal(printJob.extra.type_combo, 201);
     });
   }
+
+  test('the transfer wrapper builds its sections; without the transfer record it fails, after the derived keys are written', () => {
+    const context = buildTransferOrderContext(job({ transferOrder: { orderNo: 'DB-1' } }));
+    assert.deepEqual(Object.keys(context), ['head', 'body', 'foot', 'app']);
+    assert.equal(context.foot.has_table_footer.show, false);
+    const printJob = job({ order: null, transferOrder: null });
+    assert.throws(() => buildTransferOrderContext(printJob), { message: /^the print job holds no document to print: none of / });
+    assert.equal(printJob.extra.type_combo, 201);
+    // A job holding another document names what the transfer wrapper missed.
+    assert.throws(() => buildTransferOrderContext(job({ order: {} })), { message: 'the print job holds no transfer order: "transferOrder" is absent or null' });
+  });
 
   test('a job the wrapper cannot prepare fails naming the document, with the original error behind it', () => {
     const printJob = job({ order: {} });

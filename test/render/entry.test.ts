@@ -33,8 +33,10 @@ describe('getHtml dispatch', () => {
     { what: 'stockOrder before deliveryOrder', keys: { stockOrder: {}, deliveryOrder: {} }, templateType: 3, failure: /stock-in order/ },
     { what: 'deliveryOrder before pickOrder', keys: { deliveryOrder: {}, pickOrder: {} }, templateType: 5, failure: /^Error: delivery order printing/ },
     { what: 'pickOrder', keys: { pickOrder: {}, transferOrder: {} }, templateType: 6, failure: /^Error: pick order printing/ },
-    { what: 'transferOrder', keys: { transferOrder: {} }, templateType: 4, failure: /^Error: transfer order printing/ },
-    { what: 'no document key at all: transfer order', keys: { order: null }, templateType: 4, failure: /^Error: transfer order printing/ },
+    { what: 'transferOrder', keys: { transferOrder: {} }, templateType: 4 },
+    { what: 'a null key beside transferOrder: transfer order', keys: { order: null, pickOrder: null, transferOrder: {} }, templateType: 4 },
+    // Dispatched as a transfer, which it does not hold: a failure naming every document key, never an empty page.
+    { what: 'no document key at all: transfer order', keys: { order: null, transferOrder: null }, templateType: 4, failure: /^Error: the print job holds no document to print: none of "order", "stockOrder", "deliveryOrder", "pickOrder", "transferOrder" is present$/ },
   ];
   for (const { what, keys, templateType, failure } of cases) {
     test(what, () => {
@@ -122,14 +124,15 @@ describe('render, render_ios and onJsError', () => {
   });
 
   test('a failing render sends one onJsError (text, line feed, stack), no renderEnd, and the next render works', () => {
-    render(job({ transferOrder: {} }));
+    render(job({ order: null }));
     assert.equal(calls.length, 1);
     assert.equal(calls[0].step, 'onJsError');
     const text = String(calls[0].arg);
     const [first, ...stack] = text.split('\n');
-    assert.equal(first, 'Error: transfer order printing is not available yet');
+    const NO_DOCUMENT = 'Error: the print job holds no document to print: none of "order", "stockOrder", "deliveryOrder", "pickOrder", "transferOrder" is present';
+    assert.equal(first, NO_DOCUMENT);
     // The stack trace follows the line feed; V8's begins by repeating the error's own text.
-    assert.equal(stack[0], 'Error: transfer order printing is not available yet');
+    assert.equal(stack[0], NO_DOCUMENT);
     assert.match(stack.slice(1).join('\n'), /^\s+at /m);
 
     render(job());

@@ -64,8 +64,9 @@ export function leadingNumber(text: string): number {
 }
 
 /**
- * The page breaks: the last row (the table's end) is never examined; a row goes to the next page
- * when it would leave `compensation` px or less of its page.
+ * The page breaks: no break is put before the last row (the table's end); a row goes to the next
+ * page when it would leave `compensation` px or less of its page. Every row's values count on the
+ * page it prints on, the last row's too: the rows without values (title, total, footer) say so.
  */
 export function planPages(input: PlanInput): PagePlan {
   const { rows, pageHeight, pageHeaderHeight, titleHeight } = input;
@@ -83,6 +84,11 @@ export function planPages(input: PlanInput): PagePlan {
     sums.amount.push(formatDouble(amount, SUBTOTAL_DECIMALS.amount));
     sums.delivered.push(formatDouble(delivered, SUBTOTAL_DECIMALS.delivered));
   };
+  const count = (row: RowFacts): void => {
+    if (row.qty !== undefined) qty += row.qty;
+    if (row.amount !== undefined) amount += row.amount;
+    if (row.delivered !== undefined) delivered += row.delivered;
+  };
   for (let i = 0; i < rows.length - 1; i++) {
     const row = rows[i];
     const h = row.height;
@@ -98,12 +104,11 @@ export function planPages(input: PlanInput): PagePlan {
       log.push('new_page' + ' offset=' + offset, 'bottomGap =' + filler);
     } else {
       offset += h;
-      if (row.qty !== undefined) qty += row.qty;
-      if (row.amount !== undefined) amount += row.amount;
-      if (row.delivered !== undefined) delivered += row.delivered;
+      count(row);
       log.push('index ' + i + ' : ' + h, 'same_page' + ' offset=' + offset);
     }
   }
+  if (rows.length > 0) count(rows[rows.length - 1]);
   closePage();
   return { breaks, pageCount, sums, log };
 }

@@ -178,6 +178,11 @@ function rowValues(row: HTMLTableRowElement, absolute: boolean): Omit<RowFacts, 
   return { qty: value(QTY_ID, absolute), amount: value(AMOUNT_ID, false), delivered: value(DELIVERED_ID, absolute) };
 }
 
+/** The total row and the table footer, which sum up the whole order. */
+function isOrderTotalRow(row: HTMLTableRowElement): boolean {
+  return row.classList.contains('total') || row.classList.contains('footer');
+}
+
 function captionOf(id: string): string {
   const cell = document.getElementById(id);
   return cell ? (cell.textContent ?? '').trim() : '';
@@ -254,9 +259,12 @@ export function pagePartition(): void {
   if (block && firstLabel) block.insertBefore(firstLabel, block.firstChild);
 
   // Every row is measured here, before the first change of the page: the page is laid out once.
-  const facts: RowFacts[] = rows.map((row, i) => {
+  // The total and footer rows print the order's figures, not a page's: they add to no subtotal.
+  // Any other row does, the table's last one too (a table without total row or footer ends on a
+  // product).
+  const facts: RowFacts[] = rows.map((row) => {
     const height = row.getBoundingClientRect().height;
-    return i < rows.length - 1 ? { height, ...rowValues(row, absolute) } : { height };
+    return isOrderTotalRow(row) ? { height } : { height, ...rowValues(row, absolute) };
   });
   // The table's top border lies half above its first row; the rows start where the first one does.
   const rowsTop = (): number => (rows.length > 0 ? pageTop(rows[0]) : pageTop(table));

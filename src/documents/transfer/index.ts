@@ -1,0 +1,3 @@
+export { buildTransferOrderHeadContext } from './head';
+export { buildTransferOrderBodyContext } from './body';
+export { buildTransferOrderFootContext } from './foot';
