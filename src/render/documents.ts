@@ -10,6 +10,7 @@ import {
 } from '../model/constants';
 import type { PrintJob, Section } from '../model/types';
 import { buildOrderBodyContext, buildOrderFootContext, buildOrderHeadContext } from '../documents/sales/index';
+import { buildStockOrderBodyContext, buildStockOrderFootContext, buildStockOrderHeadContext } from '../documents/stock/index';
 import {
   previewDeliveryOrderData,
   previewOrderData,
@@ -48,7 +49,13 @@ export const ORDER_DOCUMENTS: readonly OrderDocument[] = [
     builders: { head: buildOrderHeadContext, body: buildOrderBodyContext, foot: buildOrderFootContext },
     sample: previewOrderData,
   },
-  { kind: 'stock-in order', templateType: TEMPLATE_STOCK_ORDER_VALUE, key: 'stockOrder', builders: null, sample: previewStockOrderData },
+  {
+    kind: 'stock-in order',
+    templateType: TEMPLATE_STOCK_ORDER_VALUE,
+    key: 'stockOrder',
+    builders: { head: buildStockOrderHeadContext, body: buildStockOrderBodyContext, foot: buildStockOrderFootContext },
+    sample: previewStockOrderData,
+  },
   { kind: 'delivery order', templateType: TEMPLATE_DELIVERY_VALUE, key: 'deliveryOrder', builders: null, sample: previewDeliveryOrderData },
   { kind: 'pick order', templateType: TEMPLATE_PICK_ORDER_VALUE, key: 'pickOrder', builders: null, sample: previewPickOrderData },
   { kind: 'transfer order', templateType: TEMPLATE_TRANSFER_ORDER_VALUE, key: 'transferOrder', builders: null, sample: previewTransferData },
