@@ -74,11 +74,11 @@ export const DICT: Dict = {
   total_amount: 'total amount',
 };
 
-/** A minimal valid sales order job; the parts given replace or extend the defaults. */
-export function salesJob(parts: SalesJobParts = {}): PrintJob {
+/** The template, options and texts of a test job of a template type; the parts given replace or extend the defaults. */
+export function jobSettings(type: number, parts: SalesJobParts, dict: Dict): Pick<PrintJob, 'template' | 'extra' | 'dict'> {
   return {
     template: {
-      type: 0,
+      type,
       mediaSize: 4,
       mediaPart: 1,
       fontSize: 0,
@@ -89,7 +89,14 @@ export function salesJob(parts: SalesJobParts = {}): PrintJob {
       ...parts.template,
     },
     extra: { qty_scale: 2, money_scale: 2, currency: '', language: 'en_US', is_text_mode: false, ...parts.extra },
-    dict: { ...DICT, ...parts.dict },
+    dict: { ...dict, ...parts.dict },
+  };
+}
+
+/** A minimal valid sales order job; the parts given replace or extend the defaults. */
+export function salesJob(parts: SalesJobParts = {}): PrintJob {
+  return {
+    ...jobSettings(0, parts, DICT),
     products: parts.products ?? [salesLine()],
     order: {
       orderNum: 'SO-1',

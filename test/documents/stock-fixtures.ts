@@ -6,7 +6,7 @@ import { TEMPLATE_STOCK_ORDER_VALUE } from '../../src/model/constants';
 import { buildStockOrderBodyContext, buildStockOrderFootContext, buildStockOrderHeadContext } from '../../src/documents/stock/index';
 import { RenderFailure } from '../../src/model/failure';
 import type { CellItem, JobRecord, PrintJob, Section } from '../../src/model/types';
-import { DICT, type SalesJobParts } from './fixtures';
+import { DICT, jobSettings, type SalesJobParts } from './fixtures';
 
 export const STOCK_DICT = { ...DICT, in_stock: 'in stock', free: 'free' };
 
@@ -40,19 +40,7 @@ export type StockJobParts = SalesJobParts;
 /** A minimal valid stock-in job; the parts given replace or extend the defaults. */
 export function stockJob(parts: StockJobParts = {}): PrintJob {
   return {
-    template: {
-      type: TEMPLATE_STOCK_ORDER_VALUE,
-      mediaSize: 4,
-      mediaPart: 1,
-      fontSize: 0,
-      elementOrder: 0,
-      head: { field: parts.head ?? [] },
-      body: { field: parts.body ?? [], specsStyle: parts.specsStyle ?? 0, mergeFieldType: parts.mergeFieldType ?? 0 },
-      foot: { field: parts.foot ?? [] },
-      ...parts.template,
-    },
-    extra: { qty_scale: 2, money_scale: 2, currency: '', language: 'en_US', is_text_mode: false, ...parts.extra },
-    dict: { ...STOCK_DICT, ...parts.dict },
+    ...jobSettings(TEMPLATE_STOCK_ORDER_VALUE, parts, STOCK_DICT),
     products: parts.products ?? [stockLine()],
     stockOrder: {
       supplierName: 'Sam',

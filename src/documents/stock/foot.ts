@@ -20,6 +20,7 @@ import {
   brandLine,
   collectItems,
   commonFootRules,
+  discountRule,
   hasBit,
   money,
   nonEmpty,
@@ -27,7 +28,7 @@ import {
   receivableBreakdown,
   remarkValue,
   tableFooter,
-  unitTotalText,
+  unitTotalRule,
   type ItemRules,
 } from '../common/index';
 
@@ -48,19 +49,8 @@ export function buildStockOrderFootContext(job: PrintJob): Section {
 
   const rules: ItemRules = {
     ...commonFootRules(),
-    [ORDER_UNIT_TOTAL_VALUE]: {
-      key: 'order_unit_total',
-      value: () => unitTotalText(receivedLines(job), job.extra.qty_scale),
-      footer: true,
-    },
-    [ORDER_DISCOUNT_VALUE]: {
-      key: 'order_discount',
-      value: () => {
-        const discount = money(order.discountAmount);
-        return discount === 0 ? OMIT : discount;
-      },
-      footer: true,
-    },
+    [ORDER_UNIT_TOTAL_VALUE]: unitTotalRule(() => receivedLines(job), job.extra.qty_scale),
+    [ORDER_DISCOUNT_VALUE]: discountRule(order.discountAmount),
     [ORDER_RECEIVABLE_VALUE]: { key: 'order_receivable', value: () => money(order.payableAmount), footer: true },
     [ORDER_RECEIVED_VALUE]: { key: 'order_received', value: () => money(order.realPayAmount), footer: true },
     [ORDER_DEBT_VALUE]: {
