@@ -134,6 +134,33 @@ describe('a stock-in order on the wide page', () => {
     }
   });
 
+  test('attribute merge in line style: merged products print one row with their summed figures, counted once', async () => {
+    const colour = (colourName: string, quantity: number) => stockLine([{ quantity, purchasePrice: 3 }], { productName: 'Scarf', productNo: 'W-1', productAttr2: colourName });
+    const job = stockJob({
+      head: HEAD,
+      body: [field(200, '#', { width: 6 }), field(201, 'Goods', { width: 40 }), field(210, 'Product'), field(215, 'No.'), field(225, 'Colour'), field(280, 'Spec', { width: 20 }), field(305, 'Qty', { width: 10 }), field(325, 'Amount', { width: 12 })],
+      foot: [field(1000, 'Total')],
+      specsStyle: 1,
+      mergeFieldType: 225,
+      products: [colour('Red', 2), colour('Blue', 3), stockLine([{ elements: els(RED, S), quantity: 4 }, { elements: els(BLUE, M), quantity: 1 }], SPEC_DETAILS)],
+    });
+    const result = await shared.host.print(job, { page: WIDE_PAGE });
+    try {
+      assert.equal(result.error, undefined, result.error);
+      const geometry = await measure(result);
+      const rows = originalRows(geometry);
+      assert.deepEqual(rows.filter((row) => row.className === 'product-spec').map((row) => row.cells), [
+        ['1', 'Scarf W-1 (Red/2, Blue/3)', '', '5', '15'],
+        ['2', 'Tea T-1', 'Red S', '4', '20'],
+        ['2', 'Tea T-1', 'Blue M', '1', '5'],
+      ]);
+      assert.deepEqual(rows.find((row) => row.className === 'total')!.cells, ['Total:肆拾元整', '10', '40']);
+      assert.deepEqual(geometry.labels, ['1/1(Qty:10 Amount:40)']);
+    } finally {
+      await result.close();
+    }
+  });
+
   test('text mode: the page markers, no page labels, wrapped name cells and the capital total', async () => {
     const result = await shared.host.print(stockOrder(8, 2, 1, { is_text_mode: true }), { page: WIDE_PAGE });
     try {
