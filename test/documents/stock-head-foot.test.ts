@@ -144,7 +144,7 @@ describe('stock-in foot', () => {
     assert.equal((foot.order_unit_total as { value: unknown }).value, '8piece6box');
     assert.equal((foot.order_unit_total as { value: unknown }).value, getTotalUnitValue(new Map([['box', 6.04], ['piece', 8]]), 1));
     // A unit without a name is summed under its own (empty) name and written as the shared form writes it.
-    job.products.push(stockLine([{ quantity: 7 }], {}, { quantityUnitName: '' }));
+    job.products!.push(stockLine([{ quantity: 7 }], {}, { quantityUnitName: '' }));
     assert.equal((stockFoot(job).order_unit_total as { value: unknown }).value, getTotalUnitValue(new Map([['box', 6.04], ['piece', 8], ['', 7]]), 1));
     assert.equal((foot.has_table_footer as { show: boolean }).show, true);
   });
