@@ -10,6 +10,7 @@ import {
 } from '../model/constants';
 import type { PrintJob, Section } from '../model/types';
 import { buildOrderBodyContext, buildOrderFootContext, buildOrderHeadContext } from '../documents/sales/index';
+import { buildStockOrderBodyContext, buildStockOrderFootContext, buildStockOrderHeadContext } from '../documents/stock/index';
 import {
   buildTransferOrderBodyContext,
   buildTransferOrderFootContext,
@@ -53,7 +54,13 @@ export const ORDER_DOCUMENTS: readonly OrderDocument[] = [
     builders: { head: buildOrderHeadContext, body: buildOrderBodyContext, foot: buildOrderFootContext },
     sample: previewOrderData,
   },
-  { kind: 'stock-in order', templateType: TEMPLATE_STOCK_ORDER_VALUE, key: 'stockOrder', builders: null, sample: previewStockOrderData },
+  {
+    kind: 'stock-in order',
+    templateType: TEMPLATE_STOCK_ORDER_VALUE,
+    key: 'stockOrder',
+    builders: { head: buildStockOrderHeadContext, body: buildStockOrderBodyContext, foot: buildStockOrderFootContext },
+    sample: previewStockOrderData,
+  },
   { kind: 'delivery order', templateType: TEMPLATE_DELIVERY_VALUE, key: 'deliveryOrder', builders: null, sample: previewDeliveryOrderData },
   { kind: 'pick order', templateType: TEMPLATE_PICK_ORDER_VALUE, key: 'pickOrder', builders: null, sample: previewPickOrderData },
   {

@@ -92,6 +92,38 @@ describe('examples/sales-order.json', () => {
   });
 });
 
+describe('examples/stock-order.json', () => {
+  const job = read('stock-order.json');
+
+  test('holds a received stock-in job on 241 mm half sheets and nothing the render adds', () => {
+    assert.deepEqual(Object.keys(job).sort(), ['dict', 'extra', 'products', 'stockOrder', 'template']);
+    assert.deepEqual(templateProblems(job.template), []);
+    assert.equal(job.template.type, C.TEMPLATE_STOCK_ORDER_VALUE);
+    assert.equal(job.template.mediaSize, C.TEMPLATE_SIZE_W241MM);
+    assert.equal(job.stockOrder.orderStatus, C.STOCKORDER_IN_STOCK);
+    for (const derived of ['media_part', 'spec_style', 'font_config', 'type_combo', 'type_product_name', 'template_type']) {
+      assert.equal(derived in job.extra, false, `extra carries the derived key ${derived}`);
+    }
+    assert.equal(decodeURIComponent(job.stockOrder.remark).length > 0, true);
+  });
+
+  test('the money adds up: line amounts, payable, paid', () => {
+    const order = job.stockOrder;
+    let amount = 0;
+    for (const { product, stockOrderProduct: stock } of job.products) {
+      assert.ok(product.unitList[stock.quantityUnitIndex] && product.unitList[stock.priceUnitIndex], product.productName);
+      const rate = product.unitList[stock.quantityUnitIndex].unitRatio / product.unitList[stock.priceUnitIndex].unitRatio;
+      for (const sku of stock.skuList) amount += sku.quantity * rate * sku.purchasePrice;
+    }
+    const cents = (n: number) => Math.round(n * 100);
+    assert.equal(cents(order.totalAmount), cents(amount));
+    const further = order.otherPayableFinances.reduce((sum: number, item: any) => sum + item.amount, 0);
+    assert.equal(cents(order.payableAmount), cents(order.totalAmount + further - order.discountAmount));
+    const paid = job.extra.receive_flows.filter((flow: any) => flow.mixType !== 1).reduce((sum: number, flow: any) => sum + flow.amount, 0);
+    assert.equal(cents(order.realPayAmount), cents(paid));
+  });
+});
+
 describe('example templates', () => {
   const cases: [string, number][] = [
     ['template-w241.json', C.TEMPLATE_SIZE_W241MM],

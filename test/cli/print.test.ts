@@ -106,6 +106,27 @@ describe('docket print and preview', { concurrency: true }, () => {
     assert.deepEqual(pngSize(readFileSync(join(temp.dir, 'p58.png'))), size);
   });
 
+  test('preview type 3 renders the stock-in sample over the sales templates, on 241 and 58 mm; the stock-in example prints', async () => {
+    const [wide, roll, job] = await Promise.all([
+      runDocket(['preview', '--type', '3', '--template', join(EXAMPLES, 'template-w241.json'), '--format', 'html'], temp.dir),
+      runDocket(['preview', '--type', '3', '--template', join(EXAMPLES, 'template-w58.json'), '--out', 'stock58.png'], temp.dir),
+      runDocket(['print', join(EXAMPLES, 'stock-order.json'), '--out', 'stock.png'], temp.dir),
+    ]);
+    assert.equal(wide.code, 0, wide.stderr);
+    const html = readFileSync(join(temp.dir, 'out', 'template-w241-preview-type3.html'), 'utf8');
+    assert.match(html, /RK20240602-0005/, 'the stock-in sample is what prints');
+    assert.match(html, /陆佰肆拾捌元整/);
+    assert.match(wide.stdout, /1\/1\(数量:57 金额:648\)/);
+    assert.equal(roll.code, 0, roll.stderr);
+    assert.match(roll.stdout, /on template_w58mm_v2/);
+    assert.equal(reportedSize(roll.stdout).width, 384);
+    assert.equal(job.code, 0, job.stderr);
+    const stock = JSON.parse(readFileSync(join(EXAMPLES, 'stock-order.json'), 'utf8'));
+    const amount = labels(job.stdout).reduce((sum, p) => sum + p.amount, 0);
+    assert.ok(labels(job.stdout).length >= 3, job.stdout);
+    assert.ok(Math.abs(amount - stock.stockOrder.totalAmount) < 0.005, `subtotals ${amount}, order ${stock.stockOrder.totalAmount}`);
+  });
+
   const MONO = systemFont('DejaVu Sans Mono') ?? '';
   test('--font serves the file as the page font: the same preview looks different', { skip: !MONO && 'no DejaVu Sans Mono on this machine' }, async () => {
     // Without the print time, nothing in the preview depends on when it runs.

@@ -89,12 +89,19 @@ export function jobTemplate(parts: SalesJobParts, type: number, mediaPart: numbe
   };
 }
 
+/** The template, options and texts of a test job of a template type; the parts given replace or extend the defaults. */
+export function jobSettings(type: number, parts: SalesJobParts, dict: Dict): Pick<PrintJob, 'template' | 'extra' | 'dict'> {
+  return {
+    template: jobTemplate(parts, type, 1),
+    extra: { qty_scale: 2, money_scale: 2, currency: '', language: 'en_US', is_text_mode: false, ...parts.extra },
+    dict: { ...dict, ...parts.dict },
+  };
+}
+
 /** A minimal valid sales order job; the parts given replace or extend the defaults. */
 export function salesJob(parts: SalesJobParts = {}): PrintJob {
   return {
-    template: jobTemplate(parts, 0, 1),
-    extra: { qty_scale: 2, money_scale: 2, currency: '', language: 'en_US', is_text_mode: false, ...parts.extra },
-    dict: { ...DICT, ...parts.dict },
+    ...jobSettings(0, parts, DICT),
     products: parts.products ?? [salesLine()],
     order: {
       orderNum: 'SO-1',

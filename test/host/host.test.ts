@@ -80,8 +80,11 @@ describe('host', () => {
       assert.deepEqual(failed.calls.map((c) => c.step), ['onJsError']);
       assert.match(failed.error ?? '', /^Error: the print job holds no document to print: .*\nError: the print job holds no document to print: .*\n\s+at /);
 
-      const thrown = await page.call('render_ios', job({ stockOrder: {} }));
-      assert.match(thrown.error ?? '', /^Error: stock-in order printing is not available yet\n/);
+      // A stock-in product without its stock-in record fails in the body, naming the product.
+      const broken = job({ stockOrder: {} });
+      broken.products = [{ product: { productName: 'Tea', unitList: [] }, stockOrderProduct: null }];
+      const thrown = await page.call('render_ios', broken);
+      assert.match(thrown.error ?? '', /^stock-in order body, product 1: TypeError: .*\nTypeError: /);
       assert.deepEqual(thrown.calls, []);
 
       const next = await page.call('render', fixtureJob());

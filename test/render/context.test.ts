@@ -70,8 +70,18 @@ describe('context wrapper', () => {
     assert.equal(renderState.IS_TEXT_MODE, false);
   });
 
+  test('the stock-in order wrapper renders with the stock-in builders', () => {
+    const printJob = job({ stockOrder: { orderNo: 'RK-1', orderStatus: 1 } }, { type: 3, head: { field: [{ type: 55, show: true, name: 'No.', width: 0, align: 0, value: '' }] } });
+    printJob.dict.in_stock = 'in stock';
+    const context = buildStockOrderContext(printJob);
+    assert.equal(context.app, printJob.extra);
+    assert.equal(printJob.extra.template_type, 3);
+    assert.equal((context.head.order_id as { value: unknown }).value, 'RK-1 in stock');
+    assert.deepEqual(context.body.product_list, []);
+    assert.equal((context.foot.has_table_footer as { show: unknown }).show, false);
+  });
+
   const unavailable = [
-    { wrapper: buildStockOrderContext, kind: 'stock-in order' },
     { wrapper: buildDeliveryOrderContext, kind: 'delivery order' },
     { wrapper: buildPickOrderContext, kind: 'pick order' },
   ];

@@ -29,8 +29,8 @@ describe('getHtml dispatch', () => {
   // The key tested first wins; null counts as absent; the template's own type plays no part.
   const cases: { what: string; keys: Record<string, unknown>; templateType: number; failure?: RegExp }[] = [
     { what: 'order and deliveryOrder: sales order', keys: { order: {}, deliveryOrder: {} }, templateType: 0 },
-    { what: 'order null, stockOrder present: stock-in order', keys: { order: null, stockOrder: {} }, templateType: 3, failure: /^Error: stock-in order printing is not available yet$/ },
-    { what: 'stockOrder before deliveryOrder', keys: { stockOrder: {}, deliveryOrder: {} }, templateType: 3, failure: /stock-in order/ },
+    { what: 'order null, stockOrder present: stock-in order', keys: { order: null, stockOrder: {} }, templateType: 3 },
+    { what: 'stockOrder before deliveryOrder', keys: { stockOrder: {}, deliveryOrder: {} }, templateType: 3 },
     { what: 'deliveryOrder before pickOrder', keys: { deliveryOrder: {}, pickOrder: {} }, templateType: 5, failure: /^Error: delivery order printing/ },
     { what: 'pickOrder', keys: { pickOrder: {}, transferOrder: {} }, templateType: 6, failure: /^Error: pick order printing/ },
     { what: 'transferOrder', keys: { transferOrder: {} }, templateType: 4 },

@@ -4,7 +4,7 @@
 import { FOOT_EXTRA_1_VALUE, FOOT_EXTRA_2_VALUE, QRCODE_1_VALUE, QRCODE_2_VALUE, QRCODE_3_VALUE } from '../../model/constants';
 import type { Dict, Extra, FieldEntry } from '../../model/types';
 import { decodeRemark, formatDouble, getTotalUnitValue } from '../../format/index';
-import { OMIT, fixedRule, shownOf, type ItemRules } from './fields';
+import { OMIT, fixedRule, shownOf, type ItemRule, type ItemRules } from './fields';
 
 /** The free foot lines, which print their entry's name. */
 export function commonFootRules(): ItemRules {
@@ -100,4 +100,21 @@ export function brandLine(dict: Dict): { value: string | undefined } {
 /** Whether the page prints its table footer block with the money items. */
 export function tableFooter(show: boolean): { show: boolean } {
   return { show };
+}
+
+/** The quantities summed per unit (`unitTotalText`); the item switches the table footer on. */
+export function unitTotalRule(lines: () => Iterable<{ unitName: unknown; quantity: unknown }>, qtyScale: unknown): ItemRule {
+  return { key: 'order_unit_total', value: () => unitTotalText(lines(), qtyScale), footer: true };
+}
+
+/** The order discount to 2 places; no item when it rounds to 0 or `hidden` says so. */
+export function discountRule(discountAmount: unknown, hidden = false): ItemRule {
+  return {
+    key: 'order_discount',
+    value: () => {
+      const discount = money(discountAmount);
+      return hidden || discount === 0 ? OMIT : discount;
+    },
+    footer: true,
+  };
 }

@@ -4,12 +4,14 @@ export { addressValue, commonHeadRules, raisePrintCount } from './head';
 export {
   brandLine,
   commonFootRules,
+  discountRule,
   money,
   payMethodText,
   qrCodeList,
   receivableBreakdown,
   remarkValue,
   tableFooter,
+  unitTotalRule,
   unitTotalText,
 } from './foot';
 export type { QrCodeRecord } from './foot';

@@ -5,9 +5,9 @@ import {
   PRODUCT_QUANTITY_VALUE,
 } from '../../model/constants';
 import type { PrintJob, Section } from '../../model/types';
-import { buildOrderBody, pricedTotals, type OrderBodyProfile } from '../table/index';
+import { buildOrderBody, combinePricedLines, pricedSpecTables, pricedTotals, type OrderBodyProfile } from '../table/index';
 import { SALES_PRICES, salesProduct, type SalesProduct } from './bodyProduct';
-import { SALES_LINE_PRICING, combine, comboCells, lineCells, salesColumnTitle, summaryCells, tables } from './bodyCells';
+import { SALES_LINE_PRICING, comboCells, lineCells, salesColumnTitle, summaryCells } from './bodyCells';
 
 export const SALES_BODY: OrderBodyProfile<SalesProduct> = {
   product: salesProduct,
@@ -15,8 +15,8 @@ export const SALES_BODY: OrderBodyProfile<SalesProduct> = {
   mergeTail: (p) => p.comboContents,
   line: lineCells,
   combo: comboCells,
-  combine,
-  tables,
+  combine: combinePricedLines,
+  tables: pricedSpecTables,
   totals: {
     product: (p) => ({ [PRODUCT_QUANTITY_VALUE]: p.quantity }),
     ...pricedTotals<SalesProduct>(SALES_PRICES, SALES_LINE_PRICING),

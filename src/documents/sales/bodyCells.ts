@@ -6,7 +6,6 @@ import {
   PRODUCT_NAME_VALUE,
   PRODUCT_QUANTITY_VALUE,
   PRODUCT_REMARK_VALUE,
-  PRODUCT_SPECS_VALUE,
   PRODUCT_UNIT_CONV_VALUE,
   PRODUCT_UNIT_PRICE_VALUE,
   PRODUCT_WAREHOUSE_VALUE,
@@ -14,24 +13,20 @@ import {
 } from '../../model/constants';
 import type { FieldEntry, JobRecord, PrintJob } from '../../model/types';
 import { formatDouble } from '../../format/index';
-import { buildSpecTables, combineSpecLines } from '../../specs/index';
 import type { SpecLine, SpecsCombo } from '../../specs/index';
 import {
   comboPriceCells,
-  comboSpecCell,
   discountPlaces,
-  lineQuantity,
   linePriceCells,
-  lineSpecCell,
   perSpec,
   priceRange,
   productCells,
+  specQuantityCells,
   summaryPriceCells,
   unitConversion,
   type CellRules,
   type LinePricing,
   type SpecCellRules,
-  type TableEnv,
 } from '../table/index';
 import { hasBit } from '../common/index';
 import { SALES_PRICES, num, type SalesProduct } from './bodyProduct';
@@ -97,29 +92,17 @@ export const summaryCells: CellRules<SalesProduct> = {
   [PRODUCT_REMARK_VALUE]: (p) => p.sale.remark ?? '',
 };
 
+const specQuantities = specQuantityCells<SalesProduct>((p) => p.priceUnitRatio);
+
 export const lineCells: SpecCellRules<SalesProduct, SpecLine> = {
   ...linePriceCells<SalesProduct>(SALES_PRICES, SALES_LINE_PRICING),
-  [PRODUCT_SPECS_VALUE]: lineSpecCell,
-  [PRODUCT_QUANTITY_VALUE]: (p, line, env) => formatDouble(lineQuantity(p, line), env.qtyScale),
+  ...specQuantities.line,
   [PRODUCT_MIN_UNIT_PRICE_VALUE]: (p, line, env) =>
     perBaseUnit(p, formatDouble(num(line.selectPrice) / p.priceUnitRatio, env.moneyScale)),
-  [PRODUCT_UNIT_CONV_VALUE]: (p, line, env) => unitConversion(p, lineQuantity(p, line) * p.priceUnitRatio, env.qtyScale, env),
 };
 
 export const comboCells: SpecCellRules<SalesProduct, SpecsCombo> = {
   ...comboPriceCells<SalesProduct>(),
-  [PRODUCT_SPECS_VALUE]: comboSpecCell,
-  [PRODUCT_QUANTITY_VALUE]: (_p, combo, env) => formatDouble(combo.qty, env.qtyScale),
-  [PRODUCT_UNIT_CONV_VALUE]: (p, combo, env) => unitConversion(p, combo.qty * p.priceUnitRatio, env.qtyScale, env),
+  ...specQuantities.combo,
   [PRODUCT_MIN_UNIT_PRICE_VALUE]: perSpec<SalesProduct>((combo, p) => perBaseUnit(p, combo.specBasicPriceValue)),
 };
-
-export function combine(p: SalesProduct, env: TableEnv): SpecsCombo[] {
-  return combineSpecLines(
-    p.lines, env.elementOrder, p.unitRate, env.qtyScale, p.price, p.listPrice, env.moneyScale, env.currency, p.multiSpecPrice,
-  );
-}
-
-export function tables(p: SalesProduct, env: TableEnv) {
-  return buildSpecTables(p.lines, p.unitRate, env.currency, env.moneyScale);
-}

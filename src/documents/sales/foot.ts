@@ -24,6 +24,7 @@ import {
   brandLine,
   collectItems,
   commonFootRules,
+  discountRule,
   fixedRule,
   money,
   nonEmpty,
@@ -32,7 +33,7 @@ import {
   receivableBreakdown,
   remarkValue,
   tableFooter,
-  unitTotalText,
+  unitTotalRule,
   type ItemRules,
 } from '../common/index';
 import { isDraftOrder, isWalkInCustomer } from './head';
@@ -77,19 +78,8 @@ export function buildOrderFootContext(job: PrintJob): Section {
 
   const rules: ItemRules = {
     ...commonFootRules(),
-    [ORDER_UNIT_TOTAL_VALUE]: {
-      key: 'order_unit_total',
-      value: () => unitTotalText(orderedLines(job), job.extra.qty_scale),
-      footer: true,
-    },
-    [ORDER_DISCOUNT_VALUE]: {
-      key: 'order_discount',
-      value: () => {
-        const discount = money(order.discountAmount);
-        return draft || discount === 0 ? OMIT : discount;
-      },
-      footer: true,
-    },
+    [ORDER_UNIT_TOTAL_VALUE]: unitTotalRule(() => orderedLines(job), job.extra.qty_scale),
+    [ORDER_DISCOUNT_VALUE]: discountRule(order.discountAmount, draft),
     [ORDER_REMARK_VALUE]: { key: 'order_remark', value: () => remarkValue(order.remark) },
     [ORDER_EXPRESS_VALUE]: { key: 'foot_express', value: () => nonEmpty(shippingLines(order.orderExpressEntities)) },
     [CUSTOMER_SIGNATURE_VALUE]: fixedRule('customer_signature'),

@@ -18,6 +18,7 @@ export type { OrderBodyProfile, ReceiptTotalSource, TotalFormat } from './body';
 export { productCells, wholeConversion, unitConversion, lineSpecCell, comboSpecCell } from './cells';
 export type { UnitChoice } from './cells';
 export {
+  combinePricedLines,
   comboPriceCells,
   concessionRangeText,
   discountPlaces,
@@ -30,8 +31,10 @@ export {
   perSpec,
   priceRange,
   pricedTotals,
+  pricedSpecTables,
   pricedValues,
   specPricing,
+  specQuantityCells,
   summaryPriceCells,
 } from './prices';
 export type { LinePricing, PricePair, PriceKeys, PricedProduct, PricedValues, SpecPricing } from './prices';

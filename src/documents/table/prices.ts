@@ -7,12 +7,17 @@ import {
   PRODUCT_ORIGINAL_MONEY_VALUE,
   PRODUCT_ORIGINAL_PRICE_VALUE,
   PRODUCT_PRICE_VALUE,
+  PRODUCT_QUANTITY_VALUE,
+  PRODUCT_SPECS_VALUE,
+  PRODUCT_UNIT_CONV_VALUE,
   PRODUCT_UNIT_PRICE_VALUE,
   SPECS_COMBO,
   SPECS_LINE,
 } from '../../model/constants';
 import { formatDouble } from '../../format/index';
-import type { SpecLine, SpecsCombo } from '../../specs/index';
+import { buildSpecTables, combineSpecLines } from '../../specs/index';
+import type { SpecLine, SpecsCombo, SpecTable } from '../../specs/index';
+import { comboSpecCell, lineSpecCell, unitConversion } from './cells';
 import type { TableEnv } from './env';
 import { KEEP, type CellRules, type SpecCellRules, type TableProduct } from './rows';
 import type { Contribution } from './totals';
@@ -233,4 +238,39 @@ export function pricedTotals<P extends PricedProduct>(keys: PriceKeys, pricing: 
       [PRODUCT_ORIGINAL_MONEY_VALUE]: combo.originMoney,
     }),
   };
+}
+
+/**
+ * The spec, quantity and unit conversion cells of a priced product's line and combined rows:
+ * quantities in price units, converted at the job's quantity scale through the base units of
+ * one price unit (`baseUnits`).
+ */
+export function specQuantityCells<P extends PricedProduct>(baseUnits: (p: P) => number): {
+  line: SpecCellRules<P, SpecLine>;
+  combo: SpecCellRules<P, SpecsCombo>;
+} {
+  return {
+    line: {
+      [PRODUCT_SPECS_VALUE]: lineSpecCell,
+      [PRODUCT_QUANTITY_VALUE]: (p, line, env) => formatDouble(lineQuantity(p, line), env.qtyScale),
+      [PRODUCT_UNIT_CONV_VALUE]: (p, line, env) => unitConversion(p, lineQuantity(p, line) * baseUnits(p), env.qtyScale, env),
+    },
+    combo: {
+      [PRODUCT_SPECS_VALUE]: comboSpecCell,
+      [PRODUCT_QUANTITY_VALUE]: (_p, combo, env) => formatDouble(combo.qty, env.qtyScale),
+      [PRODUCT_UNIT_CONV_VALUE]: (p, combo, env) => unitConversion(p, combo.qty * baseUnits(p), env.qtyScale, env),
+    },
+  };
+}
+
+/** A priced product's combined lines: its unit rate, first-line prices and price-varies flag. */
+export function combinePricedLines(p: PricedProduct, env: TableEnv): SpecsCombo[] {
+  return combineSpecLines(
+    p.lines, env.elementOrder, p.unitRate, env.qtyScale, p.price, p.listPrice, env.moneyScale, env.currency, p.multiSpecPrice,
+  );
+}
+
+/** A priced product's spec tables, priced in the job's currency and money scale. */
+export function pricedSpecTables(p: PricedProduct, env: TableEnv): SpecTable[] {
+  return buildSpecTables(p.lines, p.unitRate, env.currency, env.moneyScale);
 }

@@ -1,0 +1,61 @@
+// The stock-in order's own cells: the name with its free tag, the quantity, the unit conversion
+// at the job's quantity scale and the product remark; line rows price each line by its purchase
+// price only when the price varies by spec, and every discount takes the column's places.
+import {
+  PRODUCT_DISCOUNT_VALUE,
+  PRODUCT_NAME_VALUE,
+  PRODUCT_QUANTITY_VALUE,
+  PRODUCT_REMARK_VALUE,
+  PRODUCT_UNIT_CONV_VALUE,
+  PRODUCT_UNIT_PRICE_VALUE,
+} from '../../model/constants';
+import { formatDouble } from '../../format/index';
+import type { SpecLine, SpecsCombo } from '../../specs/index';
+import {
+  KEEP,
+  comboPriceCells,
+  discountPlaces,
+  linePriceCells,
+  productCells,
+  specQuantityCells,
+  summaryPriceCells,
+  unitConversion,
+  type CellRules,
+  type LinePricing,
+  type SpecCellRules,
+} from '../table/index';
+import { STOCK_PRICES, type StockProduct } from './bodyProduct';
+
+const num = (value: unknown): number => Number(value);
+
+export const STOCK_LINE_PRICING: LinePricing<StockProduct> = {
+  linePrice: (p, line) => (p.multiSpecPrice ? num(line.purchasePrice) : p.price),
+  discountPlaces: (_p, env) => discountPlaces(env.option(PRODUCT_DISCOUNT_VALUE)),
+};
+
+export const summaryCells: CellRules<StockProduct> = {
+  ...productCells<StockProduct>({ codeUnitIndex: (p) => p.priceUnitIndex, unit: (p) => p.priceUnit }),
+  ...summaryPriceCells<StockProduct>(STOCK_PRICES),
+  [PRODUCT_NAME_VALUE]: (p, _e, env) => {
+    const tag = num(p.stock.freeProductFlag) === 1 ? `【${env.job.dict.free ?? ''}】` : '';
+    return `${tag}${p.product.productName ?? ''}`;
+  },
+  [PRODUCT_QUANTITY_VALUE]: (p, _e, env) => formatDouble(p.quantity, env.qtyScale),
+  [PRODUCT_UNIT_CONV_VALUE]: (p, _e, env) => unitConversion(p, p.quantity * p.priceUnitRatio, env.qtyScale, env),
+  [PRODUCT_REMARK_VALUE]: (p) => p.stock.productRemark ?? '',
+};
+
+const specQuantities = specQuantityCells<StockProduct>((p) => p.priceUnitRatio);
+const linePrices = linePriceCells<StockProduct>(STOCK_PRICES, STOCK_LINE_PRICING);
+
+export const lineCells: SpecCellRules<StockProduct, SpecLine> = {
+  ...linePrices,
+  ...specQuantities.line,
+  // A price that does not vary by spec stays as the summary row prints it.
+  [PRODUCT_UNIT_PRICE_VALUE]: (p, line, env) => (p.multiSpecPrice ? linePrices[PRODUCT_UNIT_PRICE_VALUE]!(p, line, env) : KEEP),
+};
+
+export const comboCells: SpecCellRules<StockProduct, SpecsCombo> = {
+  ...comboPriceCells<StockProduct>(),
+  ...specQuantities.combo,
+};

@@ -1,0 +1,3 @@
+export { buildStockOrderHeadContext } from './head';
+export { buildStockOrderBodyContext } from './body';
+export { buildStockOrderFootContext } from './foot';
