@@ -11,6 +11,14 @@ import {
 import type { PrintJob, Section } from '../model/types';
 import { buildOrderBodyContext, buildOrderFootContext, buildOrderHeadContext } from '../documents/sales/index';
 import {
+  buildDeliveryBodyContext,
+  buildDeliveryFootContext,
+  buildDeliveryHeadContext,
+  buildPickOrderBodyContext,
+  buildPickOrderFootContext,
+  buildPickOrderHeadContext,
+} from '../documents/delivery/index';
+import {
   previewDeliveryOrderData,
   previewOrderData,
   previewPickOrderData,
@@ -49,8 +57,20 @@ export const ORDER_DOCUMENTS: readonly OrderDocument[] = [
     sample: previewOrderData,
   },
   { kind: 'stock-in order', templateType: TEMPLATE_STOCK_ORDER_VALUE, key: 'stockOrder', builders: null, sample: previewStockOrderData },
-  { kind: 'delivery order', templateType: TEMPLATE_DELIVERY_VALUE, key: 'deliveryOrder', builders: null, sample: previewDeliveryOrderData },
-  { kind: 'pick order', templateType: TEMPLATE_PICK_ORDER_VALUE, key: 'pickOrder', builders: null, sample: previewPickOrderData },
+  {
+    kind: 'delivery order',
+    templateType: TEMPLATE_DELIVERY_VALUE,
+    key: 'deliveryOrder',
+    builders: { head: buildDeliveryHeadContext, body: buildDeliveryBodyContext, foot: buildDeliveryFootContext },
+    sample: previewDeliveryOrderData,
+  },
+  {
+    kind: 'pick order',
+    templateType: TEMPLATE_PICK_ORDER_VALUE,
+    key: 'pickOrder',
+    builders: { head: buildPickOrderHeadContext, body: buildPickOrderBodyContext, foot: buildPickOrderFootContext },
+    sample: previewPickOrderData,
+  },
   { kind: 'transfer order', templateType: TEMPLATE_TRANSFER_ORDER_VALUE, key: 'transferOrder', builders: null, sample: previewTransferData },
 ];
 
