@@ -70,10 +70,23 @@ describe('context wrapper', () => {
     assert.equal(renderState.IS_TEXT_MODE, false);
   });
 
+  const available = [
+    { wrapper: buildDeliveryOrderContext, kind: 'delivery order', key: 'deliveryOrder' },
+    { wrapper: buildPickOrderContext, kind: 'pick order', key: 'pickOrder' },
+  ];
+  for (const { wrapper, kind, key } of available) {
+    test(`${kind}: builds head, body and foot of the job, after the derived keys are written`, () => {
+      const printJob = job({ [key]: { orderNo: 'N-1' } });
+      const context = wrapper(printJob);
+      assert.equal(printJob.extra.type_combo, 201);
+      assert.equal(context.app, printJob.extra);
+      assert.deepEqual(context.body.product_list, []);
+      assert.deepEqual(context.foot.powered_by_qm, { value: undefined });
+    });
+  }
+
   const unavailable = [
     { wrapper: buildStockOrderContext, kind: 'stock-in order' },
-    { wrapper: buildDeliveryOrderContext, kind: 'delivery order' },
-    { wrapper: buildPickOrderContext, kind: 'pick order' },
     { wrapper: buildTransferOrderContext, kind: 'transfer order' },
   ];
   for (const { wrapper, kind } of unavailable) {

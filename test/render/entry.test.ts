@@ -31,8 +31,8 @@ describe('getHtml dispatch', () => {
     { what: 'order and deliveryOrder: sales order', keys: { order: {}, deliveryOrder: {} }, templateType: 0 },
     { what: 'order null, stockOrder present: stock-in order', keys: { order: null, stockOrder: {} }, templateType: 3, failure: /^Error: stock-in order printing is not available yet$/ },
     { what: 'stockOrder before deliveryOrder', keys: { stockOrder: {}, deliveryOrder: {} }, templateType: 3, failure: /stock-in order/ },
-    { what: 'deliveryOrder before pickOrder', keys: { deliveryOrder: {}, pickOrder: {} }, templateType: 5, failure: /^Error: delivery order printing/ },
-    { what: 'pickOrder', keys: { pickOrder: {}, transferOrder: {} }, templateType: 6, failure: /^Error: pick order printing/ },
+    { what: 'deliveryOrder before pickOrder', keys: { deliveryOrder: {}, pickOrder: {} }, templateType: 5 },
+    { what: 'pickOrder', keys: { pickOrder: {}, transferOrder: {} }, templateType: 6 },
     { what: 'transferOrder', keys: { transferOrder: {} }, templateType: 4, failure: /^Error: transfer order printing/ },
     { what: 'no document key at all: transfer order', keys: { order: null }, templateType: 4, failure: /^Error: transfer order printing/ },
   ];
@@ -165,7 +165,7 @@ describe('render, render_ios and onJsError', () => {
 
   test('render_ios returns the markup and passes failures to its caller', () => {
     assert.equal(render_ios(job()), '<p>23</p>');
-    assert.throws(() => render_ios(job({ pickOrder: {} })), /pick order printing is not available yet/);
+    assert.throws(() => render_ios(job({ pickOrder: {} }, { head: null })), /^pick order head: TypeError: /);
     assert.deepEqual(calls, []);
   });
 
