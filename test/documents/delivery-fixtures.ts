@@ -1,10 +1,10 @@
 // Small hand-written delivery and pick jobs for the document tests. A test passes the template
 // lists and the order, product and option keys it is about; everything else is a plain default.
-import type { CellItem, Dict, Extra, FieldEntry, JobRecord, PrintJob, Section } from '../../src/model/types';
+import type { CellItem, JobRecord, PrintJob, Section } from '../../src/model/types';
 import { TEMPLATE_DELIVERY_VALUE, TEMPLATE_PICK_ORDER_VALUE } from '../../src/model/constants';
 import { buildDeliveryOrderContext, buildPickOrderContext } from '../../src/render/context';
 import { renderState } from '../../src/model/state';
-import { DICT } from './fixtures';
+import { DICT, salesJob, type SalesJobParts } from './fixtures';
 
 /**
  * A delivery line of Tea: counted in boxes of 12 (unit 1), priced per piece (unit 0); 3 boxes due,
@@ -36,66 +36,45 @@ export function dvyLine(details: JobRecord[] = [{}], product: JobRecord = {}, dv
   };
 }
 
-export interface DeliveryJobParts {
-  head?: FieldEntry[];
-  body?: FieldEntry[];
-  foot?: FieldEntry[];
-  order?: JobRecord;
-  products?: JobRecord[];
-  extra?: Extra;
-  dict?: Dict;
-  template?: Partial<PrintJob['template']>;
-  specsStyle?: number;
-  mergeFieldType?: number;
+/** The same parts as a sales job's: template lists, order keys, products and options. */
+export type DeliveryJobParts = SalesJobParts;
+
+/** The sales fixture's template with the document's own type. */
+function template(type: number, parts: DeliveryJobParts): PrintJob['template'] {
+  return { ...salesJob(parts).template, type, ...parts.template };
 }
 
-function template(type: number, parts: DeliveryJobParts): PrintJob['template'] {
+/** A job of one document: its template type, its document key with the order's defaults. */
+function orderJob(type: number, key: 'deliveryOrder' | 'pickOrder', order: JobRecord, parts: DeliveryJobParts): PrintJob {
   return {
-    type,
-    mediaSize: 4,
-    mediaPart: 1,
-    fontSize: 0,
-    elementOrder: 0,
-    head: { field: parts.head ?? [] },
-    body: { field: parts.body ?? [], specsStyle: parts.specsStyle ?? 0, mergeFieldType: parts.mergeFieldType ?? 0 },
-    foot: { field: parts.foot ?? [] },
-    ...parts.template,
+    template: template(type, parts),
+    extra: { qty_scale: 2, money_scale: 2, currency: '', language: 'zh_CN', is_text_mode: false, ...parts.extra },
+    dict: { ...DICT, ...parts.dict },
+    products: parts.products ?? [dvyLine()],
+    [key]: { ...order, ...parts.order },
   };
 }
 
 export function deliveryJob(parts: DeliveryJobParts = {}): PrintJob {
-  return {
-    template: template(TEMPLATE_DELIVERY_VALUE, parts),
-    extra: { qty_scale: 2, money_scale: 2, currency: '', language: 'zh_CN', is_text_mode: false, ...parts.extra },
-    dict: { ...DICT, ...parts.dict },
-    products: parts.products ?? [dvyLine()],
-    deliveryOrder: {
-      orderNo: 'DO-1',
-      saleOrderNo: 'SO-9',
-      printCount: 0,
-      customerName: 'Ann',
-      customerCompany: 'Ann Ltd',
-      customerPhone: '555',
-      customerAddress: '1 High St',
-      warehouseName: 'Main',
-      createTime: 1594461878704,
-      saleOrderRemark: '',
-      remark: '',
-      saleOrderFollowName: 'Sam',
-      followName: 'Dee',
-      ...parts.order,
-    },
-  };
+  return orderJob(TEMPLATE_DELIVERY_VALUE, 'deliveryOrder', {
+    orderNo: 'DO-1',
+    saleOrderNo: 'SO-9',
+    printCount: 0,
+    customerName: 'Ann',
+    customerCompany: 'Ann Ltd',
+    customerPhone: '555',
+    customerAddress: '1 High St',
+    warehouseName: 'Main',
+    createTime: 1594461878704,
+    saleOrderRemark: '',
+    remark: '',
+    saleOrderFollowName: 'Sam',
+    followName: 'Dee',
+  }, parts);
 }
 
 export function pickJob(parts: DeliveryJobParts = {}): PrintJob {
-  return {
-    template: template(TEMPLATE_PICK_ORDER_VALUE, parts),
-    extra: { qty_scale: 2, money_scale: 2, currency: '', language: 'zh_CN', is_text_mode: false, ...parts.extra },
-    dict: { ...DICT, ...parts.dict },
-    products: parts.products ?? [dvyLine()],
-    pickOrder: { orderNo: 'PK-1', saleOrderNos: 'SO-9,SO-10', followerName: 'Pat', ...parts.order },
-  };
+  return orderJob(TEMPLATE_PICK_ORDER_VALUE, 'pickOrder', { orderNo: 'PK-1', saleOrderNos: 'SO-9,SO-10', followerName: 'Pat' }, parts);
 }
 
 /** The job's context as a render builds it: the render state of its document, then its wrapper. */

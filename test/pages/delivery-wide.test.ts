@@ -181,7 +181,7 @@ describe('previews of types 5 and 6 on the wide page', () => {
           assert.deepEqual(finished.pageErrors, []);
           assert.equal(finished.width, 1440);
           const specRows = await finished.page.$$eval('.main-table tr.product-spec', (trs) =>
-            trs.map((tr) => ({ serial: tr.cells[0].textContent, mark: tr.querySelector('#type_307')?.textContent, amount: tr.querySelector('#type_325')?.textContent })),
+            trs.map((tr) => ({ serial: (tr as HTMLTableRowElement).cells[0].textContent, mark: tr.querySelector('#type_307')?.textContent, amount: tr.querySelector('#type_325')?.textContent })),
           );
           assert.equal(specRows.length, rows);
           const bySerial = new Map(specRows.map((row) => [row.serial, row.mark]));
