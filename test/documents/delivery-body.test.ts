@@ -188,6 +188,15 @@ describe('delivery and pick totals', () => {
     });
   }
 
+  test('an absent price or quantity prints 0 and adds 0: the totals stay numbers', () => {
+    const bare = dvyLine([{}], {}, {});
+    for (const key of ['selectPrice', 'realDeliverQuantity']) delete bare.dvyProduct[key];
+    bare.dvyProduct.shouldDeliverQuantity = null;
+    const out = bodyOf(deliveryJob({ body: [...body, field(C.PRODUCT_UNIT_PRICE_VALUE)], foot: TOTAL_FOOT, products: [bare, dvyLine()] }));
+    assert.deepEqual(rowOf(out.product_list[0].field_list), { 210: 'Tea', 305: 0, 306: 0, 325: 0, 310: '0/piece' });
+    assert.deepEqual(rowOf(out.total_field_list), { 210: 'Total', 305: 3, 306: 2, 325: 120, 310: '' });
+  });
+
   const when: Array<[what: string, bodyFields: FieldEntry[], foot: FieldEntry[], exists: boolean]> = [
     ['only the delivered column shown', [field(C.PRODUCT_NAME_VALUE), field(C.DELIVERY_QUANTITY_VALUE)], TOTAL_FOOT, true],
     ['only the amount shown', [field(C.PRODUCT_NAME_VALUE), field(C.PRODUCT_PRICE_VALUE)], TOTAL_FOOT, true],

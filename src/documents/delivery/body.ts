@@ -10,8 +10,8 @@ import {
 import { renderState } from '../../model/state';
 import type { PrintJob, Section } from '../../model/types';
 import { buildOrderBody, type OrderBodyProfile } from '../table/index';
-import { DELIVERY_QUANTITY, PICK_QUANTITY, deliveryProductOf, lineAmount, type DeliveryProduct, type QuantityRule } from './product';
-import { combine, comboCells, lineCells, mergeRows, summaryCells, tables } from './cells';
+import { DELIVERY_QUANTITY, PICK_QUANTITY, deliveryProductOf, lineAmount, type DeliveryProduct, type QuantityRule } from './bodyProduct';
+import { combine, comboCells, lineCells, mergeRows, summaryCells, tables } from './bodyCells';
 
 function deliveryBody(quantities: QuantityRule): OrderBodyProfile<DeliveryProduct> {
   return {

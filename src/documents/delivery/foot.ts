@@ -21,8 +21,8 @@ import {
   tableFooter,
   type ItemRules,
 } from '../common/index';
+import { text } from './head';
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export function buildDeliveryFootContext(job: PrintJob): Section {
   const order = job.deliveryOrder as JobRecord;

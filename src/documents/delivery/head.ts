@@ -15,7 +15,7 @@ import { getDateStr } from '../../format/index';
 import { addressValue, collectItems, commonHeadRules, isShown, nonEmpty, raisePrintCount, type ItemRules } from '../common/index';
 
 /** A text the app sends, empty when absent. */
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+export const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export function buildDeliveryHeadContext(job: PrintJob): Section {
   const order = job.deliveryOrder as JobRecord;
