@@ -146,6 +146,36 @@ describe('the delivery order\'s head and foot on the wide page', () => {
     }
   });
 
+  test('an attribute merge in line style: the merged row prints once with its sums and mark, the unmerged product its spec rows', async () => {
+    const colour = (productAttr1: string, due: number, sent: number) =>
+      dvyLine([{}], { productAttr1, productName: 'Tea', unitList: [{ unitName: 'pc', unitRatio: 1 }] }, { unitIndex: 0, shouldDeliverQuantity: due, realDeliverQuantity: sent });
+    const job = deliveryJob({
+      head: HEAD, specsStyle: 1, mergeFieldType: 220, foot: [field(1000, 'Total')],
+      body: [field(200, '#'), field(201, 'Goods', { width: 30 }), field(210, 'Name'), field(220, 'Colour'), field(280, 'Spec'), field(305, 'Due'), field(306, 'Sent'), field(307, 'Done'), field(325, 'Amount')],
+      products: [
+        colour('Red', 3, 2),
+        colour('Blue', 1, 2),
+        dvyLine([{ elements: els(RED), shouldDeliverQuantity: 1, realDeliverQuantity: 1 }, { elements: els(BLUE), shouldDeliverQuantity: 2, realDeliverQuantity: 2 }],
+          { ...SPEC_DETAILS, productName: 'Cup', unitList: [{ unitName: 'pc', unitRatio: 1 }] }, { unitIndex: 0, shouldDeliverQuantity: 3, realDeliverQuantity: 3, selectPrice: 2 }),
+      ],
+      extra: { os_version: 30 },
+    });
+    const result = await shared.host.print(job, { page: WIDE_PAGE });
+    try {
+      assert.equal(result.error, undefined, result.error);
+      const rows = await result.page.$$eval('.main-table tr.product-spec', (trs) => trs.map((tr) => Array.from((tr as HTMLTableRowElement).cells, (c) => c.textContent)));
+      assert.deepEqual(rows, [
+        ['1', 'Tea (Red/3, Blue/1)', '', '4', '4', '**', '20'],
+        ['2', 'Cup', 'Red', '1', '1', '**', '2'],
+        ['2', 'Cup', 'Blue', '2', '2', '**', '4'],
+      ]);
+      const total = await result.page.$$eval('.main-table tr.total td', (tds) => tds.map((td) => td.textContent));
+      assert.deepEqual(total, ['Total', '', '', '7', '7', '', '26']);
+    } finally {
+      await result.close();
+    }
+  });
+
   test('text mode on 241 mm: product cells wrapped by the builders, the line feed inside the cell', async () => {
     const job = wideJob(deliveryJob, 6, 2, { extra: { os_version: 30, is_text_mode: true } });
     const result = await shared.host.print(job, { page: WIDE_PAGE });
