@@ -22,7 +22,7 @@ interface Member {
   qty: unknown;
   hasQty: boolean;
   amount: unknown;
-  /** The product's cell values by column code, as they were before the merge. */
+  /** The product's cell values by column code, as they were before the merge (only when a document asks). */
   cells: Map<number, unknown>;
 }
 
@@ -74,6 +74,8 @@ function setCell(fields: CellItem[], type: number, value: unknown): void {
 /** Joins products whose other attributes and prices agree into one row per group. */
 export function mergeField<T extends MergeableItem>(items: T[], options: MergeFieldOptions = {}): Array<T | MergeableItem> {
   const sums = options.sums ?? [];
+  // Only a document that sums more columns or finishes rows needs each product's cells kept.
+  const keepCells = sums.length > 0 || options.finishRow !== undefined;
   const groups = new Map<string, MergeGroup>();
   const unmerged: T[] = [];
 
@@ -86,7 +88,7 @@ export function mergeField<T extends MergeableItem>(items: T[], options: MergeFi
     let amount: unknown;
     const cells = new Map<number, unknown>();
     for (const cell of item.field_list ?? []) {
-      if (!cells.has(cell.type)) cells.set(cell.type, cell.value);
+      if (keepCells && !cells.has(cell.type)) cells.set(cell.type, cell.value);
       switch (cell.type) {
         case PRODUCT_COMBO_VALUE: {
           const joined = text(cell.value);
