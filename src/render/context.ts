@@ -26,15 +26,13 @@ export function prepareRender(job: PrintJob): void {
 }
 
 /**
- * The wrapper every document shares. A document whose builders are not part of this build
- * fails, naming the document, through the usual path; so does a job without the document's
- * record (the dispatch sends a job holding no document at all here as a transfer), which would
- * otherwise fail somewhere in a builder or print an empty page.
+ * The wrapper every document shares. A job without the document's record (the dispatch sends a
+ * job holding no document at all here as a transfer) fails, naming what is missing, instead of
+ * failing somewhere in a builder or printing an empty page.
  */
 export function buildDocumentContext(job: PrintJob, doc: OrderDocument): RenderContext {
   const { kind, builders } = doc;
   failingAt(kind, () => prepareRender(job));
-  if (!builders) throw new Error(`${kind} printing is not available yet`);
   if (!holdsDocument(job, doc)) throw new Error(missingDocumentText(job, doc));
   const head = failingAt(`${kind} head`, () => builders.head(job));
   const body = failingAt(`${kind} body`, () => builders.body(job));

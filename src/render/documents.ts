@@ -17,6 +17,14 @@ import {
   buildTransferOrderHeadContext,
 } from '../documents/transfer/index';
 import {
+  buildDeliveryBodyContext,
+  buildDeliveryFootContext,
+  buildDeliveryHeadContext,
+  buildPickOrderBodyContext,
+  buildPickOrderFootContext,
+  buildPickOrderHeadContext,
+} from '../documents/delivery/index';
+import {
   previewDeliveryOrderData,
   previewOrderData,
   previewPickOrderData,
@@ -39,8 +47,7 @@ export interface OrderDocument {
   templateType: number;
   /** The key of the job that holds the document record. */
   key: DocumentKey;
-  /** Null while the document's builders are not part of this build: its render fails, naming it. */
-  builders: DocumentBuilders | null;
+  builders: DocumentBuilders;
   /** The built-in sample its previews render. */
   sample: PreviewSample;
 }
@@ -61,8 +68,20 @@ export const ORDER_DOCUMENTS: readonly OrderDocument[] = [
     builders: { head: buildStockOrderHeadContext, body: buildStockOrderBodyContext, foot: buildStockOrderFootContext },
     sample: previewStockOrderData,
   },
-  { kind: 'delivery order', templateType: TEMPLATE_DELIVERY_VALUE, key: 'deliveryOrder', builders: null, sample: previewDeliveryOrderData },
-  { kind: 'pick order', templateType: TEMPLATE_PICK_ORDER_VALUE, key: 'pickOrder', builders: null, sample: previewPickOrderData },
+  {
+    kind: 'delivery order',
+    templateType: TEMPLATE_DELIVERY_VALUE,
+    key: 'deliveryOrder',
+    builders: { head: buildDeliveryHeadContext, body: buildDeliveryBodyContext, foot: buildDeliveryFootContext },
+    sample: previewDeliveryOrderData,
+  },
+  {
+    kind: 'pick order',
+    templateType: TEMPLATE_PICK_ORDER_VALUE,
+    key: 'pickOrder',
+    builders: { head: buildPickOrderHeadContext, body: buildPickOrderBodyContext, foot: buildPickOrderFootContext },
+    sample: previewPickOrderData,
+  },
   {
     kind: 'transfer order',
     templateType: TEMPLATE_TRANSFER_ORDER_VALUE,

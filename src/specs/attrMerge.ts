@@ -22,6 +22,19 @@ interface Member {
   qty: unknown;
   hasQty: boolean;
   amount: unknown;
+  /** The product's cell values by column code, as they were before the merge (only when a document asks). */
+  cells: Map<number, unknown>;
+}
+
+/** What a document adds to the merge: more columns to sum, and a last look at each merged row. */
+export interface MergeFieldOptions {
+  /** Column codes summed like the quantity and amount (say, a delivered quantity). */
+  sums?: readonly number[];
+  /**
+   * Called with each merged row's cells after the sums are written, and with the cell values of
+   * the products it joins, as they were before the merge (say, to redo a mark from the sums).
+   */
+  finishRow?(fields: CellItem[], members: ReadonlyArray<ReadonlyMap<number, unknown>>): void;
 }
 
 interface MergeGroup {
@@ -59,7 +72,10 @@ function setCell(fields: CellItem[], type: number, value: unknown): void {
 }
 
 /** Joins products whose other attributes and prices agree into one row per group. */
-export function mergeField<T extends MergeableItem>(items: T[]): Array<T | MergeableItem> {
+export function mergeField<T extends MergeableItem>(items: T[], options: MergeFieldOptions = {}): Array<T | MergeableItem> {
+  const sums = options.sums ?? [];
+  // Only a document that sums more columns or finishes rows needs each product's cells kept.
+  const keepCells = sums.length > 0 || options.finishRow !== undefined;
   const groups = new Map<string, MergeGroup>();
   const unmerged: T[] = [];
 
@@ -70,7 +86,9 @@ export function mergeField<T extends MergeableItem>(items: T[]): Array<T | Merge
     let qty: unknown;
     let hasQty = false;
     let amount: unknown;
+    const cells = new Map<number, unknown>();
     for (const cell of item.field_list ?? []) {
+      if (keepCells && !cells.has(cell.type)) cells.set(cell.type, cell.value);
       switch (cell.type) {
         case PRODUCT_COMBO_VALUE: {
           const joined = text(cell.value);
@@ -113,7 +131,7 @@ export function mergeField<T extends MergeableItem>(items: T[]): Array<T | Merge
       group = { fields: item.field_list, attrs, members: [] };
       groups.set(key, group);
     }
-    group.members.push({ value: mergeValue, qty, hasQty, amount });
+    group.members.push({ value: mergeValue, qty, hasQty, amount, cells });
   }
 
   const result: Array<T | MergeableItem> = [];
@@ -131,6 +149,11 @@ export function mergeField<T extends MergeableItem>(items: T[]): Array<T | Merge
     if (qty !== undefined) setCell(fields, PRODUCT_QUANTITY_VALUE, qty);
     const amount = sumOf(group.members.map((member) => member.amount));
     if (amount !== undefined) setCell(fields, PRODUCT_PRICE_VALUE, amount);
+    for (const code of sums) {
+      const sum = sumOf(group.members.map((member) => member.cells.get(code)));
+      if (sum !== undefined) setCell(fields, code, sum);
+    }
+    options.finishRow?.(fields, group.members.map((member) => member.cells));
     result.push({ field_list: fields });
   }
   for (const item of unmerged) {

@@ -116,24 +116,25 @@ export function mergeSpecs(
         originMoney = qty * productOriginPrice;
       }
       entries.push(`${elementName}/${shown}`);
-    } else if (kind === TEMPLATE_DELIVERY_VALUE) {
+    } else if (kind === TEMPLATE_DELIVERY_VALUE || kind === TEMPLATE_PICK_ORDER_VALUE) {
+      // Both price what was delivered; the pick order counts and lists what is still to ship,
+      // but its merged row still carries the delivered quantity and amount its line rows and
+      // totals show.
+      const pick = kind === TEMPLATE_PICK_ORDER_VALUE;
       const delivered = num(line.realDeliverQuantity);
-      let shown = `${formatDouble(delivered, qtyScale)}`;
-      qty += num(line.shouldDeliverQuantity);
+      const remaining = num(line.shouldDeliverQuantity) - delivered;
+      let shown = `${formatDouble(pick ? remaining : delivered, qtyScale)}`;
+      qty += pick ? remaining : num(line.shouldDeliverQuantity);
       realDeliverQuantity += delivered;
       if (multi) {
         const linePrice = num(line.selectPrice);
         money += delivered * rate * linePrice;
-        shown = `${cur}${formatDouble(linePrice, moneyScale as number)}*${shown}`;
+        if (!pick) shown = `${cur}${formatDouble(linePrice, moneyScale as number)}*${shown}`;
         priceRange.add(linePrice, first);
       } else {
         money = realDeliverQuantity * rate * productPrice;
       }
       entries.push(`${elementName}/${shown}`);
-    } else if (kind === TEMPLATE_PICK_ORDER_VALUE) {
-      const remaining = num(line.shouldDeliverQuantity) - num(line.realDeliverQuantity);
-      qty += remaining;
-      entries.push(`${elementName}/${formatDouble(remaining, qtyScale)}`);
     }
   });
 

@@ -140,3 +140,39 @@ describe('example templates', () => {
     });
   }
 });
+
+describe('examples/delivery-order.json and examples/pick-order.json', () => {
+  const cases = [
+    { file: 'delivery-order.json', key: 'deliveryOrder', type: C.TEMPLATE_DELIVERY_VALUE, mediaSize: C.TEMPLATE_SIZE_W241MM },
+    { file: 'pick-order.json', key: 'pickOrder', type: C.TEMPLATE_PICK_ORDER_VALUE, mediaSize: C.TEMPLATE_SIZE_W58MM },
+  ];
+  for (const { file, key, type, mediaSize } of cases) {
+    test(`${file}: a job of its document and paper, with nothing the render adds`, () => {
+      const job = read(file);
+      assert.deepEqual(Object.keys(job).sort(), ['dict', 'extra', 'products', 'template', key].sort());
+      assert.deepEqual(templateProblems(job.template), []);
+      assert.equal(job.template.type, type);
+      assert.equal(job.template.mediaSize, mediaSize);
+      for (const derived of ['media_part', 'spec_style', 'font_config', 'type_combo', 'type_product_name', 'template_type']) {
+        assert.equal(derived in job.extra, false, `extra carries the derived key ${derived}`);
+      }
+      assert.deepEqual(['product_attr', 'total_qty', 'total_amount', 'powered_by_qm'].filter((k) => typeof job.dict[k] !== 'string'), []);
+    });
+
+    test(`${file}: units, spec elements and the product figures agree with the spec lines`, () => {
+      const job = read(file);
+      for (const [i, { productDetail, dvyProduct }] of job.products.entries()) {
+        assert.ok(productDetail.unitList[dvyProduct.unitIndex] && productDetail.unitList[dvyProduct.priceUnitIndex], `product ${i} unit index`);
+        const ids = new Set(productDetail.specDetailList.flatMap((spec: any) => spec.specElements.map((e: any) => e.elementId)));
+        for (const line of dvyProduct.details) {
+          assert.equal(line.elements.length, productDetail.specDetailList.length, `product ${i}: one element per spec`);
+          for (const element of line.elements) assert.ok(ids.has(element.elementId), `product ${i}: element ${element.elementId}`);
+        }
+        for (const figure of ['shouldDeliverQuantity', 'realDeliverQuantity']) {
+          const sum = dvyProduct.details.reduce((total: number, line: any) => total + line[figure], 0);
+          assert.equal(dvyProduct[figure], sum, `product ${i}: ${figure}`);
+        }
+      }
+    });
+  }
+});

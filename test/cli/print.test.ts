@@ -145,6 +145,26 @@ describe('docket print and preview', { concurrency: true }, () => {
     assert.notDeepEqual(a, b);
   });
 
+  test('the delivery and pick examples print; previews of types 5 and 6 print their samples', async () => {
+    const [delivery, pick, preview5, preview6] = await Promise.all([
+      runDocket(['print', join(EXAMPLES, 'delivery-order.json'), '--out', 'delivery.png', '--tz', 'Asia/Shanghai'], temp.dir),
+      runDocket(['print', join(EXAMPLES, 'pick-order.json'), '--out', 'pick.png'], temp.dir),
+      runDocket(['preview', '--type', '5', '--template', join(EXAMPLES, 'template-w241.json'), '--format', 'html'], temp.dir),
+      runDocket(['preview', '--type', '6', '--template', join(EXAMPLES, 'template-w241.json'), '--format', 'html'], temp.dir),
+    ]);
+    for (const run of [delivery, pick, preview5, preview6]) assert.equal(run.code, 0, run.stderr);
+    assert.match(delivery.stdout, /on template_w241mm_v2/);
+    // Half sheets with page subtotals of what is due, its amount and what was delivered.
+    const subtotals = [...delivery.stdout.matchAll(/^\s+\d+\/(\d+)\(应发:[\d.]+ 金额:[\d.-]+实发:[\d.]+\)$/gm)];
+    assert.ok(subtotals.length >= 2 && subtotals.length === Number(subtotals[0][1]), delivery.stdout);
+    assert.match(pick.stdout, /on template_w58mm_v2/);
+    assert.equal(reportedSize(pick.stdout).width, 384);
+    const html5 = readFileSync(join(temp.dir, 'out', 'template-w241-preview-type5.html'), 'utf8');
+    const html6 = readFileSync(join(temp.dir, 'out', 'template-w241-preview-type6.html'), 'utf8');
+    assert.match(html5, /FH20240604-0008/, 'the delivery sample is what prints');
+    assert.match(html6, /JH20240605-0002/, 'the pick sample is what prints');
+  });
+
   test('preview of the 241 mm template prints on the wide page; a type without a sample fails', async () => {
     const [wide, receipt] = await Promise.all([
       runDocket(['preview', '--type', '0', '--template', join(EXAMPLES, 'template-w241.json'), '--format', 'html'], temp.dir),

@@ -137,17 +137,13 @@ describe('types without a sample and the other documents', () => {
       const result = await page.call('preview', { template: rollTemplate(1, { type }), extra: {} });
       const [done] = result.calls;
       assert.equal(result.calls.length, 1);
-      if (done.step === 'onJsError') {
-        assert.match(result.error ?? '', new RegExp(`^Error: ${kind} printing is not available yet\n`));
-      } else {
-        // Once the document prints, its preview is a whole page.
-        assert.equal(done.step, 'renderEnd');
-        const finished = await page.finish(result.markup!);
-        try {
-          assert.equal(finished.width, 550);
-        } finally {
-          await finished.close();
-        }
+      assert.equal(done.step, 'renderEnd', result.error);
+      const finished = await page.finish(result.markup!);
+      try {
+        assert.equal(finished.width, 550);
+        assert.ok(finished.height > 0);
+      } finally {
+        await finished.close();
       }
     });
   }

@@ -160,7 +160,7 @@ describe('previews of the other documents reach their wrappers', () => {
     { type: 6, kind: 'pick order', sample: previewPickOrderData },
   ];
   for (const { type, kind, sample } of documents) {
-    test(`type ${type}: the ${kind} wrapper renders the sample, or says its printing is not there yet`, () => {
+    test(`type ${type}: the ${kind} wrapper renders the sample`, () => {
       renderState.TEMPLATE_TYPE = -1;
       preview({ template: rollTemplate(1, { type }) });
       assert.equal(renderState.TEMPLATE_TYPE, type);
@@ -169,12 +169,8 @@ describe('previews of the other documents reach their wrappers', () => {
       assert.deepEqual(sample.extra.font_config, { size: '22px', padding: '2px' });
       assert.equal(calls.length, 1);
       const [call] = calls;
-      if (call.step === 'onJsError') {
-        assert.match(String(call.arg), new RegExp(`^Error: ${kind} printing is not available yet\n`));
-      } else {
-        assert.equal(call.step, 'renderEnd');
-        assert.match(String(call.arg), new RegExp(`\\|false\\|2\\|${type}$`));
-      }
+      assert.equal(call.step, 'renderEnd', String(call.arg));
+      assert.match(String(call.arg), new RegExp(`\\|false\\|2\\|${type}$`));
     });
   }
 });

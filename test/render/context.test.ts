@@ -81,15 +81,18 @@ describe('context wrapper', () => {
     assert.equal((context.foot.has_table_footer as { show: unknown }).show, false);
   });
 
-  const unavailable = [
-    { wrapper: buildDeliveryOrderContext, kind: 'delivery order' },
-    { wrapper: buildPickOrderContext, kind: 'pick order' },
+  const available = [
+    { wrapper: buildDeliveryOrderContext, kind: 'delivery order', key: 'deliveryOrder' },
+    { wrapper: buildPickOrderContext, kind: 'pick order', key: 'pickOrder' },
   ];
-  for (const { wrapper, kind } of unavailable) {
-    test(`${kind}: fails naming the document, after the derived keys are written`, () => {
-      const printJob = job({});
-      assert.throws(() => wrapper(printJob), { message: `${kind} printing is not available yet` });
+  for (const { wrapper, kind, key } of available) {
+    test(`${kind}: builds head, body and foot of the job, after the derived keys are written`, () => {
+      const printJob = job({ [key]: { orderNo: 'N-1' } });
+      const context = wrapper(printJob);
       assert.equal(printJob.extra.type_combo, 201);
+      assert.equal(context.app, printJob.extra);
+      assert.deepEqual(context.body.product_list, []);
+      assert.deepEqual(context.foot.powered_by_qm, { value: undefined });
     });
   }
 

@@ -31,8 +31,8 @@ describe('getHtml dispatch', () => {
     { what: 'order and deliveryOrder: sales order', keys: { order: {}, deliveryOrder: {} }, templateType: 0 },
     { what: 'order null, stockOrder present: stock-in order', keys: { order: null, stockOrder: {} }, templateType: 3 },
     { what: 'stockOrder before deliveryOrder', keys: { stockOrder: {}, deliveryOrder: {} }, templateType: 3 },
-    { what: 'deliveryOrder before pickOrder', keys: { deliveryOrder: {}, pickOrder: {} }, templateType: 5, failure: /^Error: delivery order printing/ },
-    { what: 'pickOrder', keys: { pickOrder: {}, transferOrder: {} }, templateType: 6, failure: /^Error: pick order printing/ },
+    { what: 'deliveryOrder before pickOrder', keys: { deliveryOrder: {}, pickOrder: {} }, templateType: 5 },
+    { what: 'pickOrder', keys: { pickOrder: {}, transferOrder: {} }, templateType: 6 },
     { what: 'transferOrder', keys: { transferOrder: {} }, templateType: 4 },
     { what: 'a null key beside transferOrder: transfer order', keys: { order: null, pickOrder: null, transferOrder: {} }, templateType: 4 },
     // Dispatched as a transfer, which it does not hold: a failure naming every document key, never an empty page.
@@ -168,7 +168,7 @@ describe('render, render_ios and onJsError', () => {
 
   test('render_ios returns the markup and passes failures to its caller', () => {
     assert.equal(render_ios(job()), '<p>23</p>');
-    assert.throws(() => render_ios(job({ pickOrder: {} })), /pick order printing is not available yet/);
+    assert.throws(() => render_ios(job({ pickOrder: {} }, { head: null })), /^pick order head: TypeError: /);
     assert.deepEqual(calls, []);
   });
 

@@ -157,3 +157,37 @@ describe('mergeField', () => {
     assert.deepEqual(rows(merged), [[1, 'Tee (Red, Blue)', undefined, 50]]);
   });
 });
+
+describe('mergeField with a document\'s further sums and row finishing', () => {
+  const EXTRA = 306;
+  const MARK = 307;
+  const withExtra = (spec: Spec, extra: unknown, mark: string) => {
+    const entry = item(spec);
+    entry.field_list.push(cell(EXTRA, extra), cell(MARK, mark));
+    return entry;
+  };
+
+  test('the named columns are summed like the quantity; the hook sees the merged row and its products\' cells as they were', () => {
+    const seen: unknown[][] = [];
+    const merged = mergeField(
+      [withExtra({ attrs: ['Tea', 'Red'], qty: 2 }, 1.5, 'a'), withExtra({ attrs: ['Tea', 'Blue'], qty: 3 }, '2', 'b'), withExtra({ attrs: ['Cup', 'Red'] }, '', 'c')],
+      {
+        sums: [EXTRA],
+        finishRow(fields, members) {
+          seen.push(members.map((m) => [m.get(PRODUCT_QUANTITY_VALUE), m.get(MARK)]));
+          fields.find((c) => c.type === MARK)!.value = `${value({ field_list: fields }, PRODUCT_QUANTITY_VALUE)}=${value({ field_list: fields }, EXTRA)}`;
+        },
+      },
+    );
+    assert.deepEqual(merged.map((r) => [value(r, EXTRA), value(r, MARK)]), [[3.5, '5=3.5'], ['', '1=']]);
+    assert.deepEqual(seen, [[[2, 'a'], [3, 'b']], [[1, 'c']]]);
+  });
+
+  test('unmerged items are left to themselves: no sums, no hook', () => {
+    let calls = 0;
+    const alone = withExtra({ attrs: ['Tea'], index: 3 }, 4, 'x');
+    const [out] = mergeField([alone], { sums: [EXTRA], finishRow: () => void (calls += 1) });
+    assert.equal(out, alone);
+    assert.deepEqual([value(out, EXTRA), value(out, MARK), calls], [4, 'x', 0]);
+  });
+});

@@ -216,14 +216,19 @@ describe('mergeSpecs', () => {
     assert.deepEqual([single.name, single.qty, single.realDeliverQuantity, single.money], ['S/4,M/3', 8, 7, 105]);
   });
 
-  test('pick lists and sums what remains to deliver; no money, no delivered sum', () => {
+  test('pick lists and sums what remains to deliver, and sums the delivered quantity and its amount as delivery does', () => {
     renderAs(TEMPLATE_PICK_ORDER_VALUE);
     const group = leveled(
       line(['red', 's'], { shouldDeliverQuantity: 5, realDeliverQuantity: 1.5, selectPrice: 2 }),
-      line(['red', 'm'], { shouldDeliverQuantity: 2, realDeliverQuantity: 2, selectPrice: 2 }),
+      line(['red', 'm'], { shouldDeliverQuantity: 2, realDeliverQuantity: 2, selectPrice: 3 }),
     );
-    const combo = mergeSpecs(group, 1, 2, 2, 0, 2, '¥', true);
-    assert.deepEqual([combo.name, combo.qty, combo.realDeliverQuantity, combo.money], ['Red (S/3.5，M/0)', 3.5, 0, 0]);
+    const multi = mergeSpecs(group, 10, 2, 2, 0, 2, '¥', true);
+    assert.deepEqual(
+      [multi.name, multi.qty, multi.realDeliverQuantity, multi.money, multi.specPriceValue],
+      ['Red (S/3.5，M/0)', 3.5, 3.5, 90, '2~3'],
+    );
+    const single = mergeSpecs(group, 10, 2, 2, 0, 2, '¥', false);
+    assert.deepEqual([single.name, single.qty, single.realDeliverQuantity, single.money], ['Red (S/3.5，M/0)', 3.5, 3.5, 70]);
   });
 
   test('a kind without spec lines adds nothing', () => {

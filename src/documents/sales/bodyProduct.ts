@@ -1,10 +1,9 @@
 // The values of one sales order product line, computed once before its cells.
-import { MULTI_SPEC_PRICE, PRODUCT_NAME_VALUE } from '../../model/constants';
+import { MULTI_SPEC_PRICE } from '../../model/constants';
 import type { JobRecord } from '../../model/types';
-import { getComboProductName } from '../../format/index';
 import type { SpecLine } from '../../specs/index';
 import { hasBit } from '../common/index';
-import { pricedValues, showsColumn, type PriceKeys, type PricedProduct, type TableEnv } from '../table/index';
+import { pricedValues, setProductContents, type PriceKeys, type PricedProduct, type TableEnv } from '../table/index';
 
 /** A sales line charges `selectPrice` against the list price `price`. */
 export const SALES_PRICES: PriceKeys = { charged: 'selectPrice', list: 'price' };
@@ -48,9 +47,7 @@ export function salesProduct(entry: JobRecord, index: number, env: TableEnv): Sa
     priceUnit,
     priceUnitRatio,
     baseUnitName: String(units[0]?.unitName ?? ''),
-    comboContents: showsColumn(env, PRODUCT_NAME_VALUE)
-      ? getComboProductName(env.option(PRODUCT_NAME_VALUE), product, env.qtyScale)
-      : '',
+    comboContents: setProductContents(env, product),
     ...pricedValues(env, lines, SALES_PRICES, { unitRate, multiSpecPrice, specCount, minPrice: sale.minPrice, maxPrice: sale.maxPrice }),
   };
 }

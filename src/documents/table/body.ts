@@ -10,7 +10,7 @@ import {
 } from '../../model/constants';
 import type { FieldEntry, JobRecord, PrintJob, Section } from '../../model/types';
 import { formatDouble } from '../../format/index';
-import type { SpecLine, SpecsCombo, SpecTable } from '../../specs/index';
+import type { MergeFieldOptions, SpecLine, SpecsCombo, SpecTable } from '../../specs/index';
 import { buildColumns } from './columns';
 import { footEntry, readTableEnv, showsColumn, type TableEnv } from './env';
 import type { MergeIndexCounter } from './mergeIndex';
@@ -74,6 +74,8 @@ export interface OrderBodyProfile<P extends TableProduct> {
   receiptTotals: { quantity: ReceiptTotalSource; amount: ReceiptTotalSource };
   mergeIndex?(mergeFieldType: number): MergeIndexCounter;
   alwaysMergeIndex?: boolean;
+  /** Columns the attribute merge sums besides quantity and amount, and its last touch to a merged row. */
+  mergeRows?(env: TableEnv): MergeFieldOptions;
 }
 
 export type ReceiptTotalSource = 'entry' | 'dict' | 'none';
@@ -118,6 +120,7 @@ export function buildOrderBody<P extends TableProduct>(job: PrintJob, profile: O
     },
     mergeIndex: profile.mergeIndex,
     alwaysMergeIndex: profile.alwaysMergeIndex,
+    mergeRows: profile.mergeRows,
   });
 
   const body: Section = { field_list, field_list_size: field_list.length, show_product_price: amountShown, product_list };

@@ -3,6 +3,7 @@
 import {
   PRODUCT_CODE_VALUE,
   PRODUCT_COMBO_VALUE,
+  PRODUCT_NAME_VALUE,
   PRODUCT_SERIAL_VALUE,
   PRODUCT_SPECS_VALUE,
   PRODUCT_UNIT_CONV_VALUE,
@@ -10,9 +11,9 @@ import {
   PRODUCT_UNIT_VALUE,
 } from '../../model/constants';
 import type { JobRecord } from '../../model/types';
-import { ATTRIBUTE_COLUMNS, getCode, getProductAttr, getSpecValueList, getUnitConv, getUnitPack } from '../../format/index';
+import { ATTRIBUTE_COLUMNS, getCode, getComboProductName, getProductAttr, getSpecValueList, getUnitConv, getUnitPack } from '../../format/index';
 import type { SpecLine, SpecsCombo } from '../../specs/index';
-import type { TableEnv } from './env';
+import { showsColumn, type TableEnv } from './env';
 import type { CellRules, SpecCellRule, TableProduct } from './rows';
 
 /** Which of the product's units the code and unit columns print. */
@@ -38,6 +39,11 @@ export function productCells<P extends TableProduct>(units: UnitChoice<P>): Cell
   };
   for (const [code, index] of ATTRIBUTE_COLUMNS) rules[code] = (p) => getProductAttr(p.product, index);
   return rules;
+}
+
+/** A set product's contents as the name column's option asks for them; empty without a name column. */
+export function setProductContents(env: TableEnv, product: JobRecord): string {
+  return showsColumn(env, PRODUCT_NAME_VALUE) ? getComboProductName(env.option(PRODUCT_NAME_VALUE), product, env.qtyScale) : '';
 }
 
 /** The unit conversion column prints whole units only when its option is "1". */

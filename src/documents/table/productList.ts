@@ -4,7 +4,7 @@ import { PRODUCT_COMBO_VALUE, PRODUCT_SERIAL_VALUE, SPECS_COMBO, SPECS_LINE } fr
 import { atProduct } from '../../model/failure';
 import type { CellItem, JobRecord } from '../../model/types';
 import { mergeField } from '../../specs/index';
-import type { SpecTable } from '../../specs/index';
+import type { MergeFieldOptions, SpecTable } from '../../specs/index';
 import type { TableEnv } from './env';
 import { productMergeIndex, type MergeIndexCounter } from './mergeIndex';
 import { buildSpecRows, buildSummaryRow, copyRow, type CellRules, type SpecRowRules, type TableProduct } from './rows';
@@ -25,6 +25,8 @@ export interface TableDocument<P extends TableProduct> {
   mergeIndex?(mergeFieldType: number): MergeIndexCounter;
   /** Store `mergeFieldIndex` on every item, not only when an attribute merge follows. */
   alwaysMergeIndex?: boolean;
+  /** The document's further summed columns and row finishing for the attribute merge. */
+  mergeRows?(env: TableEnv): MergeFieldOptions;
 }
 
 export interface ProductItem {
@@ -52,7 +54,7 @@ export function buildProductList<P extends TableProduct>(env: TableEnv, doc: Tab
       return item;
     }),
   );
-  return env.mergeFieldType !== 0 ? withMergedSpecRows(env, mergeField(items) as ProductItem[]) : items;
+  return env.mergeFieldType !== 0 ? withMergedSpecRows(env, mergeField(items, doc.mergeRows?.(env)) as ProductItem[]) : items;
 }
 
 // The cells the attribute merge rewrites in a summary row; spec rows print them as the summary does.

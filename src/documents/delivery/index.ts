@@ -1,0 +1,3 @@
+export { buildDeliveryHeadContext, buildPickOrderHeadContext } from './head';
+export { buildDeliveryBodyContext, buildPickOrderBodyContext } from './body';
+export { buildDeliveryFootContext, buildPickOrderFootContext } from './foot';
