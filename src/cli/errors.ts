@@ -13,4 +13,17 @@ export class UsageError extends Error {
 /** A failure the user can act on: the message says what went wrong, no stack trace needed. */
 export class CliError extends Error {
   override name = 'CliError';
+  /** What --verbose shows besides the message: a stack, the page's whole error report. */
+  readonly detail?: string;
+  constructor(message: string, detail?: string) {
+    super(message);
+    this.detail = detail;
+  }
+}
+
+/** --verbose anywhere before "--", or DOCKET_VERBOSE=1 in the environment: failures show their stacks. */
+export function wantsVerbose(args: readonly string[], env: NodeJS.ProcessEnv = process.env): boolean {
+  const end = args.indexOf('--');
+  const own = end < 0 ? args : args.slice(0, end);
+  return own.includes('--verbose') || /^(1|true|yes)$/i.test(env.DOCKET_VERBOSE ?? '');
 }

@@ -1,88 +1,170 @@
-// What a printing command writes, where, and what it tells the user about it.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, extname, relative, resolve } from 'node:path';
-import type { FinishResult } from '../host/index';
-import { pageHeightFor } from '../pages/finish/wide-plan';
-import { UsageError } from './errors';
+// What a printing command writes, where, and what it tells the user about it. Files are written
+// beside their place under a temporary name and renamed over it only once complete, so a failed
+// print (a full disk, a render that fails) never leaves half a file nor destroys a good one.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, extname, join, relative, resolve } from 'node:path';
+import { FORMAT_NAMES, OUTPUT_FORMATS, findFormat, formatForExtension, type OutputFormat, type Printed } from '../host/index';
+import { sheetHeight } from '../host/finished';
+import { CliError, UsageError } from './errors';
 
-export type OutputFormat = 'png' | 'html';
-const FORMATS: readonly OutputFormat[] = ['png', 'html'];
+/** --out - writes the result to standard output. */
+export const STDOUT = '-';
 
 export interface OutputTarget {
   format: OutputFormat;
-  /** Absolute path of the file to write. */
+  /** Absolute path of the file to write, or "-" for standard output. */
   file: string;
+}
+
+const formatList = (): string =>
+  OUTPUT_FORMATS.map((format) => `${format.name} (${format.extensions.join(', ')})`).join(', ');
+
+/** The format named by --format; the format table is the only judge of names. */
+export function chosenFormat(name: string | undefined): OutputFormat | undefined {
+  if (name === undefined) return undefined;
+  const format = findFormat(name);
+  if (!format) throw new UsageError(`--format must be one of ${FORMAT_NAMES.join(', ')}, not ${JSON.stringify(name)}`);
+  return format;
 }
 
 /**
  * The format from --format, else from the extension of --out; the file from --out, else
- * out/<stem>.<format> under the working directory.
+ * out/<stem> with the format's extension under the working directory. An --out whose extension
+ * no format writes, or another format than --format, is refused: its bytes would not be what its
+ * name says.
  */
 export function outputTarget(options: { out?: string; format?: string }, stem: string, cwd: string): OutputTarget {
-  let format: OutputFormat | undefined;
-  if (options.format !== undefined) {
-    if (!FORMATS.includes(options.format as OutputFormat)) {
-      throw new UsageError(`--format must be png or html, not ${JSON.stringify(options.format)}`);
+  const named = chosenFormat(options.format);
+  const out = options.out;
+  if (out !== undefined && out.trim() === '') throw new UsageError('--out needs a file name');
+  if (out === STDOUT) return { format: named ?? OUTPUT_FORMATS[0], file: STDOUT };
+  const extension = out === undefined ? '' : extname(out).toLowerCase();
+  let format = named;
+  if (extension !== '') {
+    const implied = formatForExtension(extension);
+    if (named && !named.extensions.includes(extension)) {
+      throw new UsageError(`--out ${out} does not fit --format ${named.name}: ${named.name} files end in ${named.extensions.join(' or ')}`);
     }
-    format = options.format as OutputFormat;
+    if (!implied) throw new UsageError(`--out ${out}: no output format writes ${extension} files (formats: ${formatList()})`);
+    format = implied;
   }
-  if (options.out !== undefined && options.out.trim() === '') throw new UsageError('--out needs a file name');
-  const extension = options.out === undefined ? '' : extname(options.out).toLowerCase();
-  const implied: OutputFormat | undefined = extension === '.html' || extension === '.htm' ? 'html' : extension === '.png' ? 'png' : undefined;
-  if (format && implied && format !== implied) {
-    throw new UsageError(`--out ${options.out} does not fit --format ${format}`);
-  }
-  format = format ?? implied ?? 'png';
-  const file = resolve(cwd, options.out ?? `out/${stem}.${format}`);
-  return { format, file };
+  format = format ?? OUTPUT_FORMATS[0];
+  return { format, file: resolve(cwd, out ?? join('out', `${stem}${format.extensions[0]}`)) };
 }
 
-export interface PageFacts {
-  /** Page labels of the wide page (1/3 …), in page order; empty on pages without them. */
-  labels: string[];
-  /** `media_part` the page was rendered with, when it says. */
-  mediaPart?: number;
+/** The file names of `count` pieces: the name itself for one, else name-1.png, name-2.png, … */
+export function pieceFiles(file: string, count: number): string[] {
+  if (count === 1) return [file];
+  const extension = extname(file);
+  const stem = file.slice(0, file.length - extension.length);
+  return Array.from({ length: count }, (_, i) => `${stem}-${i + 1}${extension}`);
 }
 
-/** What the finished page shows about its pagination. */
-export async function pageFacts(result: FinishResult): Promise<PageFacts> {
-  return result.page.evaluate(() => {
-    const data = document.getElementById('finish-data');
-    const part = data?.getAttribute('data-media-part');
-    return {
-      labels: Array.from(document.querySelectorAll('.total-page'), (label) => (label.textContent ?? '').trim()),
-      mediaPart: part === null || part === undefined || part.trim() === '' || !Number.isFinite(Number(part)) ? undefined : Number(part),
-    };
-  });
+const REASONS: Readonly<Record<string, string>> = {
+  ENOSPC: 'no space left on the device',
+  EDQUOT: 'disk quota exceeded',
+  EACCES: 'permission denied',
+  EPERM: 'not permitted',
+  EROFS: 'read-only file system',
+  ENOTDIR: 'a part of the path is a file, not a folder',
+  EISDIR: 'it is a folder',
+  ENOENT: 'no such folder',
+};
+
+export function ioReason(err: unknown): string {
+  const code = (err as NodeJS.ErrnoException).code;
+  return (code && REASONS[code]) ?? (err instanceof Error ? err.message : String(err));
 }
+
+const tempName = (file: string): string => join(dirname(file), `.${basename(file)}.${process.pid}-${randomBytes(4).toString('hex')}.tmp`);
 
 /**
- * The finished page as it was captured. Its scripts are kept for reading but made inert: opened
- * again, the page would otherwise finish itself a second time and paginate the pagination.
+ * The folder exists (made when missing) and takes a new file: checked before a render that may
+ * take a while, rather than after it.
  */
-export async function finishedMarkup(result: FinishResult): Promise<string> {
-  return result.page.evaluate(() => {
-    const copy = document.documentElement.cloneNode(true) as HTMLElement;
-    for (const script of Array.from(copy.querySelectorAll('script'))) script.setAttribute('type', 'text/plain');
-    const doctype = document.doctype ? `<!DOCTYPE ${document.doctype.name}>\n` : '';
-    return doctype + copy.outerHTML;
-  });
-}
-
-export async function writeOutput(target: OutputTarget, result: FinishResult): Promise<void> {
-  const content = target.format === 'png' ? result.png : await finishedMarkup(result);
-  mkdirSync(dirname(target.file), { recursive: true });
-  writeFileSync(target.file, content);
-}
-
-/** The report lines after a print: page, size, pages and the file written. */
-export function summaryLines(o: { what: string; page: string; width: number; height: number; facts: PageFacts; file: string; cwd: string }): string[] {
-  const lines = [`printed ${o.what} on ${o.page}`, `  size   ${o.width} x ${o.height} px (reported by the page)`];
-  if (o.facts.labels.length > 0) {
-    lines.push(`  pages  ${o.facts.labels.length} of ${pageHeightFor(o.facts.mediaPart)} px`);
-    for (const label of o.facts.labels) lines.push(`         ${label}`);
+export function checkWritableFolder(dir: string): void {
+  try {
+    mkdirSync(dir, { recursive: true });
+  } catch (err) {
+    throw new CliError(`cannot make the output folder ${dir}: ${ioReason(err)}`);
   }
-  const shown = relative(o.cwd, o.file);
-  lines.push(`  wrote  ${shown.startsWith('..') ? o.file : shown}`);
+  const probe = tempName(join(dir, 'docket-probe'));
+  try {
+    writeFileSync(probe, '');
+  } catch (err) {
+    throw new CliError(`cannot write into the output folder ${dir}: ${ioReason(err)}`);
+  } finally {
+    rmSync(probe, { force: true });
+  }
+}
+
+/** Writes every file under a temporary name first, then renames them all; on failure none is left. */
+export function writeFilesAtomically(files: readonly string[], contents: readonly Buffer[]): void {
+  const temps: string[] = [];
+  let current = files[0];
+  try {
+    files.forEach((file, i) => {
+      current = file;
+      mkdirSync(dirname(file), { recursive: true });
+      const temp = tempName(file);
+      temps.push(temp);
+      writeFileSync(temp, contents[i]);
+    });
+    files.forEach((file, i) => {
+      current = file;
+      renameSync(temps[i], file);
+    });
+  } catch (err) {
+    for (const temp of temps) rmSync(temp, { force: true });
+    throw new CliError(`cannot write ${current}: ${ioReason(err)}`);
+  }
+}
+
+/** Writes what was printed to its target; the files written, or ["-"] for standard output. */
+export function writePrinted(target: OutputTarget, printed: Printed, stdout: (bytes: Buffer) => void): string[] {
+  if (target.file === STDOUT) {
+    if (printed.files.length !== 1) {
+      throw new CliError(`the picture is ${printed.files.length} ${printed.split?.kind ?? 'piece'}s, and standard output takes one file: give --out FILE`);
+    }
+    stdout(printed.files[0]);
+    return [STDOUT];
+  }
+  const files = pieceFiles(target.file, printed.files.length);
+  writeFilesAtomically(files, printed.files);
+  return files;
+}
+
+function shown(file: string, cwd: string): string {
+  if (file === STDOUT) return 'standard output';
+  const path = relative(cwd, file);
+  return path.startsWith('..') || path === '' ? file : path;
+}
+
+/** "out/a.png", or "455 sheets of 990 px: out/a-1.png … out/a-455.png". */
+export function writtenText(files: readonly string[], printed: Printed, cwd: string): string {
+  if (files.length === 1) return shown(files[0], cwd);
+  const kind = printed.split?.kind ?? 'piece';
+  const pieces = `${files.length} ${kind}s of ${printed.split?.height ?? '?'} px`;
+  return `${pieces}: ${shown(files[0], cwd)} … ${shown(files[files.length - 1], cwd)}`;
+}
+
+/** The report lines after a print: page, size, pages and the files written. */
+export function summaryLines(o: { what: string; printed: Printed; files: readonly string[]; cwd: string }): string[] {
+  const { printed } = o;
+  const lines = [`printed ${o.what} on ${printed.page}`, `  size   ${printed.width} x ${printed.height} px (reported by the page)`];
+  const sheet = sheetHeight(printed.facts);
+  if (sheet !== undefined) {
+    lines.push(`  pages  ${printed.facts.labels.length} of ${sheet} px`);
+    for (const label of printed.facts.labels) lines.push(`         ${label}`);
+  }
+  lines.push(`  wrote  ${writtenText(o.files, printed, o.cwd)}`);
   return lines;
+}
+
+/** One line per job of a batch. */
+export function batchLine(o: { what: string; printed: Printed; files: readonly string[]; cwd: string }): string {
+  const { printed } = o;
+  const pages = printed.facts.labels.length > 0 ? `, ${printed.facts.labels.length} pages` : '';
+  return `printed ${o.what} on ${printed.page}: ${printed.width} x ${printed.height} px${pages}; wrote ${writtenText(o.files, printed, o.cwd)}`;
 }

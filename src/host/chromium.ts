@@ -32,9 +32,16 @@ export function findChromium(explicit?: string, env: NodeJS.ProcessEnv = process
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export function startChromium(executablePath: string): Promise<Browser> {
+export async function startChromium(executablePath: string): Promise<Browser> {
   // Chromium cannot start its sandbox as root; every other user keeps it (playwright would
   // otherwise add --no-sandbox for everyone).
   const root = process.getuid?.() === 0;
-  return chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true, chromiumSandbox: !root });
+  try {
+    return await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true, chromiumSandbox: !root });
+  } catch (err) {
+    // Playwright's text is a launch log of many lines; its first line after the call name says why.
+    const text = err instanceof Error ? err.message : String(err);
+    const reason = text.replace(/^browserType\.launch:\s*/, '').split('\n').find((line) => line.trim() !== '') ?? 'no reason given';
+    throw new Error(`cannot start Chromium at ${executablePath}: ${reason.trim()}`, { cause: err });
+  }
 }

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { outputTarget } from '../../src/cli/output';
-import { pageForJob, pageForTemplate } from '../../src/cli/pageChoice';
+import { pageForJob, pageForTemplate } from '../../src/host/pageChoice';
 import { previewRequest } from '../../src/cli/commands/preview';
 import { UsageError } from '../../src/cli/errors';
 import { EXAMPLES, runDocket, tempDir } from './run-docket';
