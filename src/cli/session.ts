@@ -81,7 +81,7 @@ export async function printSingle(request: PrintRequest, parsed: Parsed, io: Cli
   });
   try {
     const { printed, files } = await printOne(printer, request, job, target, s.page, io).catch((err) => {
-      throw cliError(err);
+      throw cliError(err, request.what);
     });
     // The page on standard output leaves the report to standard error.
     const say = target.file === STDOUT ? io.err : io.out;

@@ -160,15 +160,25 @@ export interface Clip {
  * hundred million pixels, so the failure says how large the clip was.
  */
 export async function capture(page: Page, clips: readonly Clip[]): Promise<Buffer[]> {
+  // One clip is taken beyond the viewport. Many (the sheets of a long page) are taken in view, one
+  // scroll each: a capture beyond the viewport lays the whole page out again every time, which on
+  // a page of thousands of rows costs seconds a sheet.
+  const inView = clips.length > 1;
+  if (inView) {
+    const viewport = page.viewportSize() ?? VIEWPORT;
+    const tallest = Math.ceil(Math.max(...clips.map((clip) => clip.height)));
+    if (viewport.height < tallest) await page.setViewportSize({ width: viewport.width, height: tallest });
+  }
   const session = await page.context().newCDPSession(page);
   const pictures: Buffer[] = [];
   try {
     for (const clip of clips) {
+      if (inView) await page.evaluate((y) => window.scrollTo(0, y), clip.y);
       try {
         const { data } = await session.send('Page.captureScreenshot', {
           format: 'png',
           clip: { ...clip, scale: 1 },
-          captureBeyondViewport: true,
+          captureBeyondViewport: !inView,
           optimizeForSpeed: true,
         });
         pictures.push(Buffer.from(data, 'base64'));

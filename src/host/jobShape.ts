@@ -24,6 +24,9 @@ export function describeValue(value: unknown): string {
 
 class ShapeError extends Error {}
 
+/** Lists of `extra` that may be absent but are walked when they are there. */
+const OPTIONAL_EXTRA_LISTS = ['qrcode_list', 'receive_flows'];
+
 function missing(path: string): ShapeError {
   return new ShapeError(/[.[]/.test(path) ? `${path} is missing` : `job has no ${path}`);
 }
@@ -38,6 +41,11 @@ function list(value: unknown, path: string): unknown[] {
   if (value === undefined) throw missing(path);
   if (!Array.isArray(value)) throw new ShapeError(`${path} must be a list, not ${describeValue(value)}`);
   return value;
+}
+
+/** A list that may be absent (or null), as the builders treat it. */
+function optionalList(value: unknown, path: string): void {
+  if (present(value)) list(value, path);
 }
 
 function records(value: unknown, path: string): JsonRecord[] {
@@ -71,7 +79,9 @@ function productLines(job: JsonRecord, kind: DocumentKind): void {
     if (units.length === 0) throw new ShapeError(`${at}.${shape.product}.unitList is empty: a product has at least one unit`);
     units.forEach((unit, u) => record(unit, `${at}.${shape.product}.unitList[${u}]`));
     const line = record(entry[shape.line], `${at}.${shape.line}`);
-    records(line[shape.specs], `${at}.${shape.line}.${shape.specs}`);
+    records(line[shape.specs], `${at}.${shape.line}.${shape.specs}`).forEach((spec, s) =>
+      optionalList(spec.elements, `${at}.${shape.line}.${shape.specs}[${s}].elements`),
+    );
   });
 }
 
@@ -99,7 +109,8 @@ export function jobProblem(job: unknown, page: string): string | undefined {
       templateSections(job, ['head', 'body', 'foot']);
       productLines(job, kind);
     }
-    record(job.extra, 'extra');
+    const extra = record(job.extra, 'extra');
+    for (const key of OPTIONAL_EXTRA_LISTS) optionalList(extra[key], `extra.${key}`);
     record(job.dict, 'dict');
     return undefined;
   } catch (err) {

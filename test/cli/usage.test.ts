@@ -6,6 +6,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { outputTarget } from '../../src/cli/output';
 import { pageForJob, pageForTemplate } from '../../src/host/pageChoice';
+import { pieceFiles } from '../../src/cli/output';
 import { previewRequest } from '../../src/cli/commands/preview';
 import { UsageError } from '../../src/cli/errors';
 import { EXAMPLES, runDocket, tempDir } from './run-docket';
@@ -27,10 +28,10 @@ describe('docket command line', { concurrency: true }, () => {
       runDocket([], temp.dir),
     ]);
     assert.equal(overview.code, 0);
-    assert.match(overview.stdout, /^\s+print\s+render a print job/m);
+    assert.match(overview.stdout, /^\s+print\s+render print jobs/m);
     assert.match(overview.stdout, /^\s+preview\s+render a template/m);
     assert.equal(print.code, 0);
-    for (const option of ['--page NAME', '--out FILE', '--format png|html', '--tz ZONE', '--font FILE']) {
+    for (const option of ['--page NAME', '--out FILE', '--out-dir DIR', '--format png|html', '--tz ZONE', '--font FILE', '--verbose']) {
       assert.ok(print.stdout.includes(option), `print --help names ${option}`);
     }
     assert.equal(preview.code, 0);
@@ -46,9 +47,13 @@ describe('docket command line', { concurrency: true }, () => {
     [['print', '--bogus'], /unknown option --bogus\nRun "docket print --help"/],
     [['print', '--page'], /--page <value>' argument missing/],
     [['print', '--page', 'template_w999mm'], /unknown template page "template_w999mm" \(known: template_w58mm_v2/],
-    [['print', 'a.json', 'b.json'], /unexpected argument "b.json"/],
-    [['print', '--format', 'pdf'], /--format must be png or html, not "pdf"/],
-    [['print', '--format', 'png', '--out', 'x.html'], /--out x.html does not fit --format png/],
+    [['print', 'a.json', 'b.json', '--out', 'x.png'], /--out names one file; several jobs are written with --out-dir DIR/],
+    [['print', '--out', 'x.png', '--out-dir', 'd'], /--out and --out-dir do not go together/],
+    [['print', '-', '-'], /standard input \(-\) can be read only once/],
+    [['print', 'a.json', 'dir/a.json', '--out-dir', 'd'], /a.json and dir\/a.json would both be written as a/],
+    [['print', '--format', 'bmp'], /--format must be one of png, html(, \w+)*, not "bmp"/],
+    [['print', '--format', 'png', '--out', 'x.html'], /--out x.html does not fit --format png: png files end in .png/],
+    [['print', '--out', 'x.jpg'], /--out x.jpg: no output format writes .jpg files \(formats: png \(.png\), html \(.html, .htm\)/],
     [['print', '--tz', 'Mars/Olympus'], /--tz: unknown time zone "Mars\/Olympus"/],
     [['preview', '--type', '0'], /--template FILE is required/],
     [['preview', '--type', 'zero', '--template', join(EXAMPLES, 'template-w58.json')], /--type must be a whole number/],
@@ -67,6 +72,7 @@ describe('docket command line', { concurrency: true }, () => {
     [['print', 'missing.json'], /job file not found: .*missing\.json/],
     [['print', 'broken.json'], /job file .*broken\.json is not valid JSON/],
     [['print', 'list.json'], /job file .*list\.json must hold a JSON object, not a list/],
+    [['print', '--font', 'list.json'], /font file .*list\.json is not a TrueType or OpenType font \(it starts with "\[1, "\)/],
     [['print', '--font', 'no-such-font.ttf'], /font file not found: .*no-such-font\.ttf/],
     [['preview', '--type', '0', '--template', 'missing.json'], /template file not found/],
   ];
@@ -109,16 +115,27 @@ describe('output file and format', () => {
     ['html by flag', { format: 'html' }, { format: 'html', file: '/prints/out/job.html' }],
     ['html by the extension of --out', { out: 'a/b.HTML' }, { format: 'html', file: '/prints/a/b.HTML' }],
     ['png by the extension of --out', { out: '/elsewhere/x.png' }, { format: 'png', file: '/elsewhere/x.png' }],
-    ['another extension keeps png', { out: 'page.img' }, { format: 'png', file: '/prints/page.img' }],
+    ['no extension keeps png', { out: 'page' }, { format: 'png', file: '/prints/page' }],
+    ['standard output', { out: '-', format: 'html' }, { format: 'html', file: '-' }],
     ['flag and extension agree', { out: 'x.htm', format: 'html' }, { format: 'html', file: '/prints/x.htm' }],
   ];
   for (const [name, options, expected] of cases) {
-    test(name, () => assert.deepEqual(outputTarget(options, 'job', cwd), expected));
+    test(name, () => {
+      const target = outputTarget(options, 'job', cwd);
+      assert.deepEqual({ format: target.format.name, file: target.file }, expected);
+    });
   }
-  test('refused: an unknown format, a format against the extension, an empty --out', () => {
+  test('refused: an unknown format, a format against the extension, an extension no format writes, an empty --out', () => {
     assert.throws(() => outputTarget({ format: 'jpeg' }, 'job', cwd), UsageError);
     assert.throws(() => outputTarget({ format: 'html', out: 'x.png' }, 'job', cwd), UsageError);
+    // Bytes of one format under another's name were what "--out x.jpg" used to get.
+    assert.throws(() => outputTarget({ out: 'page.jpg' }, 'job', cwd), /no output format writes .jpg files/);
+    assert.throws(() => outputTarget({ out: 'page.img', format: 'png' }, 'job', cwd), /does not fit --format png/);
     assert.throws(() => outputTarget({ out: ' ' }, 'job', cwd), UsageError);
+  });
+  test('the pieces of a tall picture are numbered beside the name', () => {
+    assert.deepEqual(pieceFiles('/p/a.png', 1), ['/p/a.png']);
+    assert.deepEqual(pieceFiles('/p/a.b.png', 3), ['/p/a.b-1.png', '/p/a.b-2.png', '/p/a.b-3.png']);
   });
 });
 
