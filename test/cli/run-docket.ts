@@ -33,11 +33,11 @@ export function runDocket(args: readonly string[], cwd: string, o: DocketRunOpti
     });
     if (o.input !== undefined) child.stdin!.end(o.input);
     // A reader that stops at once, like `| head -0`.
-    if (o.closeStdout) child.stdout.destroy();
+    if (o.closeStdout) child.stdout!.destroy();
     let stdout = '';
     let stderr = '';
-    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
-    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
+    child.stderr!.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
     const timer = setTimeout(() => child.kill('SIGKILL'), o.timeoutMs ?? 90_000);
     child.on('error', fail);
     child.on('close', (code) => {

@@ -2,14 +2,16 @@
 // makes before any page is printed (page, output file and format, preview request).
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { outputTarget } from '../../src/cli/output';
 import { pageForJob, pageForTemplate } from '../../src/host/pageChoice';
 import { pieceFiles } from '../../src/cli/output';
 import { previewRequest } from '../../src/cli/commands/preview';
 import { UsageError } from '../../src/cli/errors';
-import { EXAMPLES, runDocket, tempDir } from './run-docket';
+import { EXAMPLES, ROOT, runDocket, tempDir } from './run-docket';
+import { DOCUMENT_KINDS, PAGE_INFO } from '../../src/host/catalog';
+import { PAGES } from '../../src/pages/pages';
 
 describe('docket command line', { concurrency: true }, () => {
   let temp: ReturnType<typeof tempDir>;
@@ -83,6 +85,37 @@ describe('docket command line', { concurrency: true }, () => {
       assert.match(run.stderr, message);
     });
   }
+});
+
+describe('what the help offers', () => {
+  test('docket help print lists exactly the document kinds and pages that are switched on; preview its types', async () => {
+    const temp = tempDir();
+    try {
+      const [print, preview] = await Promise.all([runDocket(['help', 'print'], temp.dir), runDocket(['help', 'preview'], temp.dir)]);
+      const section = (title: string) => print.stdout.split(`${title}\n`)[1].split('\n\n')[0];
+      const keys = section('Documents (the job key that holds each):').split('\n').map((line) => line.trim().split(/\s+/)[0]);
+      assert.deepEqual(keys, DOCUMENT_KINDS.filter((kind) => kind.offered).map((kind) => kind.key));
+      const pages = section('Pages (--page):').split('\n').map((line) => line.trim().split(/\s+/)[0]);
+      assert.deepEqual(pages, PAGES.map((page) => page.name).filter((name) => PAGE_INFO[name].offered));
+      assert.ok(pages.includes('template_w241mm_v2') && pages.includes('template_w58mm_v2'));
+      const types = /--type N\s+template type: (.*) \(default/.exec(preview.stdout)?.[1] ?? '';
+      assert.deepEqual(types.split(', '), DOCUMENT_KINDS.filter((k) => k.offered && k.previewable).map((k) => `${k.templateType} ${k.name}`));
+    } finally {
+      temp.remove();
+    }
+  });
+
+  test('every page of the page set has its line in the catalog', () => {
+    assert.deepEqual(Object.keys(PAGE_INFO).sort(), PAGES.map((page) => page.name).sort());
+  });
+
+  test('the command line runs compiled: it imports nothing but Node and playwright-core', () => {
+    const compiled = readFileSync(join(ROOT, 'dist', 'cli', 'main.js'), 'utf8');
+    const imports = [...compiled.matchAll(/^import .* from "([^"]+)";$/gm)].map((m) => m[1]);
+    assert.ok(imports.length > 0);
+    assert.deepEqual(imports.filter((name) => !name.startsWith('node:') && name !== 'playwright-core'), []);
+    assert.doesNotMatch(readFileSync(join(ROOT, 'bin', 'docket.js'), 'utf8'), /tsx/);
+  });
 });
 
 describe('page for a job', () => {
