@@ -41,7 +41,10 @@ export async function startChromium(executablePath: string): Promise<Browser> {
   } catch (err) {
     // Playwright's text is a launch log of many lines; its first line after the call name says why.
     const text = err instanceof Error ? err.message : String(err);
-    const reason = text.replace(/^browserType\.launch:\s*/, '').split('\n').find((line) => line.trim() !== '') ?? 'no reason given';
-    throw new Error(`cannot start Chromium at ${executablePath}: ${reason.trim()}`, { cause: err });
+    const exit = /process did exit: exitCode=(\w+), signal=(\w+)/.exec(text);
+    const reason = exit
+      ? `it exited as it started (exit code ${exit[1]}${exit[2] !== 'null' ? `, signal ${exit[2]}` : ''})`
+      : (text.replace(/^browserType\.launch:\s*/, '').split('\n').find((line) => line.trim() !== '') ?? 'no reason given').trim();
+    throw new Error(`cannot start Chromium at ${executablePath}: ${reason}`, { cause: err });
   }
 }

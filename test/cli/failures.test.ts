@@ -43,6 +43,7 @@ interface BadCase {
   out?: string;
   /** Exit status; 1 unless said. */
   code?: number;
+  env?: NodeJS.ProcessEnv;
 }
 
 describe('docket print over bad input', { concurrency: 4 }, () => {
@@ -115,6 +116,8 @@ describe('docket print over bad input', { concurrency: 4 }, () => {
       out: 'plain.txt',
       line: /^docket: cannot make the output folder .*plain\.txt: /,
     },
+    { name: 'no Chromium at CHROMIUM_PATH', env: { CHROMIUM_PATH: '/no/such/chromium' }, args: ['print', '--out', 'out.png'], line: /^docket: Chromium not found or not executable at \/no\/such\/chromium$/ },
+    { name: 'a Chromium that does not start', env: { CHROMIUM_PATH: '/bin/false' }, args: ['print', '--out', 'out.png'], line: /^docket: cannot start Chromium at \/bin\/false: it exited as it started \(exit code 1\)$/ },
     { name: 'an extension no format writes', args: ['print', '--out', 'out.jpg'], out: 'out.jpg', code: 2, line: /^docket: --out out\.jpg: no output format writes \.jpg files/ },
   ];
 
@@ -129,7 +132,7 @@ describe('docket print over bad input', { concurrency: 4 }, () => {
       const out = join(dir, c.out ?? 'out.png');
       if (c.out === undefined) writeFileSync(out, GOOD);
       const before = existsSync(out) ? readFileSync(out) : undefined;
-      const run = await runDocket(c.args, dir);
+      const run = await runDocket(c.args, dir, { env: c.env });
       assert.equal(run.code, c.code ?? 1, run.stderr);
       const lines = run.stderr.trimEnd().split('\n');
       assert.match(lines[0], c.line);
