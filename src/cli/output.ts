@@ -2,7 +2,7 @@
 // beside their place under a temporary name and renamed over it only once complete, so a failed
 // print (a full disk, a render that fails) never leaves half a file nor destroys a good one.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join, relative, resolve } from 'node:path';
 import { FORMAT_NAMES, OUTPUT_FORMATS, findFormat, formatForExtension, type OutputFormat, type Printed } from '../host/index';
 import { sheetHeight } from '../host/finished';
@@ -97,6 +97,18 @@ export function checkWritableFolder(dir: string): void {
   } finally {
     rmSync(probe, { force: true });
   }
+}
+
+/** The file can be written: its folder takes files and the name is not a folder's. */
+export function checkOutputFile(file: string): void {
+  checkWritableFolder(dirname(file));
+  let folder = false;
+  try {
+    folder = statSync(file).isDirectory();
+  } catch {
+    // Absent: it will be made.
+  }
+  if (folder) throw new CliError(`--out ${file} is a folder: give a file name, or --out-dir for a folder`);
 }
 
 /** Writes every file under a temporary name first, then renames them all; on failure none is left. */

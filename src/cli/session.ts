@@ -2,13 +2,14 @@
 // jobs in one browser, each written into a folder and reported on its own line, going on past a
 // job that fails.
 import { cpus } from 'node:os';
-import { dirname, join } from 'node:path';
-import { createPrinter, OUTPUT_FORMATS, PrintError, type Entry, type Printed, type Printer } from '../host/index';
+import { join } from 'node:path';
+import { ReportedError } from '../host/errors';
+import { createPrinter, OUTPUT_FORMATS, type Entry, type Printed, type Printer } from '../host/index';
 import { concurrently } from '../host/pool';
 import { CliError, UsageError } from './errors';
 import type { CliIO } from './io';
 import { stringOption, type Parsed } from './options';
-import { batchLine, chosenFormat, checkWritableFolder, outputTarget, STDOUT, summaryLines, writePrinted, type OutputTarget } from './output';
+import { batchLine, checkOutputFile, chosenFormat, checkWritableFolder, outputTarget, STDOUT, summaryLines, writePrinted, type OutputTarget } from './output';
 import { namedPage } from './pageChoice';
 
 export interface PrintRequest {
@@ -58,7 +59,7 @@ function session(parsed: Parsed, io: CliIO): Session {
 /** A PrintError or CliError as the command line reports it; anything else is a fault of ours and keeps its stack. */
 function cliError(err: unknown, what?: string): CliError {
   const prefix = what ? `${what}: ` : '';
-  if (err instanceof PrintError || err instanceof CliError) return new CliError(prefix + err.message, err.detail ?? err.stack);
+  if (err instanceof ReportedError) return new CliError(prefix + err.message, err.detail ?? err.stack);
   const text = err instanceof Error ? err.message : String(err);
   return new CliError(prefix + (text.split('\n')[0] || 'failed'), err instanceof Error ? err.stack : undefined);
 }
@@ -74,7 +75,7 @@ async function printOne(printer: Printer, request: PrintRequest, job: unknown, t
 export async function printSingle(request: PrintRequest, parsed: Parsed, io: CliIO): Promise<void> {
   const s = session(parsed, io);
   const target = outputTarget({ out: stringOption(parsed, 'out'), format: stringOption(parsed, 'format') }, request.stem, io.cwd);
-  if (target.file !== STDOUT) checkWritableFolder(dirname(target.file));
+  if (target.file !== STDOUT) checkOutputFile(target.file);
   const job = request.load();
   const printer = await s.start().catch((err) => {
     throw cliError(err);

@@ -118,6 +118,7 @@ describe('docket print over bad input', { concurrency: 4 }, () => {
     },
     { name: 'no Chromium at CHROMIUM_PATH', env: { CHROMIUM_PATH: '/no/such/chromium' }, args: ['print', '--out', 'out.png'], line: /^docket: Chromium not found or not executable at \/no\/such\/chromium$/ },
     { name: 'a Chromium that does not start', env: { CHROMIUM_PATH: '/bin/false' }, args: ['print', '--out', 'out.png'], line: /^docket: cannot start Chromium at \/bin\/false: it exited as it started \(exit code 1\)$/ },
+    { name: 'an output that is a folder', files: { 'folder/x': 'x' }, args: ['print', '--out', 'folder'], out: 'folder/x', line: /^docket: --out .*folder is a folder: give a file name/ },
     { name: 'an extension no format writes', args: ['print', '--out', 'out.jpg'], out: 'out.jpg', code: 2, line: /^docket: --out out\.jpg: no output format writes \.jpg files/ },
   ];
 
