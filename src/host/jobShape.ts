@@ -89,7 +89,7 @@ function productLines(job: JsonRecord, kind: DocumentKind): void {
 function ownPageDocument(job: JsonRecord, page: string, key: string): void {
   if (!present(job[key])) {
     const order = ORDER_KINDS.find((candidate) => present(job[candidate.key]));
-    if (order) throw new ShapeError(`${page} prints ${kindByKey(key)!.name}s; the job holds a ${order.name} (${order.key}): leave out --page or name an order page`);
+    if (order) throw new ShapeError(`${page} is the page of ${kindByKey(key)!.name} jobs (${key}); the job holds a ${order.name} (${order.key}): leave out --page or name an order page`);
   }
   if (key === 'finance_list') records(job.finance_list, 'finance_list');
   else record(job[key], key);

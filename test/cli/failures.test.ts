@@ -99,7 +99,7 @@ describe('docket print over bad input', { concurrency: 4 }, () => {
       name: 'an order on the receipt page',
       files: { 'j.json': example },
       args: ['print', 'j.json', '--page', 'template_receipt', '--out', 'out.png'],
-      line: /^docket: j\.json: template_receipt prints receipts; the job holds a sales order \(order\)/,
+      line: /^docket: j\.json: template_receipt is the page of receipt jobs \(receipt\); the job holds a sales order \(order\): leave out --page/,
     },
     {
       name: 'a render that fails',
