@@ -51,7 +51,11 @@ function session(parsed: Parsed, io: CliIO): Session {
     start: async () => {
       // The browser is a child of this process: TZ reaches it as well as the context's zone.
       if (timezone) process.env.TZ = timezone;
-      return createPrinter({ timezone, fontFile: font === undefined ? undefined : io.resolve(font) });
+      try {
+        return await createPrinter({ timezone, fontFile: font === undefined ? undefined : io.resolve(font) });
+      } catch (err) {
+        throw cliError(err);
+      }
     },
   };
 }
@@ -77,9 +81,7 @@ export async function printSingle(request: PrintRequest, parsed: Parsed, io: Cli
   const target = outputTarget({ out: stringOption(parsed, 'out'), format: stringOption(parsed, 'format') }, request.stem, io.cwd);
   if (target.file !== STDOUT) checkOutputFile(target.file);
   const job = request.load();
-  const printer = await s.start().catch((err) => {
-    throw cliError(err);
-  });
+  const printer = await s.start();
   try {
     const { printed, files } = await printOne(printer, request, job, target, s.page, io).catch((err) => {
       throw cliError(err, request.what);
@@ -106,9 +108,7 @@ export async function printBatch(requests: readonly PrintRequest[], outDir: stri
     seen.set(request.stem, request.what);
   }
   checkWritableFolder(outDir);
-  const printer = await s.start().catch((err) => {
-    throw cliError(err);
-  });
+  const printer = await s.start();
   let failed = 0;
   try {
     // Settled as they come, so that a job failing ahead of those reported is not an unhandled rejection.
