@@ -10,11 +10,12 @@ import { EXAMPLES, reportedSize, runDocket, tempDir } from './run-docket';
 
 const example = JSON.parse(readFileSync(join(EXAMPLES, 'sales-order.json'), 'utf8'));
 
-/** The example with `count` copies of one product without specs, on the given paper. */
-function bigOrder(count: number, template: Record<string, unknown>): Record<string, unknown> {
+/** The example with `count` copies of one product without specs, on the given paper; `columns` keeps only those body fields. */
+function bigOrder(count: number, template: Record<string, unknown>, columns?: number[]): Record<string, unknown> {
   const job = structuredClone(example);
   job.products = Array.from({ length: count }, () => job.products[15]);
   Object.assign(job.template, template);
+  if (columns) job.template.body.field = job.template.body.field.filter((field: { type: number }) => columns.includes(field.type));
   return job;
 }
 
@@ -72,7 +73,8 @@ describe('docket print: batches, standard streams, big orders', { concurrency: t
   });
 
   test('10,000 products on a 58 mm roll as pictures: tiles, every one in the output line, together the whole page', { timeout: 180_000 }, async () => {
-    writeFileSync(join(temp.dir, 'roll.json'), JSON.stringify(bigOrder(10_000, { mediaSize: 0 })));
+    // Name and quantity only: one line a product keeps the capture to some 40 tiles.
+    writeFileSync(join(temp.dir, 'roll.json'), JSON.stringify(bigOrder(10_000, { mediaSize: 0 }, [210, 305])));
     const run = await runDocket(['print', 'roll.json', '--out', 'tiles/roll.png'], temp.dir, { timeoutMs: 180_000 });
     assert.equal(run.code, 0, run.stderr);
     const size = reportedSize(run.stdout);
