@@ -117,6 +117,20 @@ describe('warm printer on fixture pages', () => {
   });
 });
 
+describe('warm printer: a page set that is missing', () => {
+  test('no page set, or a page missing from it, fails in one line naming it', async () => {
+    await assert.rejects(createPrinter({ pagesDir: '/no/such/pages' }), (err: Error) => err instanceof PrintError && err.message === 'no page set at /no/such/pages: run npm run build first');
+    const pages = await makeFixturePages();
+    const printer = await createPrinter({ pagesDir: pages.dir, timeoutMs: 4000 });
+    try {
+      await assert.rejects(printer.print(example), /^PrintError: template page template_w241mm_v2 is not built: run npm run build$/);
+    } finally {
+      await printer.close();
+      pages.remove();
+    }
+  });
+});
+
 describe('picture split', () => {
   const cases: [string, number, string[], number | undefined, ReturnType<typeof pictureSplit>][] = [
     ['fits in one picture', MAX_PICTURE_HEIGHT, ['1/2'], 2, undefined],
