@@ -90,8 +90,8 @@ async function main(wanted: readonly string[]): Promise<number> {
     console.error(`no bench modules in ${benchDir}`);
     return 1;
   }
-  if (!existsSync(join(root, 'dist', 'pages'))) {
-    console.error('no page set in dist/pages: building it first');
+  if (!existsSync(join(root, 'dist', 'pages')) || !existsSync(join(root, 'dist', 'cli', 'main.js'))) {
+    console.error('no page set in dist/pages or no command line in dist/cli: building them first');
     execSync('npm run --silent build', { cwd: root, stdio: 'inherit' });
   }
   const host = await launchHost();

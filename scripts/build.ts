@@ -1,12 +1,36 @@
-// npm run build: the page set into dist/pages.
+// npm run build: the page set into dist/pages and the command line into dist/cli.
+import { build } from 'esbuild';
+import { rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildPageSet } from '../src/pages/build';
 
-const out = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'dist', 'pages');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(root, 'dist');
 
-buildPageSet(out)
-  .then((pages) => console.log(`built ${pages.length} pages into dist/pages`))
+/**
+ * The command line as one ES module for Node. It sits two folders below the checkout, as its
+ * sources do, so the paths it finds from its own place (dist/pages, examples/) stay the same;
+ * the npm packages it uses stay outside the bundle and come from node_modules.
+ */
+async function buildCli(): Promise<void> {
+  rmSync(join(dist, 'cli'), { recursive: true, force: true });
+  await build({
+    entryPoints: [join(root, 'src', 'cli', 'main.ts')],
+    outfile: join(dist, 'cli', 'main.js'),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: 'linked',
+    legalComments: 'none',
+    logLevel: 'silent',
+  });
+}
+
+Promise.all([buildPageSet(join(dist, 'pages')), buildCli()])
+  .then(([pages]) => console.log(`built ${pages.length} pages into dist/pages and the command line into dist/cli`))
   .catch((err) => {
     console.error(err instanceof Error ? err.message : err);
     process.exit(1);

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # The docket command on a fresh machine: installs what is missing, builds the page set when the
-# sources changed since the last build, then runs the CLI with the given arguments.
+# sources changed since the last build, then runs the compiled CLI with the given arguments.
 #   bash scripts/docket.sh print                  prints the built-in sample job
 #   bash scripts/docket.sh print job.json --out page.png
 set -euo pipefail
@@ -11,7 +11,7 @@ bash "$root/scripts/setup.sh" --quiet
 
 stamp="$root/dist/.pages-built"
 stale() {
-  [ ! -f "$stamp" ] || [ ! -d "$root/dist/pages" ] ||
+  [ ! -f "$stamp" ] || [ ! -d "$root/dist/pages" ] || [ ! -f "$root/dist/cli/main.js" ] ||
     [ -n "$(find "$root/src" "$root/scripts/build.ts" "$root/package.json" "$root/package-lock.json" -newer "$stamp" -print -quit)" ]
 }
 if stale; then

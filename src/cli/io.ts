@@ -4,6 +4,8 @@ import { resolve } from 'node:path';
 export interface CliIO {
   out(line: string): void;
   err(line: string): void;
+  /** Bytes to standard output: the page itself, for --out -. */
+  data(bytes: Buffer): void;
   cwd: string;
   resolve(path: string): string;
 }
@@ -20,6 +22,7 @@ export function processIO(): CliIO {
   return {
     out: (line) => process.stdout.write(line + '\n'),
     err: (line) => process.stderr.write(line + '\n'),
+    data: (bytes) => process.stdout.write(bytes),
     cwd,
     resolve: (path) => resolve(cwd, path),
   };

@@ -1,29 +1,38 @@
-// Reading the JSON files a command is given: a job, a template configuration.
+// Reading the JSON files a command is given: a job, a template configuration; "-" is standard input.
 import { readFileSync } from 'node:fs';
+import { describeValue, isRecord, type JsonRecord } from '../host/jobShape';
 import { CliError } from './errors';
 
-export type JsonRecord = Record<string, unknown>;
+export { isRecord, type JsonRecord };
 
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+export const STDIN = '-';
+
+/** How messages name the file: its path, or standard input. */
+export function fileName(file: string): string {
+  return file === STDIN ? 'standard input' : file;
 }
 
 /** The file's JSON object; `what` names the file in messages ("job", "template"). */
 export function readJsonRecord(file: string, what: string): JsonRecord {
+  const name = file === STDIN ? `${what} on standard input` : `${what} file ${file}`;
   let text: string;
   try {
-    text = readFileSync(file, 'utf8');
+    text = readFileSync(file === STDIN ? 0 : file, 'utf8');
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code;
-    throw new CliError(code === 'ENOENT' ? `${what} file not found: ${file}` : `cannot read ${what} file ${file}: ${(err as Error).message}`);
+    if (code === 'ENOENT') throw new CliError(`${what} file not found: ${file}`);
+    if (code === 'EISDIR') throw new CliError(`${name} is a folder, not a file`);
+    throw new CliError(`cannot read ${name}: ${code ?? (err as Error).message}`);
   }
+  // A BOM is what some editors put first; JSON.parse refuses it.
+  text = text.replace(/^\uFEFF/, '');
+  if (text.trim() === '') throw new CliError(`${name} is empty`);
   let value: unknown;
   try {
-    // A BOM is what some editors put first; JSON.parse refuses it.
-    value = JSON.parse(text.replace(/^\uFEFF/, ''));
+    value = JSON.parse(text);
   } catch (err) {
-    throw new CliError(`${what} file ${file} is not valid JSON: ${(err as Error).message}`);
+    throw new CliError(`${name} is not valid JSON: ${(err as Error).message}`);
   }
-  if (!isRecord(value)) throw new CliError(`${what} file ${file} must hold a JSON object, not ${Array.isArray(value) ? 'a list' : JSON.stringify(value)}`);
+  if (!isRecord(value)) throw new CliError(`${name} must hold a JSON object, not ${describeValue(value)}`);
   return value;
 }

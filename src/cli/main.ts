@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Command } from './command';
 import { COMMANDS, findCommand } from './commands/index';
-import { CliError, EXIT_FAILED, EXIT_OK, EXIT_USAGE, UsageError } from './errors';
+import { CliError, EXIT_FAILED, EXIT_OK, EXIT_USAGE, UsageError, wantsVerbose } from './errors';
 import { processIO, type CliIO } from './io';
 import { optionLines, parseOptions } from './options';
 import { PACKAGE_ROOT } from './paths';
@@ -84,11 +84,16 @@ export async function main(argv: readonly string[], io: CliIO = processIO()): Pr
       io.err(current ? `Run "docket ${current} --help" for its usage.` : 'Run "docket --help" for the commands.');
       return EXIT_USAGE;
     }
+    // One line; the stack and the page's whole report only when asked for.
+    const verbose = wantsVerbose(rest);
     if (err instanceof CliError) {
       io.err(`docket: ${err.message}`);
+      if (verbose && err.detail) io.err(err.detail);
       return EXIT_FAILED;
     }
-    io.err(`docket: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+    const text = err instanceof Error ? err.message : String(err);
+    io.err(`docket: ${text.split('\n')[0]}${verbose ? '' : ' (DOCKET_VERBOSE=1 or --verbose shows where)'}`);
+    if (verbose && err instanceof Error && err.stack) io.err(err.stack);
     return EXIT_FAILED;
   }
 }

@@ -1,6 +1,7 @@
 // Option parsing for the subcommands: node's own parser in strict mode, so an unknown option or a
 // missing value is refused rather than guessed at, plus the options every printing command shares.
 import { parseArgs } from 'node:util';
+import { FORMAT_NAMES, OUTPUT_FORMATS } from '../host/formats';
 import { UsageError } from './errors';
 
 export interface OptionSpec {
@@ -26,14 +27,11 @@ export const HELP_OPTION: OptionTable = {
 /** What every command that prints a page accepts. */
 export const OUTPUT_OPTIONS: OptionTable = {
   page: { value: 'NAME', description: 'template page to print on (default: the page for the paper of the template)' },
-  out: { value: 'FILE', description: 'where to write the result, a file or a printer device such as /dev/usb/lp0 (default: out/<name>.<format>)' },
-  format: {
-    value: 'png|html|pdf|text|escpos',
-    description:
-      'png: the captured picture; html: the finished page; pdf: one page per sheet (a roll: one long page); text: the printer text of a text-mode job; escpos: receipt-printer bytes (default: by the extension of --out, .png .html .pdf .txt .bin/.escpos, escpos for a device, else png)',
-  },
+  out: { value: 'FILE', description: 'where to write the result, - for standard output (default: out/<name> with the format\'s extension)' },
+  format: { value: FORMAT_NAMES.join('|'), description: `${OUTPUT_FORMATS.map((f) => `${f.name}: ${f.description}`).join('; ')} (default: by the extension of --out, else ${FORMAT_NAMES[0]})` },
   tz: { value: 'ZONE', description: 'IANA time zone the page prints dates in, e.g. Asia/Shanghai (default: this machine\'s)' },
-  font: { value: 'FILE', description: 'font file served as the page\'s simhei.ttf' },
+  font: { value: 'FILE', description: 'TrueType or OpenType font file served as the page\'s simhei.ttf' },
+  verbose: { flag: true, description: 'on failure, show the stack and the page\'s whole error report (or set DOCKET_VERBOSE=1)' },
 };
 
 export function parseOptions(table: OptionTable, args: readonly string[], maxPositionals: number): Parsed {

@@ -1,169 +1,204 @@
-// What a printing command writes, where, and what it tells the user about it.
-import { mkdirSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, extname, relative, resolve } from 'node:path';
-import type { FinishResult } from '../host/index';
-import { pageHeightFor } from '../pages/finish/wide-plan';
-import { escposImage, escposText } from '../output/escpos';
-import { paperForPage, type Paper } from '../output/paper';
-import { pdfOfPage, pdfPageBoxes } from '../output/pdf';
-import { isTextModeMarkup, printerLines, printerText } from '../output/printerText';
+// What a printing command writes, where, and what it tells the user about it. Files are written
+// beside their place under a temporary name and renamed over it only once complete, so a failed
+// print (a full disk, a render that fails) never leaves half a file nor destroys a good one.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { basename, dirname, extname, join, relative, resolve } from 'node:path';
+import { FORMAT_NAMES, OUTPUT_FORMATS, findFormat, formatForExtension, type OutputFormat, type Printed } from '../host/index';
+import { sheetHeight } from '../host/finished';
 import { CliError, UsageError } from './errors';
 
-/** What a format writer gets: the finished page and the paper it was printed on. */
-interface Printed {
-  result: FinishResult;
-  paper: Paper;
-  facts: PageFacts;
+/** --out - writes the result to standard output. */
+export const STDOUT = '-';
+
+export interface OutputTarget {
+  format: OutputFormat;
+  /** Absolute path of the file to write, or "-" for standard output. */
+  file: string;
 }
 
-interface FormatEntry {
-  /** Extensions of --out that choose the format, lower case. */
-  extensions: readonly string[];
-  /** The bytes to write, and a line for the report when there is more to say. */
-  write(printed: Printed): Promise<{ content: Buffer | Uint8Array | string; note?: string }>;
+const formatList = (): string =>
+  OUTPUT_FORMATS.map((format) => `${format.name} (${format.extensions.join(', ')})`).join(', ');
+
+/** The format named by --format; the format table is the only judge of names. */
+export function chosenFormat(name: string | undefined): OutputFormat | undefined {
+  if (name === undefined) return undefined;
+  const format = findFormat(name);
+  if (!format) throw new UsageError(`--format must be one of ${FORMAT_NAMES.join(', ')}, not ${JSON.stringify(name)}`);
+  return format;
 }
 
-/** The printer text of a text-mode page; an image-mode page has none and is refused. */
-async function textLines(printed: Printed) {
-  const markup = await finishedMarkup(printed.result);
-  if (!isTextModeMarkup(markup)) {
-    throw new CliError('the job prints in image mode (extra.is_text_mode is not set), so its page has no printer text; set extra.is_text_mode to true for a text printer, or print it as png, pdf or escpos');
+/**
+ * The format from --format, else from the extension of --out; the file from --out, else
+ * out/<stem> with the format's extension under the working directory. An --out whose extension
+ * no format writes, or another format than --format, is refused: its bytes would not be what its
+ * name says.
+ */
+export function outputTarget(options: { out?: string; format?: string }, stem: string, cwd: string): OutputTarget {
+  const named = chosenFormat(options.format);
+  const out = options.out;
+  if (out !== undefined && out.trim() === '') throw new UsageError('--out needs a file name');
+  if (out === STDOUT) return { format: named ?? OUTPUT_FORMATS[0], file: STDOUT };
+  // A printer's device file (/dev/usb/lp0) takes the printer's own bytes unless told otherwise.
+  if (out !== undefined && isDevice(resolve(cwd, out))) return { format: named ?? findFormat('escpos')!, file: resolve(cwd, out) };
+  const extension = out === undefined ? '' : extname(out).toLowerCase();
+  let format = named;
+  if (extension !== '') {
+    const implied = formatForExtension(extension);
+    if (named && !named.extensions.includes(extension)) {
+      throw new UsageError(`--out ${out} does not fit --format ${named.name}: ${named.name} files end in ${named.extensions.join(' or ')}`);
+    }
+    if (!implied) throw new UsageError(`--out ${out}: no output format writes ${extension} files (formats: ${formatList()})`);
+    format = implied;
   }
-  return printerLines(markup, printed.paper);
+  format = format ?? OUTPUT_FORMATS[0];
+  return { format, file: resolve(cwd, out ?? join('out', `${stem}${format.extensions[0]}`)) };
 }
 
-const FORMAT_TABLE = {
-  png: { extensions: ['.png'], write: async ({ result }) => ({ content: result.png }) },
-  html: { extensions: ['.html', '.htm'], write: async ({ result }) => ({ content: await finishedMarkup(result) }) },
-  pdf: {
-    extensions: ['.pdf'],
-    async write({ result, paper, facts }) {
-      const out = await pdfOfPage(result.page, { paper, mediaPart: facts.mediaPart });
-      const pages = pdfPageBoxes(out.pdf).length;
-      const size = `${Math.round(out.pageWidthMm * 10) / 10} x ${Math.round(out.pageHeightMm * 10) / 10} mm`;
-      // The pagination cuts the product table only; what follows it may need one more sheet.
-      const spill = paper.sheets && facts.labels.length > 0 && pages > facts.labels.length ? `; the foot runs on past the ${facts.labels.length} sheets the page cut` : '';
-      return { content: out.pdf, note: `pdf    ${pages} page${pages === 1 ? '' : 's'} of ${size}${spill}` };
-    },
-  },
-  text: {
-    extensions: ['.txt'],
-    async write(printed) {
-      return { content: printerText(await textLines(printed), printed.paper), note: `text   ${printed.paper.columns} columns (${printed.paper.label})` };
-    },
-  },
-  escpos: {
-    extensions: ['.bin', '.escpos'],
-    async write(printed) {
-      const markup = await finishedMarkup(printed.result);
-      const text = isTextModeMarkup(markup);
-      try {
-        const content = text ? escposText(printerLines(markup, printed.paper), printed.paper) : escposImage(printed.result.png, printed.paper);
-        return { content, note: `escpos ${text ? `text, ${printed.paper.columns} columns` : `raster, ${printed.paper.dots} dots`} (${printed.paper.label})` };
-      } catch (err) {
-        throw new CliError((err as Error).message);
-      }
-    },
-  },
-} satisfies Record<string, FormatEntry>;
-
-export type OutputFormat = keyof typeof FORMAT_TABLE;
-const FORMATS = Object.keys(FORMAT_TABLE) as OutputFormat[];
-const FORMAT_NAMES = `${FORMATS.slice(0, -1).join(', ')} or ${FORMATS[FORMATS.length - 1]}`;
-
-function formatOfExtension(extension: string): OutputFormat | undefined {
-  return FORMATS.find((format) => (FORMAT_TABLE[format].extensions as readonly string[]).includes(extension));
-}
-
-/** A printer's device file (/dev/usb/lp0): it takes the printer's own bytes. */
-function isDevice(file: string): boolean {
+/** A device file (a printer, /dev/null): written to as it is, never through a temporary file. */
+export function isDevice(file: string): boolean {
   try {
-    return statSync(file).isCharacterDevice();
+    const stat = statSync(file);
+    return stat.isCharacterDevice() || stat.isFIFO();
   } catch {
     return false;
   }
 }
 
-export interface OutputTarget {
-  format: OutputFormat;
-  /** Absolute path of the file to write. */
-  file: string;
+/** The file names of `count` pieces: the name itself for one, else name-1.png, name-2.png, … */
+export function pieceFiles(file: string, count: number): string[] {
+  if (count === 1) return [file];
+  const extension = extname(file);
+  const stem = file.slice(0, file.length - extension.length);
+  return Array.from({ length: count }, (_, i) => `${stem}-${i + 1}${extension}`);
 }
 
+const REASONS: Readonly<Record<string, string>> = {
+  ENOSPC: 'no space left on the device',
+  EDQUOT: 'disk quota exceeded',
+  EACCES: 'permission denied',
+  EPERM: 'not permitted',
+  EROFS: 'read-only file system',
+  ENOTDIR: 'a part of the path is a file, not a folder',
+  EISDIR: 'it is a folder',
+  ENOENT: 'no such folder',
+};
+
+export function ioReason(err: unknown): string {
+  const code = (err as NodeJS.ErrnoException).code;
+  return (code && REASONS[code]) ?? (err instanceof Error ? err.message : String(err));
+}
+
+const tempName = (file: string): string => join(dirname(file), `.${basename(file)}.${process.pid}-${randomBytes(4).toString('hex')}.tmp`);
+
 /**
- * The format from --format, else from the extension of --out, else escpos for a printer device,
- * else png; the file from --out, else out/<stem> with the format's first extension.
+ * The folder exists (made when missing) and takes a new file: checked before a render that may
+ * take a while, rather than after it.
  */
-export function outputTarget(options: { out?: string; format?: string }, stem: string, cwd: string): OutputTarget {
-  let format: OutputFormat | undefined;
-  if (options.format !== undefined) {
-    if (!FORMATS.includes(options.format as OutputFormat)) {
-      throw new UsageError(`--format must be ${FORMAT_NAMES}, not ${JSON.stringify(options.format)}`);
+export function checkWritableFolder(dir: string): void {
+  try {
+    mkdirSync(dir, { recursive: true });
+  } catch (err) {
+    throw new CliError(`cannot make the output folder ${dir}: ${ioReason(err)}`);
+  }
+  const probe = tempName(join(dir, 'docket-probe'));
+  try {
+    writeFileSync(probe, '');
+  } catch (err) {
+    throw new CliError(`cannot write into the output folder ${dir}: ${ioReason(err)}`);
+  } finally {
+    rmSync(probe, { force: true });
+  }
+}
+
+/** The file can be written: its folder takes files and the name is not a folder's. */
+export function checkOutputFile(file: string): void {
+  if (isDevice(file)) return;
+  checkWritableFolder(dirname(file));
+  let folder = false;
+  try {
+    folder = statSync(file).isDirectory();
+  } catch {
+    // Absent: it will be made.
+  }
+  if (folder) throw new CliError(`--out ${file} is a folder: give a file name, or --out-dir for a folder`);
+}
+
+/** Writes every file under a temporary name first, then renames them all; on failure none is left. */
+export function writeFilesAtomically(files: readonly string[], contents: readonly Buffer[]): void {
+  const temps: string[] = [];
+  let current = files[0];
+  try {
+    files.forEach((file, i) => {
+      current = file;
+      mkdirSync(dirname(file), { recursive: true });
+      const temp = tempName(file);
+      temps.push(temp);
+      writeFileSync(temp, contents[i]);
+    });
+    files.forEach((file, i) => {
+      current = file;
+      renameSync(temps[i], file);
+    });
+  } catch (err) {
+    for (const temp of temps) rmSync(temp, { force: true });
+    throw new CliError(`cannot write ${current}: ${ioReason(err)}`);
+  }
+}
+
+/** Writes what was printed to its target; the files written, or ["-"] for standard output. */
+export function writePrinted(target: OutputTarget, printed: Printed, stdout: (bytes: Buffer) => void): string[] {
+  if (target.file === STDOUT) {
+    if (printed.files.length !== 1) {
+      throw new CliError(`the picture is ${printed.files.length} ${printed.split?.kind ?? 'piece'}s, and standard output takes one file: give --out FILE`);
     }
-    format = options.format as OutputFormat;
+    stdout(printed.files[0]);
+    return [STDOUT];
   }
-  if (options.out !== undefined && options.out.trim() === '') throw new UsageError('--out needs a file name');
-  const extension = options.out === undefined ? '' : extname(options.out).toLowerCase();
-  const implied = formatOfExtension(extension);
-  if (format && implied && format !== implied) {
-    throw new UsageError(`--out ${options.out} does not fit --format ${format}`);
+  if (isDevice(target.file)) {
+    try {
+      writeFileSync(target.file, Buffer.concat(printed.files));
+    } catch (err) {
+      throw new CliError(`cannot write ${target.file}: ${ioReason(err)}`);
+    }
+    return [target.file];
   }
-  // A printer's device file takes the printer's bytes unless told otherwise.
-  const device = options.out !== undefined && isDevice(resolve(cwd, options.out));
-  format = format ?? implied ?? (device ? 'escpos' : 'png');
-  const file = resolve(cwd, options.out ?? `out/${stem}${FORMAT_TABLE[format].extensions[0]}`);
-  return { format, file };
+  const files = pieceFiles(target.file, printed.files.length);
+  writeFilesAtomically(files, printed.files);
+  return files;
 }
 
-export interface PageFacts {
-  /** Page labels of the wide page (1/3 …), in page order; empty on pages without them. */
-  labels: string[];
-  /** `media_part` the page was rendered with, when it says. */
-  mediaPart?: number;
+function shown(file: string, cwd: string): string {
+  if (file === STDOUT) return 'standard output';
+  const path = relative(cwd, file);
+  return path.startsWith('..') || path === '' ? file : path;
 }
 
-/** What the finished page shows about its pagination. */
-export async function pageFacts(result: FinishResult): Promise<PageFacts> {
-  return result.page.evaluate(() => {
-    const data = document.getElementById('finish-data');
-    const part = data?.getAttribute('data-media-part');
-    return {
-      labels: Array.from(document.querySelectorAll('.total-page'), (label) => (label.textContent ?? '').trim()),
-      mediaPart: part === null || part === undefined || part.trim() === '' || !Number.isFinite(Number(part)) ? undefined : Number(part),
-    };
-  });
+/** "out/a.png", or "455 sheets of 990 px: out/a-1.png … out/a-455.png". */
+export function writtenText(files: readonly string[], printed: Printed, cwd: string): string {
+  if (files.length === 1) return shown(files[0], cwd);
+  const kind = printed.split?.kind ?? 'piece';
+  const pieces = `${files.length} ${kind}s of ${printed.split?.height ?? '?'} px`;
+  return `${pieces}: ${shown(files[0], cwd)} … ${shown(files[files.length - 1], cwd)}`;
 }
 
-/**
- * The finished page as it was captured. Its scripts are kept for reading but made inert: opened
- * again, the page would otherwise finish itself a second time and paginate the pagination.
- */
-export async function finishedMarkup(result: FinishResult): Promise<string> {
-  return result.page.evaluate(() => {
-    const copy = document.documentElement.cloneNode(true) as HTMLElement;
-    for (const script of Array.from(copy.querySelectorAll('script'))) script.setAttribute('type', 'text/plain');
-    const doctype = document.doctype ? `<!DOCTYPE ${document.doctype.name}>\n` : '';
-    return doctype + copy.outerHTML;
-  });
-}
-
-/** Writes the page in the target's format, as it is (a device gets the bytes unchanged); returns the report's note. */
-export async function writeOutput(target: OutputTarget, result: FinishResult, page: string, facts: PageFacts): Promise<string | undefined> {
-  const { content, note } = await (FORMAT_TABLE[target.format] as FormatEntry).write({ result, paper: paperForPage(page), facts });
-  mkdirSync(dirname(target.file), { recursive: true });
-  writeFileSync(target.file, content);
-  return note;
-}
-
-/** The report lines after a print: page, size, pages and the file written. */
-export function summaryLines(o: { what: string; page: string; width: number; height: number; facts: PageFacts; file: string; cwd: string; note?: string }): string[] {
-  const lines = [`printed ${o.what} on ${o.page}`, `  size   ${o.width} x ${o.height} px (reported by the page)`];
-  if (o.facts.labels.length > 0) {
-    lines.push(`  pages  ${o.facts.labels.length} of ${pageHeightFor(o.facts.mediaPart)} px`);
-    for (const label of o.facts.labels) lines.push(`         ${label}`);
+/** The report lines after a print: page, size, pages and the files written. */
+export function summaryLines(o: { what: string; printed: Printed; files: readonly string[]; cwd: string }): string[] {
+  const { printed } = o;
+  const lines = [`printed ${o.what} on ${printed.page}`, `  size   ${printed.width} x ${printed.height} px (reported by the page)`];
+  const sheet = sheetHeight(printed.facts);
+  if (sheet !== undefined) {
+    lines.push(`  pages  ${printed.facts.labels.length} of ${sheet} px`);
+    for (const label of printed.facts.labels) lines.push(`         ${label}`);
   }
-  if (o.note) lines.push(`  ${o.note}`);
-  const shown = relative(o.cwd, o.file);
-  lines.push(`  wrote  ${shown.startsWith('..') ? o.file : shown}`);
+  if (printed.note) lines.push(`  ${printed.note}`);
+  lines.push(`  wrote  ${writtenText(o.files, printed, o.cwd)}`);
   return lines;
+}
+
+/** One line per job of a batch. */
+export function batchLine(o: { what: string; printed: Printed; files: readonly string[]; cwd: string }): string {
+  const { printed } = o;
+  const pages = printed.facts.labels.length > 0 ? `, ${printed.facts.labels.length} pages` : '';
+  return `printed ${o.what} on ${printed.page}: ${printed.width} x ${printed.height} px${pages}; wrote ${writtenText(o.files, printed, o.cwd)}`;
 }

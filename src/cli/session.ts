@@ -1,18 +1,21 @@
-// One print on the host, as the native part would do it: launch the browser, call the entry
-// point on the template page, let the rendered page finish, write what it gave.
-import { launchHost, type Entry } from '../host/index';
+// Printing from the command line on the warm printer: one job written where --out says, or many
+// jobs in one browser, each written into a folder and reported on its own line, going on past a
+// job that fails.
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import { ReportedError } from '../host/errors';
+import { createPrinter, OUTPUT_FORMATS, type Entry, type Printed, type Printer } from '../host/index';
+import { concurrently } from '../host/pool';
 import { CliError, UsageError } from './errors';
-import { outputTarget, pageFacts, summaryLines, writeOutput } from './output';
-import { stringOption, type Parsed } from './options';
-import { namedPage } from './pageChoice';
 import type { CliIO } from './io';
+import { stringOption, type Parsed } from './options';
+import { batchLine, checkOutputFile, chosenFormat, checkWritableFolder, outputTarget, STDOUT, summaryLines, writePrinted, type OutputTarget } from './output';
+import { namedPage } from './pageChoice';
 
 export interface PrintRequest {
-  /** What the entry point gets: a print job or a preview request. */
-  arg: unknown;
+  /** Reads what the entry point gets (a print job or a preview request); throws CliError. */
+  load(): unknown;
   entry: Entry;
-  /** The page the native part would load for it; --page overrides it. */
-  defaultPage: string;
   /** Names the input in the report, e.g. the job file. */
   what: string;
   /** File name of the default output, without extension. */
@@ -29,38 +32,104 @@ export function checkedTimeZone(zone: string): string {
   return zone;
 }
 
-export async function printOnHost(request: PrintRequest, parsed: Parsed, io: CliIO): Promise<void> {
+/** Jobs of a batch printed at once: rendering is one at a time per page, finishing and capture are not. */
+export const BATCH_CONCURRENCY = Math.max(2, Math.min(4, cpus().length));
+
+interface Session {
+  page?: string;
+  start(): Promise<Printer>;
+}
+
+function session(parsed: Parsed, io: CliIO): Session {
   const pageName = stringOption(parsed, 'page');
-  const page = pageName === undefined ? request.defaultPage : namedPage(pageName);
-  const target = outputTarget({ out: stringOption(parsed, 'out'), format: stringOption(parsed, 'format') }, request.stem, io.cwd);
+  const page = pageName === undefined ? undefined : namedPage(pageName);
   const tz = stringOption(parsed, 'tz');
   const timezone = tz === undefined ? undefined : checkedTimeZone(tz);
   const font = stringOption(parsed, 'font');
-  // The browser is a child of this process: TZ reaches it as well as the context's zone.
-  if (timezone) process.env.TZ = timezone;
+  return {
+    page,
+    start: async () => {
+      // The browser is a child of this process: TZ reaches it as well as the context's zone.
+      if (timezone) process.env.TZ = timezone;
+      try {
+        return await createPrinter({ timezone, fontFile: font === undefined ? undefined : io.resolve(font) });
+      } catch (err) {
+        throw cliError(err);
+      }
+    },
+  };
+}
 
-  const host = await launchHost({ timezone, fontFile: font === undefined ? undefined : io.resolve(font) });
+/** A PrintError or CliError as the command line reports it; anything else is a fault of ours and keeps its stack. */
+function cliError(err: unknown, what?: string): CliError {
+  const prefix = what ? `${what}: ` : '';
+  if (err instanceof ReportedError) return new CliError(prefix + err.message, err.detail ?? err.stack);
+  const text = err instanceof Error ? err.message : String(err);
+  return new CliError(prefix + (text.split('\n')[0] || 'failed'), err instanceof Error ? err.stack : undefined);
+}
+
+async function printOne(printer: Printer, request: PrintRequest, job: unknown, target: OutputTarget, page: string | undefined, io: CliIO): Promise<{ printed: Printed; files: string[] }> {
+  const printed = await printer.print(job, { page, format: target.format.name, entry: request.entry });
+  const files = writePrinted(target, printed, io.data);
+  for (const warning of printed.warnings) io.err(`warning: uncaught error in the rendered page: ${warning.split('\n')[0]}`);
+  return { printed, files };
+}
+
+/** One job, written to --out (or out/<stem>.<ext>). */
+export async function printSingle(request: PrintRequest, parsed: Parsed, io: CliIO): Promise<void> {
+  const s = session(parsed, io);
+  const target = outputTarget({ out: stringOption(parsed, 'out'), format: stringOption(parsed, 'format') }, request.stem, io.cwd);
+  if (target.file !== STDOUT) checkOutputFile(target.file);
+  const job = request.load();
+  const printer = await s.start();
   try {
-    let result;
-    try {
-      result = await host.print(request.arg, { page, entry: request.entry });
-    } catch (err) {
-      throw new CliError((err as Error).message);
-    }
-    try {
-      for (const error of result.pageErrors) io.err(`warning: uncaught error in the rendered page: ${error}`);
-      if (result.error !== undefined) {
-        throw new CliError(`the rendered page failed while finishing (${page}):\n${result.error}`);
+    const { printed, files } = await printOne(printer, request, job, target, s.page, io).catch((err) => {
+      throw cliError(err, request.what);
+    });
+    // The page on standard output leaves the report to standard error.
+    const say = target.file === STDOUT ? io.err : io.out;
+    for (const line of summaryLines({ what: request.what, printed, files, cwd: io.cwd })) say(line);
+  } finally {
+    await printer.close();
+  }
+}
+
+/**
+ * Many jobs in one browser, each written into `outDir` as <stem>.<ext>; a job that fails is
+ * reported and the others go on. Fails at the end, counting the jobs that failed.
+ */
+export async function printBatch(requests: readonly PrintRequest[], outDir: string, parsed: Parsed, io: CliIO, verbose: boolean): Promise<void> {
+  const s = session(parsed, io);
+  const format = chosenFormat(stringOption(parsed, 'format')) ?? OUTPUT_FORMATS[0];
+  const seen = new Map<string, string>();
+  for (const request of requests) {
+    const earlier = seen.get(request.stem);
+    if (earlier !== undefined) throw new UsageError(`${earlier} and ${request.what} would both be written as ${request.stem}: rename one, or print them apart`);
+    seen.set(request.stem, request.what);
+  }
+  checkWritableFolder(outDir);
+  const printer = await s.start();
+  let failed = 0;
+  try {
+    // Settled as they come, so that a job failing ahead of those reported is not an unhandled rejection.
+    const outcomes = concurrently(requests, BATCH_CONCURRENCY, async (request) => {
+      const target: OutputTarget = { format, file: join(outDir, request.stem + format.extensions[0]) };
+      return printOne(printer, request, request.load(), target, s.page, io);
+    }).map((outcome) => outcome.then((done) => ({ done }), (error: unknown) => ({ error })));
+    for (const [i, outcome] of outcomes.entries()) {
+      const request = requests[i];
+      const settled = await outcome;
+      if ('done' in settled) {
+        io.out(batchLine({ what: request.what, ...settled.done, cwd: io.cwd }));
+        continue;
       }
-      const facts = await pageFacts(result);
-      const note = await writeOutput(target, result, page, facts);
-      for (const line of summaryLines({ what: request.what, page, width: result.width, height: result.height, facts, file: target.file, cwd: io.cwd, note })) {
-        io.out(line);
-      }
-    } finally {
-      await result.close();
+      failed++;
+      const error = cliError(settled.error, request.what);
+      io.err(`docket: ${error.message}`);
+      if (verbose && error.detail) io.err(error.detail);
     }
   } finally {
-    await host.close();
+    await printer.close();
   }
+  if (failed > 0) throw new CliError(`${failed} of ${requests.length} jobs failed`);
 }

@@ -32,9 +32,19 @@ export function findChromium(explicit?: string, env: NodeJS.ProcessEnv = process
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export function startChromium(executablePath: string): Promise<Browser> {
+export async function startChromium(executablePath: string): Promise<Browser> {
   // Chromium cannot start its sandbox as root; every other user keeps it (playwright would
   // otherwise add --no-sandbox for everyone).
   const root = process.getuid?.() === 0;
-  return chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true, chromiumSandbox: !root });
+  try {
+    return await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true, chromiumSandbox: !root });
+  } catch (err) {
+    // Playwright's text is a launch log of many lines; its first line after the call name says why.
+    const text = err instanceof Error ? err.message : String(err);
+    const exit = /process did exit: exitCode=(\w+), signal=(\w+)/.exec(text);
+    const reason = exit
+      ? `it exited as it started (exit code ${exit[1]}${exit[2] !== 'null' ? `, signal ${exit[2]}` : ''})`
+      : (text.replace(/^browserType\.launch:\s*/, '').split('\n').find((line) => line.trim() !== '') ?? 'no reason given').trim();
+    throw new Error(`cannot start Chromium at ${executablePath}: ${reason}`, { cause: err });
+  }
 }

@@ -1,6 +1,6 @@
 // The native part's stand-in: opens template pages from the built page set, calls their entry
 // points, loads the rendered markup as the app would and waits for its size report.
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readFileSync, readSync, statSync } from 'node:fs';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -64,6 +64,11 @@ export interface FinishOptions {
   screenshot?: boolean;
 }
 
+export interface PrintOptions extends FinishOptions {
+  page: string;
+  entry?: Entry;
+}
+
 export interface PrintResult extends FinishResult {
   markup: string;
 }
@@ -86,7 +91,7 @@ export interface Host {
   pagesDir: string;
   openTemplatePage(name: string): Promise<TemplatePage>;
   /** Render and finish in one, on a template page kept open per name. */
-  print(job: unknown, options: { page: string; entry?: Entry }): Promise<PrintResult>;
+  print(job: unknown, options: PrintOptions): Promise<PrintResult>;
   close(): Promise<void>;
 }
 
@@ -142,14 +147,91 @@ async function waitForStep(page: Page, steps: RecordedStep[], timeoutMs: number,
   }
 }
 
-/** PNG of the clip; Chromium refuses pages of some hundred million pixels, so the failure says how large. */
-async function capture(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<Buffer> {
-  try {
-    return await page.screenshot({ type: 'png', fullPage: true, clip });
-  } catch (err) {
-    const reason = err instanceof Error ? err.message.split('\n')[0] : String(err);
-    throw new Error(`no PNG: Chromium could not capture container of ${clip.width} x ${clip.height} px (${reason})`);
+export interface Clip {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * PNGs of the clips, in order, through one DevTools session: Chromium's own capture with its speed
+ * option (a faster PNG encoder setting; the pixels are the same). Chromium refuses captures of some
+ * hundred million pixels, so the failure says how large the clip was.
+ */
+export async function capture(page: Page, clips: readonly Clip[]): Promise<Buffer[]> {
+  // One clip is taken beyond the viewport. Many (the sheets of a long page) are taken in view, one
+  // scroll each: a capture beyond the viewport lays the whole page out again every time, which on
+  // a page of thousands of rows costs seconds a sheet.
+  const inView = clips.length > 1;
+  if (inView) {
+    const viewport = page.viewportSize() ?? VIEWPORT;
+    const tallest = Math.ceil(Math.max(...clips.map((clip) => clip.height)));
+    if (viewport.height < tallest) await page.setViewportSize({ width: viewport.width, height: tallest });
   }
+  const session = await page.context().newCDPSession(page);
+  const pictures: Buffer[] = [];
+  try {
+    for (const clip of clips) {
+      if (inView) await page.evaluate((y) => window.scrollTo(0, y), clip.y);
+      try {
+        const { data } = await session.send('Page.captureScreenshot', {
+          format: 'png',
+          clip: { ...clip, scale: 1 },
+          captureBeyondViewport: !inView,
+          optimizeForSpeed: true,
+        });
+        pictures.push(Buffer.from(data, 'base64'));
+      } catch (err) {
+        const reason = err instanceof Error ? err.message.split('\n')[0] : String(err);
+        throw new Error(`no PNG: Chromium could not capture ${clip.width} x ${clip.height} px of container (${reason})`);
+      }
+    }
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
+  return pictures;
+}
+
+/** Where `container` lies on the page, in page pixels; null without one. */
+export async function containerBox(page: Page): Promise<Clip | null> {
+  return page.evaluate(() => {
+    const el = document.getElementById('container');
+    if (!el) return null;
+    const rect = el.getBoundingClientRect();
+    return { x: rect.left + window.scrollX, y: rect.top + window.scrollY, width: rect.width, height: rect.height };
+  });
+}
+
+// The first bytes of the font files a page can use: TrueType, OpenType (CFF), font collections.
+const FONT_SIGNATURES: readonly Buffer[] = [
+  Buffer.from([0x00, 0x01, 0x00, 0x00]),
+  Buffer.from('true', 'latin1'),
+  Buffer.from('OTTO', 'latin1'),
+  Buffer.from('ttcf', 'latin1'),
+];
+
+/** The font file, when it is one: served in place of simhei.ttf, anything else would be ignored by the page. */
+export function checkedFontFile(file: string): string {
+  let head: Buffer;
+  try {
+    if (!statSync(file).isFile()) throw new Error(`font file ${file} is not a file`);
+    const fd = openSync(file, 'r');
+    try {
+      head = Buffer.alloc(4);
+      head = head.subarray(0, readSync(fd, head, 0, 4, 0));
+    } finally {
+      closeSync(fd);
+    }
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT') throw new Error(`font file not found: ${file}`);
+    throw new Error(code ? `cannot read font file ${file}: ${code}` : (err as Error).message);
+  }
+  if (!FONT_SIGNATURES.some((signature) => head.equals(signature))) {
+    throw new Error(`font file ${file} is not a TrueType or OpenType font (it starts with ${JSON.stringify(head.toString('latin1'))})`);
+  }
+  return file;
 }
 
 /** Width and height from a PNG's header. */
@@ -161,8 +243,7 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const pagesDir = resolve(options.pagesDir ?? DEFAULT_PAGES_DIR);
   if (!existsSync(pagesDir)) throw new Error(`no page set at ${pagesDir}: run npm run build first`);
-  const fontFile = options.fontFile ? resolve(options.fontFile) : undefined;
-  if (fontFile && !existsSync(fontFile)) throw new Error(`font file not found: ${fontFile}`);
+  const fontFile = options.fontFile ? checkedFontFile(resolve(options.fontFile)) : undefined;
 
   const browser = await startChromium(findChromium(options.chromiumPath));
   const context = await browser.newContext({
@@ -216,12 +297,7 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
       const width = sized ? Number(report.args[0]) : 0;
       const height = sized ? Number(report.args[1]) : 0;
       const screenshot = options.screenshot ?? true;
-      const box = !screenshot ? null : await page.evaluate(() => {
-        const el = document.getElementById('container');
-        if (!el) return null;
-        const rect = el.getBoundingClientRect();
-        return { x: rect.left + window.scrollX, y: rect.top + window.scrollY, width: rect.width, height: rect.height };
-      });
+      const box = screenshot ? await containerBox(page) : null;
       const clip = box
         ? {
             x: box.x,
@@ -230,7 +306,7 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
             height: Math.max(1, sized ? height : box.height),
           }
         : { x: 0, y: 0, width: 1, height: 1 };
-      const png = screenshot ? await capture(page, clip) : Buffer.alloc(0);
+      const png = screenshot ? (await capture(page, [clip]))[0] : Buffer.alloc(0);
       return {
         width,
         height,
@@ -311,7 +387,10 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
   }
 
   const openPages = new Map<string, Promise<TemplatePage>>();
-  async function print(job: unknown, options: { page: string; entry?: Entry }): Promise<PrintResult> {
+  // One entry point call at a time per template page: a call reads the bridge record from where it
+  // stood before, so two calls in flight would read each other's renderEnd.
+  const calling = new Map<string, Promise<unknown>>();
+  async function print(job: unknown, options: PrintOptions): Promise<PrintResult> {
     let templatePage = openPages.get(options.page);
     if (!templatePage) {
       templatePage = openTemplatePage(options.page);
@@ -319,9 +398,14 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
       templatePage.catch(() => openPages.delete(options.page));
     }
     const entry = options.entry ?? 'render';
-    const result = await (await templatePage).call(entry, job);
+    const opened = templatePage;
+    const call = (calling.get(options.page) ?? Promise.resolve())
+      .catch(() => undefined)
+      .then(async () => (await opened).call(entry, job));
+    calling.set(options.page, call);
+    const result = await call;
     if (result.markup === undefined) throw new Error(`${entry} on ${options.page} failed: ${result.error ?? 'no markup'}`);
-    return { ...(await finish(result.markup)), markup: result.markup };
+    return { ...(await finish(result.markup, options)), markup: result.markup };
   }
 
   return {

@@ -32,16 +32,20 @@ function encoder(paper: Paper): ReceiptPrinterEncoder {
 
 const gb18030 = (text: string): Uint8Array => new Uint8Array(iconv.encode(text, 'gb18030'));
 
-/** Image mode: the picture scaled to the printer's dots across, black where it is darker than mid-grey. */
-export function escposImage(png: Buffer, paper: Paper): Uint8Array {
+/**
+ * Image mode: the picture scaled to the printer's dots across, black where it is darker than
+ * mid-grey. A picture too tall for one file comes in pieces, top to bottom, printed one after
+ * the other before the one cut.
+ */
+export function escposImage(pngs: readonly Buffer[], paper: Paper): Uint8Array {
   const dots = printerWidth(paper);
-  const picture = PNG.sync.read(png);
-  const height = Math.max(1, Math.round((picture.height * dots) / picture.width));
-  return encoder(paper)
-    .initialize()
-    .image({ data: new Uint8ClampedArray(picture.data), width: picture.width, height: picture.height }, { width: dots, height, algorithm: 'threshold', threshold: 128 })
-    .cut()
-    .encode();
+  const out = encoder(paper).initialize();
+  for (const png of pngs) {
+    const picture = PNG.sync.read(png);
+    const height = Math.max(1, Math.round((picture.height * dots) / picture.width));
+    out.image({ data: new Uint8ClampedArray(picture.data), width: picture.width, height: picture.height }, { width: dots, height, algorithm: 'threshold', threshold: 128 });
+  }
+  return out.cut().encode();
 }
 
 /** Text mode: a title prints double size and centred, a centred line centred, the rest as laid out. */

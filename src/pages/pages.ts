@@ -5,6 +5,8 @@ export type SkeletonKind = 'order' | 'finance';
 export interface PageEntry {
   /** File name without `.html`, as the native part asks for it. */
   name: string;
+  /** The paper or documents it is for, as the help names them. */
+  paper: string;
   /** Which page-template skeleton wraps the layout. */
   skeleton: SkeletonKind;
   /** Body width in image mode, in px. */
@@ -47,15 +49,15 @@ const ROLL_80: Readonly<Record<string, string | number>> = {
 };
 
 export const PAGES: readonly PageEntry[] = [
-  { name: 'template_w58mm_v2', skeleton: 'order', bodyWidth: 384, layout: 'roll', finish: 'roll', params: ROLL_58 },
-  { name: 'template_w80mm_v2', skeleton: 'order', bodyWidth: 550, layout: 'roll', finish: 'roll', params: ROLL_80 },
-  { name: 'template_w120mm_v2', skeleton: 'order', bodyWidth: 790, layout: 'w120', finish: 'w120' },
-  { name: 'template_w241mm_v2', skeleton: 'order', bodyWidth: 1440, layout: 'w241', finish: 'wide' },
+  { name: 'template_w58mm_v2', paper: '58 mm receipt roll (mediaSize 0)', skeleton: 'order', bodyWidth: 384, layout: 'roll', finish: 'roll', params: ROLL_58 },
+  { name: 'template_w80mm_v2', paper: '80 mm receipt roll (mediaSize 1)', skeleton: 'order', bodyWidth: 550, layout: 'roll', finish: 'roll', params: ROLL_80 },
+  { name: 'template_w120mm_v2', paper: '120 mm paper (mediaSize 2)', skeleton: 'order', bodyWidth: 790, layout: 'w120', finish: 'w120' },
+  { name: 'template_w241mm_v2', paper: '241 mm continuous paper, whole, half or third sheets (mediaSize 4, and 3)', skeleton: 'order', bodyWidth: 1440, layout: 'w241', finish: 'wide' },
   // An identical copy of the wide page, kept under the name older app versions load.
-  { name: 'template_w150mm_v2', skeleton: 'order', bodyWidth: 1440, layout: 'w241', finish: 'wide' },
-  { name: 'template_receipt', skeleton: 'finance', bodyWidth: 1440, layout: 'receipt', finish: 'finance', pageScript: 'finance/receipt/page' },
-  { name: 'template_finance_list', skeleton: 'finance', bodyWidth: 1440, layout: 'finance_list', finish: 'finance', pageScript: 'finance/statement/page' },
-  { name: 'template_receipt_list', skeleton: 'finance', bodyWidth: 1440, layout: 'receipt_list', finish: 'finance', pageScript: 'finance/flows/page' },
+  { name: 'template_w150mm_v2', paper: 'the 241 mm page under the name older app versions load', skeleton: 'order', bodyWidth: 1440, layout: 'w241', finish: 'wide' },
+  { name: 'template_receipt', paper: 'receipts', skeleton: 'finance', bodyWidth: 1440, layout: 'receipt', finish: 'finance', pageScript: 'finance/receipt/page' },
+  { name: 'template_finance_list', paper: 'finance statements', skeleton: 'finance', bodyWidth: 1440, layout: 'finance_list', finish: 'finance', pageScript: 'finance/statement/page' },
+  { name: 'template_receipt_list', paper: 'money-flow lists', skeleton: 'finance', bodyWidth: 1440, layout: 'receipt_list', finish: 'finance', pageScript: 'finance/flows/page' },
 ];
 
 export const PAGE_NAMES: readonly string[] = PAGES.map((page) => page.name);

@@ -1,13 +1,7 @@
 // The order documents, one entry each: the one table that the dispatch, the context wrappers and
-// the previews read (and the robustness tests walk). A new document is an entry here, its
-// builders in `documents/` and its sample in `preview/`.
-import {
-  TEMPLATE_DELIVERY_VALUE,
-  TEMPLATE_ORDER_VALUE,
-  TEMPLATE_PICK_ORDER_VALUE,
-  TEMPLATE_STOCK_ORDER_VALUE,
-  TEMPLATE_TRANSFER_ORDER_VALUE,
-} from '../model/constants';
+// the previews read (and the robustness tests walk). A new document is a kind in the vocabulary
+// (`model/documents.ts`), its builders in `documents/` and its sample in `preview/`, joined here.
+import { ORDER_KINDS, type OrderDocumentKey } from '../model/documents';
 import type { PrintJob, Section } from '../model/types';
 import { buildOrderBodyContext, buildOrderFootContext, buildOrderHeadContext } from '../documents/sales/index';
 import { buildStockOrderBodyContext, buildStockOrderFootContext, buildStockOrderHeadContext } from '../documents/stock/index';
@@ -39,7 +33,7 @@ export interface DocumentBuilders {
   foot(job: PrintJob): Section;
 }
 
-export type DocumentKey = 'order' | 'stockOrder' | 'deliveryOrder' | 'pickOrder' | 'transferOrder';
+export type DocumentKey = OrderDocumentKey;
 
 export interface OrderDocument {
   /** How failures and messages name the document. */
@@ -52,44 +46,30 @@ export interface OrderDocument {
   sample: PreviewSample;
 }
 
-// In dispatch order: the first document whose key the job holds is printed.
-export const ORDER_DOCUMENTS: readonly OrderDocument[] = [
-  {
-    kind: 'sales order',
-    templateType: TEMPLATE_ORDER_VALUE,
-    key: 'order',
-    builders: { head: buildOrderHeadContext, body: buildOrderBodyContext, foot: buildOrderFootContext },
-    sample: previewOrderData,
-  },
-  {
-    kind: 'stock-in order',
-    templateType: TEMPLATE_STOCK_ORDER_VALUE,
-    key: 'stockOrder',
-    builders: { head: buildStockOrderHeadContext, body: buildStockOrderBodyContext, foot: buildStockOrderFootContext },
-    sample: previewStockOrderData,
-  },
-  {
-    kind: 'delivery order',
-    templateType: TEMPLATE_DELIVERY_VALUE,
-    key: 'deliveryOrder',
-    builders: { head: buildDeliveryHeadContext, body: buildDeliveryBodyContext, foot: buildDeliveryFootContext },
-    sample: previewDeliveryOrderData,
-  },
-  {
-    kind: 'pick order',
-    templateType: TEMPLATE_PICK_ORDER_VALUE,
-    key: 'pickOrder',
-    builders: { head: buildPickOrderHeadContext, body: buildPickOrderBodyContext, foot: buildPickOrderFootContext },
-    sample: previewPickOrderData,
-  },
-  {
-    kind: 'transfer order',
-    templateType: TEMPLATE_TRANSFER_ORDER_VALUE,
-    key: 'transferOrder',
-    builders: { head: buildTransferOrderHeadContext, body: buildTransferOrderBodyContext, foot: buildTransferOrderFootContext },
-    sample: previewTransferData,
-  },
-];
+const BUILDERS: Readonly<Record<DocumentKey, DocumentBuilders>> = {
+  order: { head: buildOrderHeadContext, body: buildOrderBodyContext, foot: buildOrderFootContext },
+  stockOrder: { head: buildStockOrderHeadContext, body: buildStockOrderBodyContext, foot: buildStockOrderFootContext },
+  deliveryOrder: { head: buildDeliveryHeadContext, body: buildDeliveryBodyContext, foot: buildDeliveryFootContext },
+  pickOrder: { head: buildPickOrderHeadContext, body: buildPickOrderBodyContext, foot: buildPickOrderFootContext },
+  transferOrder: { head: buildTransferOrderHeadContext, body: buildTransferOrderBodyContext, foot: buildTransferOrderFootContext },
+};
+
+const SAMPLES: Readonly<Record<DocumentKey, PreviewSample>> = {
+  order: previewOrderData,
+  stockOrder: previewStockOrderData,
+  deliveryOrder: previewDeliveryOrderData,
+  pickOrder: previewPickOrderData,
+  transferOrder: previewTransferData,
+};
+
+// The order documents of the vocabulary, in its dispatch order, each with its builders and sample.
+export const ORDER_DOCUMENTS: readonly OrderDocument[] = ORDER_KINDS.map(({ key, name, templateType }) => ({
+  kind: name,
+  templateType,
+  key,
+  builders: BUILDERS[key],
+  sample: SAMPLES[key],
+}));
 
 /** The document of a template type, compared as a number (the app may send "0"). */
 export function documentOfType(type: unknown): OrderDocument | undefined {

@@ -78,16 +78,22 @@ describe('docket print and preview', { concurrency: true }, () => {
     assert.deepEqual(times, { 'Asia/Shanghai': '2026/03/12 09:26', 'America/New_York': '2026/03/11 21:26' });
   });
 
-  test('a job the render cannot print exits 1 with the module\'s error report and writes nothing', async () => {
+  test('a job the render fails on exits 1 with one line; --verbose adds the page\'s whole report', async () => {
+    // Sound in every list the shape check knows, but the foot walks the order's shipments.
     const job = structuredClone(example);
-    delete job.products;
-    writeFileSync(join(temp.dir, 'no-products.json'), JSON.stringify(job));
-    const run = await runDocket(['print', 'no-products.json'], temp.dir);
-    assert.equal(run.code, 1);
-    assert.match(run.stderr, /^docket: render on template_w241mm_v2 failed: .*TypeError: Cannot read properties of undefined/);
-    assert.match(run.stderr, /\n\s+at \S+/, 'the stack trace of the report follows its text');
-    assert.equal(run.stdout, '');
-    assert.equal(existsSync(join(temp.dir, 'out', 'no-products.png')), false);
+    job.order.orderExpressEntities = 5;
+    writeFileSync(join(temp.dir, 'bad-unit.json'), JSON.stringify(job));
+    const [plain, verbose] = await Promise.all([
+      runDocket(['print', 'bad-unit.json'], temp.dir),
+      runDocket(['print', 'bad-unit.json', '--verbose'], temp.dir),
+    ]);
+    assert.equal(plain.code, 1);
+    assert.match(plain.stderr, /^docket: bad-unit\.json: render on template_w241mm_v2 failed: sales order foot: TypeError: /);
+    assert.equal(plain.stderr.trim().split('\n').length, 1, plain.stderr);
+    assert.equal(plain.stdout, '');
+    assert.equal(existsSync(join(temp.dir, 'out', 'bad-unit.png')), false);
+    assert.equal(verbose.code, 1);
+    assert.match(verbose.stderr, /\n\s+at \S+/, 'the stack trace of the report follows its text');
   });
 
   test('a reader that closes the output early does not stop the print', async () => {

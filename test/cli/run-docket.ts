@@ -15,16 +15,30 @@ export interface DocketRun {
   stderr: string;
 }
 
-export function runDocket(args: readonly string[], cwd: string, o: { closeStdout?: boolean } = {}): Promise<DocketRun> {
+export interface DocketRunOptions {
+  closeStdout?: boolean;
+  /** Standard input of the command; none (closed) without it. */
+  input?: string;
+  env?: NodeJS.ProcessEnv;
+  /** Bound of the whole run, in ms. */
+  timeoutMs?: number;
+}
+
+export function runDocket(args: readonly string[], cwd: string, o: DocketRunOptions = {}): Promise<DocketRun> {
   return new Promise((done, fail) => {
-    const child = spawn(process.execPath, [BIN, ...args], { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, [BIN, ...args], {
+      cwd,
+      stdio: [o.input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
+      env: { ...process.env, ...o.env },
+    });
+    if (o.input !== undefined) child.stdin!.end(o.input);
     // A reader that stops at once, like `| head -0`.
-    if (o.closeStdout) child.stdout.destroy();
+    if (o.closeStdout) child.stdout!.destroy();
     let stdout = '';
     let stderr = '';
-    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
-    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
-    const timer = setTimeout(() => child.kill('SIGKILL'), 90_000);
+    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
+    child.stderr!.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+    const timer = setTimeout(() => child.kill('SIGKILL'), o.timeoutMs ?? 90_000);
     child.on('error', fail);
     child.on('close', (code) => {
       clearTimeout(timer);

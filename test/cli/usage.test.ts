@@ -2,13 +2,16 @@
 // makes before any page is printed (page, output file and format, preview request).
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { outputTarget } from '../../src/cli/output';
-import { pageForJob, pageForTemplate } from '../../src/cli/pageChoice';
+import { pageForJob, pageForTemplate } from '../../src/host/pageChoice';
+import { pieceFiles } from '../../src/cli/output';
 import { previewRequest } from '../../src/cli/commands/preview';
 import { UsageError } from '../../src/cli/errors';
-import { EXAMPLES, runDocket, tempDir } from './run-docket';
+import { EXAMPLES, ROOT, runDocket, tempDir } from './run-docket';
+import { DOCUMENT_KINDS, ORDER_KINDS } from '../../src/model/documents';
+import { PAGES } from '../../src/pages/pages';
 
 describe('docket command line', { concurrency: true }, () => {
   let temp: ReturnType<typeof tempDir>;
@@ -27,10 +30,10 @@ describe('docket command line', { concurrency: true }, () => {
       runDocket([], temp.dir),
     ]);
     assert.equal(overview.code, 0);
-    assert.match(overview.stdout, /^\s+print\s+render a print job/m);
+    assert.match(overview.stdout, /^\s+print\s+render print jobs/m);
     assert.match(overview.stdout, /^\s+preview\s+render a template/m);
     assert.equal(print.code, 0);
-    for (const option of ['--page NAME', '--out FILE', '--format png|html|pdf|text|escpos', '--tz ZONE', '--font FILE']) {
+    for (const option of ['--page NAME', '--out FILE', '--out-dir DIR', '--format png|html', '--tz ZONE', '--font FILE', '--verbose']) {
       assert.ok(print.stdout.includes(option), `print --help names ${option}`);
     }
     assert.equal(preview.code, 0);
@@ -46,10 +49,13 @@ describe('docket command line', { concurrency: true }, () => {
     [['print', '--bogus'], /unknown option --bogus\nRun "docket print --help"/],
     [['print', '--page'], /--page <value>' argument missing/],
     [['print', '--page', 'template_w999mm'], /unknown template page "template_w999mm" \(known: template_w58mm_v2/],
-    [['print', 'a.json', 'b.json'], /unexpected argument "b.json"/],
-    [['print', '--format', 'jpeg'], /--format must be png, html, pdf, text or escpos, not "jpeg"/],
-    [['print', '--format', 'text', '--out', 'x.pdf'], /--out x.pdf does not fit --format text/],
-    [['print', '--format', 'png', '--out', 'x.html'], /--out x.html does not fit --format png/],
+    [['print', 'a.json', 'b.json', '--out', 'x.png'], /--out names one file; several jobs are written with --out-dir DIR/],
+    [['print', '--out', 'x.png', '--out-dir', 'd'], /--out and --out-dir do not go together/],
+    [['print', '-', '-'], /standard input \(-\) can be read only once/],
+    [['print', 'a.json', 'dir/a.json', '--out-dir', 'd'], /a.json and dir\/a.json would both be written as a/],
+    [['print', '--format', 'bmp'], /--format must be one of png, html(, \w+)*, not "bmp"/],
+    [['print', '--format', 'png', '--out', 'x.html'], /--out x.html does not fit --format png: png files end in .png/],
+    [['print', '--out', 'x.jpg'], /--out x.jpg: no output format writes .jpg files \(formats: png \(.png\), html \(.html, .htm\)/],
     [['print', '--tz', 'Mars/Olympus'], /--tz: unknown time zone "Mars\/Olympus"/],
     [['preview', '--type', '0'], /--template FILE is required/],
     [['preview', '--type', 'zero', '--template', join(EXAMPLES, 'template-w58.json')], /--type must be a whole number/],
@@ -68,6 +74,7 @@ describe('docket command line', { concurrency: true }, () => {
     [['print', 'missing.json'], /job file not found: .*missing\.json/],
     [['print', 'broken.json'], /job file .*broken\.json is not valid JSON/],
     [['print', 'list.json'], /job file .*list\.json must hold a JSON object, not a list/],
+    [['print', '--font', 'list.json'], /font file .*list\.json is not a TrueType or OpenType font \(it starts with "\[1, "\)/],
     [['print', '--font', 'no-such-font.ttf'], /font file not found: .*no-such-font\.ttf/],
     [['preview', '--type', '0', '--template', 'missing.json'], /template file not found/],
   ];
@@ -78,6 +85,35 @@ describe('docket command line', { concurrency: true }, () => {
       assert.match(run.stderr, message);
     });
   }
+});
+
+describe('what the help offers', () => {
+  test('docket help print lists every document kind and page; preview its types', async () => {
+    const temp = tempDir();
+    try {
+      const [print, preview] = await Promise.all([runDocket(['help', 'print'], temp.dir), runDocket(['help', 'preview'], temp.dir)]);
+      const section = (title: string) => print.stdout.split(`${title}\n`)[1].split('\n\n')[0];
+      const keys = section('Documents (the job key that holds each):').split('\n').map((line) => line.trim().split(/\s+/)[0]);
+      assert.deepEqual(keys, DOCUMENT_KINDS.map((kind) => kind.key));
+      const pages = section('Pages (--page):').split('\n').map((line) => line.trim().split(/\s+/)[0]);
+      assert.deepEqual(pages, PAGES.map((page) => page.name));
+      assert.ok(pages.includes('template_w241mm_v2') && pages.includes('template_w58mm_v2'));
+      const types = /--type N\s+template type: (.*) \(default/.exec(preview.stdout)?.[1] ?? '';
+      assert.deepEqual(types.split(', '), ORDER_KINDS.map((k) => `${k.templateType} ${k.name}`));
+      assert.ok(types.includes('3 stock-in order') && types.includes('6 pick order'));
+    } finally {
+      temp.remove();
+    }
+  });
+
+  test('the command line runs compiled: it imports nothing but Node and the runtime dependencies', () => {
+    const compiled = readFileSync(join(ROOT, 'dist', 'cli', 'main.js'), 'utf8');
+    const imports = [...compiled.matchAll(/^import .* from "([^"]+)";$/gm)].map((m) => m[1]);
+    const runtime = Object.keys(JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')).dependencies);
+    assert.ok(imports.includes('playwright-core'));
+    assert.deepEqual(imports.filter((name) => !name.startsWith('node:') && !runtime.includes(name)), []);
+    assert.doesNotMatch(readFileSync(join(ROOT, 'bin', 'docket.js'), 'utf8'), /tsx/);
+  });
 });
 
 describe('page for a job', () => {
@@ -112,7 +148,8 @@ describe('output file and format', () => {
     ['html by flag', { format: 'html' }, { format: 'html', file: '/prints/out/job.html' }],
     ['html by the extension of --out', { out: 'a/b.HTML' }, { format: 'html', file: '/prints/a/b.HTML' }],
     ['png by the extension of --out', { out: '/elsewhere/x.png' }, { format: 'png', file: '/elsewhere/x.png' }],
-    ['another extension keeps png', { out: 'page.img' }, { format: 'png', file: '/prints/page.img' }],
+    ['no extension keeps png', { out: 'page' }, { format: 'png', file: '/prints/page' }],
+    ['standard output', { out: '-', format: 'html' }, { format: 'html', file: '-' }],
     ['flag and extension agree', { out: 'x.htm', format: 'html' }, { format: 'html', file: '/prints/x.htm' }],
     ['pdf by the extension of --out', { out: 'a.PDF' }, { format: 'pdf', file: '/prints/a.PDF' }],
     ['text by the extension of --out', { out: 'a.txt' }, { format: 'text', file: '/prints/a.txt' }],
@@ -125,12 +162,22 @@ describe('output file and format', () => {
     ['the default file of pdf', { format: 'pdf' }, { format: 'pdf', file: '/prints/out/job.pdf' }],
   ];
   for (const [name, options, expected] of cases) {
-    test(name, () => assert.deepEqual(outputTarget(options, 'job', cwd), expected));
+    test(name, () => {
+      const target = outputTarget(options, 'job', cwd);
+      assert.deepEqual({ format: target.format.name, file: target.file }, expected);
+    });
   }
-  test('refused: an unknown format, a format against the extension, an empty --out', () => {
+  test('refused: an unknown format, a format against the extension, an extension no format writes, an empty --out', () => {
     assert.throws(() => outputTarget({ format: 'jpeg' }, 'job', cwd), UsageError);
     assert.throws(() => outputTarget({ format: 'html', out: 'x.png' }, 'job', cwd), UsageError);
+    // Bytes of one format under another's name were what "--out x.jpg" used to get.
+    assert.throws(() => outputTarget({ out: 'page.jpg' }, 'job', cwd), /no output format writes .jpg files/);
+    assert.throws(() => outputTarget({ out: 'page.img', format: 'png' }, 'job', cwd), /does not fit --format png/);
     assert.throws(() => outputTarget({ out: ' ' }, 'job', cwd), UsageError);
+  });
+  test('the pieces of a tall picture are numbered beside the name', () => {
+    assert.deepEqual(pieceFiles('/p/a.png', 1), ['/p/a.png']);
+    assert.deepEqual(pieceFiles('/p/a.b.png', 3), ['/p/a.b-1.png', '/p/a.b-2.png', '/p/a.b-3.png']);
   });
 });
 

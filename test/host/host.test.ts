@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { launchHost, pngSize, type Host, type TemplatePage } from '../../src/host/index';
 import { makeFixturePages, type FixturePages } from './fixture-pages';
+import { systemFont } from './system-font';
 import { job } from '../render/jobs';
 
 function fixtureJob(extra: Record<string, unknown> = {}) {
@@ -183,19 +184,25 @@ describe('host', () => {
 });
 
 describe('host options', () => {
-  test('time zone and font file', async () => {
-    const host = await launchHost({ timezone: 'Asia/Shanghai', fontFile: 'package.json' });
+  const FONT = systemFont('DejaVu Sans') ?? systemFont('WenQuanYi Zen Hei') ?? '';
+  test('time zone and font file', { skip: !FONT && 'no DejaVu Sans nor WenQuanYi Zen Hei here' }, async () => {
+    const host = await launchHost({ timezone: 'Asia/Shanghai', fontFile: FONT });
     try {
       const page = await host.openTemplatePage('template_w241mm_v2');
       assert.equal(await page.page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone), 'Asia/Shanghai');
       // The rendered page's simhei.ttf is the given file.
       const result = await page.finish('<html><body><div id="container">x</div><script>wx.callback(1, 1, {})</script></body></html>');
-      const served = await result.page.evaluate(async () => (await fetch('simhei.ttf')).text());
-      assert.equal(served, readFileSync('package.json', 'utf8'));
+      const served = await result.page.evaluate(async () => Array.from(new Uint8Array(await (await fetch('simhei.ttf')).arrayBuffer())));
+      assert.deepEqual(Buffer.from(served), readFileSync(FONT));
       await result.close();
     } finally {
       await host.close();
     }
+  });
+
+  test('a file that is not a font is refused by its first bytes, before Chromium starts', async () => {
+    await assert.rejects(launchHost({ fontFile: 'package.json' }), /font file .*package\.json is not a TrueType or OpenType font \(it starts with "\{\\n  "\)/);
+    await assert.rejects(launchHost({ fontFile: 'no-such.ttf' }), /font file not found: .*no-such\.ttf/);
   });
 
   test('a missing Chromium is named', async () => {

@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pageFacts } from '../../src/cli/output';
+import { pageFacts } from '../../src/host/finished';
 import { paperForPage } from '../../src/output/paper';
 import { pdfOfPage, pdfPageBoxes } from '../../src/output/pdf';
 import { sharedHost } from '../pages/shared-host';
@@ -48,7 +48,7 @@ async function printPdf(paperName: PaperName, o: { products?: number; mediaPart?
   const page = PAGE_OF[paperName];
   const result = await shared.host.print(exampleJob(paperName, { textMode: false, ...o }), { page });
   try {
-    const facts = await pageFacts(result);
+    const facts = await pageFacts(result.page);
     const documentHeight = await result.page.evaluate(() => document.documentElement.scrollHeight);
     const markup = () => result.page.evaluate(() => document.documentElement.outerHTML);
     const before = await markup();

@@ -3,7 +3,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import iconv from 'iconv-lite';
-import { finishedMarkup } from '../../src/cli/output';
+import { finishedMarkup } from '../../src/host/finished';
 import { PRINTER_MARKERS } from '../../src/model/constants';
 import { escposImage, escposText } from '../../src/output/escpos';
 import { paperForPage } from '../../src/output/paper';
@@ -18,7 +18,7 @@ async function printed(paper: PaperName, o: { textMode: boolean; products?: numb
   const page = PAGE_OF[paper];
   const result = await shared.host.print(exampleJob(paper, o), { page });
   try {
-    const markup = await finishedMarkup(result);
+    const markup = await finishedMarkup(result.page);
     const pageText = await result.page.evaluate(() => document.getElementById('container')!.textContent ?? '');
     return { markup, pageText, png: result.png, paper: paperForPage(page) };
   } finally {
@@ -108,7 +108,7 @@ describe('ESC/POS image mode', { concurrency: true }, () => {
     test(`${paperName}: initialise, the picture as a raster ${dots} dots wide and as tall as scaled, feed and cut`, async () => {
       const { markup, png, paper } = await printed(paperName, { textMode: false, products: 2 });
       assert.equal(isTextModeMarkup(markup), false);
-      const bytes = escposImage(png, paper);
+      const bytes = escposImage([png], paper);
       assert.deepEqual([...bytes.subarray(0, 2)], [0x1b, 0x40]);
       const found = rasters(bytes);
       assert.ok(found.length > 0);
@@ -122,6 +122,6 @@ describe('ESC/POS image mode', { concurrency: true }, () => {
 
   test('the wide paper has no receipt printer: refused with the formats that fit', async () => {
     const { png, paper } = await printed('w241', { textMode: false, products: 2 });
-    assert.throws(() => escposImage(png, paper), /ESC\/POS is for receipt-printer rolls; 241 mm paper .*pdf or png/);
+    assert.throws(() => escposImage([png], paper), /ESC\/POS is for receipt-printer rolls; 241 mm paper .*pdf or png/);
   });
 });

@@ -5,11 +5,15 @@ import type { Command } from '../command';
 import { UsageError } from '../errors';
 import { isRecord, readJsonRecord, type JsonRecord } from '../json';
 import { HELP_OPTION, OUTPUT_OPTIONS, stringOption } from '../options';
-import { pageForTemplate } from '../pageChoice';
-import { printOnHost } from '../session';
+import { ORDER_KINDS } from '../../model/documents';
+import { printSingle } from '../session';
+
+const previewTypes = (): string =>
+  ORDER_KINDS.map((kind) => `${kind.templateType} ${kind.name}`)
+    .join(', ');
 
 const OPTIONS = {
-  type: { value: 'N', description: 'template type: 0 sales, 3 stock-in, 4 transfer, 5 delivery, 6 pick (default: the file\'s own type)' },
+  type: { value: 'N', description: `template type: ${previewTypes()} (default: the file's own type)` },
   template: { value: 'FILE', description: 'template configuration (or a whole preview request {template, extra}) as JSON' },
   ...OUTPUT_OPTIONS,
   ...HELP_OPTION,
@@ -38,13 +42,12 @@ export function previewRequest(content: JsonRecord, type: string | undefined, fi
 export const previewCommand: Command = {
   name: 'preview',
   summary: 'render a template being designed with the built-in sample document of its type',
-  usage: 'preview --type N --template FILE [--page NAME] [--out FILE] [--format png|html|pdf|text|escpos] [--tz ZONE] [--font FILE]',
+  usage: 'preview --type N --template FILE [--page NAME] [--out FILE] [--format FORMAT] [--tz ZONE] [--font FILE] [--verbose]',
   about: [
     'Calls the page\'s preview entry point as the native part does while a template is designed: the',
     'template replaces the sample\'s, and the request\'s extra keys are laid over the sample\'s own.',
-    'Examples: examples/template-w241.json, examples/template-w120.json, examples/template-w80.json,',
-    'examples/template-w58.json.',
-    'Types without a sample (1 finance statement, 2 receipt) fail with status 1.',
+    'Examples: examples/template-w241.json, examples/template-w80.json, examples/template-w58.json.',
+    'A type without a sample fails with status 1.',
   ],
   options: OPTIONS,
   maxPositionals: 0,
@@ -54,6 +57,6 @@ export const previewCommand: Command = {
     const file = io.resolve(given);
     const request = previewRequest(readJsonRecord(file, 'template'), stringOption(parsed, 'type'), given);
     const stem = `${basename(file, extname(file))}-preview-type${request.template.type}`;
-    await printOnHost({ arg: request, entry: 'preview', defaultPage: pageForTemplate(request.template), what: `a preview of ${given} (type ${request.template.type})`, stem }, parsed, io);
+    await printSingle({ load: () => request, entry: 'preview', what: `a preview of ${given} (type ${request.template.type})`, stem }, parsed, io);
   },
 };

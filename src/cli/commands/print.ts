@@ -1,36 +1,76 @@
-// docket print [JOB.json]: a print job through render on its template page, finished and captured.
+// docket print [JOB.json ...]: print jobs through render on their template pages, finished and
+// written as the format asks; several jobs print in one browser.
 import { basename, extname } from 'node:path';
+import { DOCUMENT_KINDS } from '../../model/documents';
+import { PAGES } from '../../pages/pages';
 import type { Command } from '../command';
-import { readJsonRecord } from '../json';
-import { HELP_OPTION, OUTPUT_OPTIONS } from '../options';
-import { pageForJob } from '../pageChoice';
+import { UsageError, wantsVerbose } from '../errors';
+import { fileName, readJsonRecord, STDIN } from '../json';
+import { HELP_OPTION, OUTPUT_OPTIONS, stringOption } from '../options';
 import { EXAMPLE_JOB } from '../paths';
-import { printOnHost } from '../session';
+import { printBatch, printSingle, type PrintRequest } from '../session';
 
-const OPTIONS = { ...OUTPUT_OPTIONS, ...HELP_OPTION };
+const OPTIONS = {
+  ...OUTPUT_OPTIONS,
+  'out-dir': { value: 'DIR', description: 'write each job into DIR as <job file name> with the format\'s extension (several jobs: default out/)' },
+  ...HELP_OPTION,
+};
+
+function jobRequest(given: string | undefined, resolve: (path: string) => string): PrintRequest {
+  const file = given === undefined ? EXAMPLE_JOB : given === STDIN ? STDIN : resolve(given);
+  return {
+    load: () => readJsonRecord(file, 'job'),
+    entry: 'render',
+    what: given === undefined ? 'the example sales order' : fileName(given),
+    stem: file === STDIN ? 'stdin' : basename(file, extname(file)),
+  };
+}
+
+/** The help's list of what prints where. */
+function catalogLines(): string[] {
+  const width = Math.max(...PAGES.map((page) => page.name.length));
+  return [
+    'Documents (the job key that holds each):',
+    ...DOCUMENT_KINDS.map((kind) => `  ${kind.key.padEnd(width)}  ${kind.name}${kind.pages ? ` (on ${kind.pages.join(' or ')})` : ''}`),
+    '',
+    'Pages (--page):',
+    ...PAGES.map((page) => `  ${page.name.padEnd(width)}  ${page.paper}`),
+  ];
+}
 
 export const printCommand: Command = {
   name: 'print',
-  summary: 'render a print job (default: the example sales order) and write it as a picture, the finished page, a PDF, printer text or ESC/POS bytes',
-  usage: 'print [JOB.json] [--page NAME] [--out FILE] [--format png|html|pdf|text|escpos] [--tz ZONE] [--font FILE]',
+  summary: 'render print jobs (default: the example sales order) and write their pictures or finished pages',
+  usage: 'print [JOB.json | - ...] [--page NAME] [--out FILE | --out-dir DIR] [--format FORMAT] [--tz ZONE] [--font FILE] [--verbose]',
   about: [
-    'JOB.json is a print job exactly as the app\'s native part sends it to render: template, extra,',
-    'dict, products and the document. Without it, the example sales order examples/sales-order.json',
-    'is printed (forty products, half sheets with page subtotals).',
-    'The page is chosen as the app would: the receipt and finance pages for their jobs, otherwise by',
-    'the template\'s mediaSize (0: 58 mm, 1: 80 mm, 2: 120 mm, 4: 241 mm; others: 241 mm).',
-    'A render that fails exits with status 1 and the module\'s error report on stderr.',
+      'JOB.json is a print job exactly as the app\'s native part sends it to render: template, extra,',
+      'dict, products and the document; - reads it from standard input. Without a job, the example',
+      'sales order examples/sales-order.json is printed (forty products, half sheets with page subtotals).',
+      'The job\'s shape is checked first; a job that lacks what its document needs fails naming it.',
+      'The page is chosen as the app would, by the document and the template\'s mediaSize (see Pages',
+      'below), unless --page names one.',
+      'Several jobs print in one browser, each into --out-dir (default out/) under its own name; a job',
+      'that fails is reported and the others go on. Exit status 1 when any job failed.',
+      'A picture taller than one PNG can be is written as one PNG per sheet (name-1.png, name-2.png, …),',
+      'or in tiles on pages without sheets.',
+      '',
+      ...catalogLines(),
   ],
   options: OPTIONS,
-  maxPositionals: 1,
+  maxPositionals: Infinity,
   async run(parsed, io) {
-    const given = parsed.positionals[0];
-    const file = given === undefined ? EXAMPLE_JOB : io.resolve(given);
-    const job = readJsonRecord(file, 'job');
-    await printOnHost(
-      { arg: job, entry: 'render', defaultPage: pageForJob(job), what: given ?? 'the example sales order', stem: basename(file, extname(file)) },
-      parsed,
-      io,
-    );
+    const given = parsed.positionals;
+    if (given.filter((job) => job === STDIN).length > 1) throw new UsageError('standard input (-) can be read only once');
+    const outDir = stringOption(parsed, 'out-dir');
+    const out = stringOption(parsed, 'out');
+    if (outDir !== undefined && out !== undefined) throw new UsageError('--out and --out-dir do not go together: --out names one file, --out-dir a folder for every job');
+    const verbose = parsed.values.verbose === true || wantsVerbose([]);
+    if (given.length > 1 || outDir !== undefined) {
+      if (out !== undefined) throw new UsageError('--out names one file; several jobs are written with --out-dir DIR');
+      const requests = given.length === 0 ? [jobRequest(undefined, io.resolve)] : given.map((job) => jobRequest(job, io.resolve));
+      await printBatch(requests, io.resolve(outDir ?? 'out'), parsed, io, verbose);
+      return;
+    }
+    await printSingle(jobRequest(given[0], io.resolve), parsed, io);
   },
 };
