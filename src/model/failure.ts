@@ -23,11 +23,8 @@ export class RenderFailure extends Error {
   }
 }
 
-/** The report of a failure: its own text (kind and message), a line feed, its stack trace. */
-export function failureText(err: unknown): string {
-  const stack = err instanceof Error ? err.stack : (err as { stack?: unknown } | null | undefined)?.stack;
-  return String(err) + '\n' + (stack === undefined ? '' : String(stack));
-}
+// In a file of its own, so that the finishing scripts take it without the class above.
+export { failureText } from './failureText';
 
 /** Run `fn`; a failure inside it comes out naming `place` in front of what it already names. */
 export function failingAt<T>(place: string, fn: () => T): T {
