@@ -34,6 +34,13 @@ const LEFT_OUT: readonly RegExp[] = [
   /^web\.self$/,
 ];
 
+/**
+ * swc's helpers test for Symbol, Map, Reflect and the like before they use them, and call
+ * `forEach` on arrays only, never on a DOM collection: no stand-ins for those. The rest
+ * (`Array.from` when spreading an iterable, say) they do take.
+ */
+const GUARDED_IN_HELPERS = /^(es\.(symbol|map|weak-map|reflect)(\.|$)|web\.)/;
+
 /** The core-js module that `es.symbol` stands for here: the constructor alone (see LEFT_OUT). */
 const INSTEAD: Readonly<Record<string, string>> = { 'es.symbol': 'es.symbol.constructor' };
 
@@ -53,7 +60,8 @@ export function downlevelPlugin(): Plugin {
         if (args.path.startsWith('../') && !/[\\/]core-js[\\/]/.test(args.importer)) return undefined;
         const module = CORE_JS_MODULE.exec(args.path)?.[1];
         if (!module) return undefined;
-        if (isLeftOut(module)) return { path: module, namespace: SKIPPED };
+        const fromHelper = /[\\/]@swc[\\/]helpers[\\/]/.test(args.importer);
+        if (isLeftOut(module) || (fromHelper && GUARDED_IN_HELPERS.test(module))) return { path: module, namespace: SKIPPED };
         const instead = INSTEAD[module];
         return instead ? build.resolve(`core-js/modules/${instead}.js`, { kind: args.kind, resolveDir: args.resolveDir }) : undefined;
       });
@@ -65,8 +73,6 @@ export function downlevelPlugin(): Plugin {
           const small = await minifyModule(source, { format: 'cjs', minify: true, target: 'es5', legalComments: 'none' });
           return { contents: small.code, loader: 'js' };
         }
-        // swc's own helpers are ES5 and test for what they use: no stand-ins for them.
-        if (/[\\/]node_modules[\\/]@swc[\\/]helpers[\\/]/.test(args.path)) return undefined;
         const out = await transform(source, {
           filename: args.path,
           sourceMaps: false,
