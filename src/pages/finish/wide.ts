@@ -196,26 +196,41 @@ const AMOUNT_ID = 'type_325';
 const DELIVERED_ID = 'type_306';
 
 /** A sum's value from the cells with its id: only when the row has exactly one. */
-function sumValue(texts: string[], abs: boolean): number | undefined {
-  if (texts.length !== 1) return undefined;
-  const n = leadingNumber(texts[0]);
+function sumValue(count: number, text: string, abs: boolean): number | undefined {
+  if (count !== 1) return undefined;
+  const n = leadingNumber(text);
   return abs ? Math.abs(n) : n;
 }
 
 /** One row's facts from one look at it: its height, then a single pass over its cells. */
 function rowFacts(row: HTMLTableRowElement, absolute: boolean): RowFacts {
   const height = row.getBoundingClientRect().height;
-  const qty: string[] = [];
-  const amount: string[] = [];
-  const delivered: string[] = [];
+  let qtyCount = 0;
+  let amountCount = 0;
+  let deliveredCount = 0;
+  let qty = '';
+  let amount = '';
+  let delivered = '';
   const cells = row.cells;
   for (let c = 0; c < cells.length; c++) {
-    const cell = cells[c];
-    const id = cell.id;
-    const texts = id === QTY_ID ? qty : id === AMOUNT_ID ? amount : id === DELIVERED_ID ? delivered : null;
-    if (texts) texts.push(cell.textContent ?? '');
+    const id = cells[c].id;
+    if (id === QTY_ID) {
+      qtyCount += 1;
+      qty = cells[c].textContent ?? '';
+    } else if (id === AMOUNT_ID) {
+      amountCount += 1;
+      amount = cells[c].textContent ?? '';
+    } else if (id === DELIVERED_ID) {
+      deliveredCount += 1;
+      delivered = cells[c].textContent ?? '';
+    }
   }
-  return { height, qty: sumValue(qty, absolute), amount: sumValue(amount, false), delivered: sumValue(delivered, absolute) };
+  return {
+    height,
+    qty: sumValue(qtyCount, qty, absolute),
+    amount: sumValue(amountCount, amount, false),
+    delivered: sumValue(deliveredCount, delivered, absolute),
+  };
 }
 
 function captionOf(id: string): string {
