@@ -57,10 +57,16 @@ export function longOrder(rows: number): PrintJob {
   } as PrintJob;
 }
 
-/** Timestamps of the bridge calls, taken inside the page as they happen. */
+/**
+ * The bridge of the bench: the reports stamped as they happen, the log lines only kept. The test
+ * host's recorder copies every call through JSON, which at two log lines per table row would
+ * weigh on the finishing more than the native part's own bridge does.
+ */
 const STAMPS = `(function () {
   var stamps = [];
+  var lines = [];
   window.__benchStamps = stamps;
+  window.__benchLines = lines;
   var bridge = window.wx;
   if (!bridge) return;
   ['callback', 'onJsError'].forEach(function (name) {
@@ -70,6 +76,7 @@ const STAMPS = `(function () {
       return call.apply(bridge, arguments);
     };
   });
+  bridge.printLog = function (line) { lines.push(line); };
 })();`;
 
 /** The markup with its finishing script (the last script of the page) replaced. */
