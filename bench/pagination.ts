@@ -22,8 +22,8 @@ export const SIZES = [100, 300, 1000, 2000, 5000] as const;
 export const RATIO_TARGET = 1.1;
 /** Sizes at which paged.js paginates the same table (larger ones take it minutes). */
 export const PEER_SIZES = [300, 1000] as const;
-/** Runs per size and kind; the figures are medians. */
-const RUNS = (rows: number): number => (rows <= 1000 ? 11 : 7);
+/** Pairs of runs per size; the figure is the median of the pairs' ratios. */
+const RUNS = (rows: number): number => (rows <= 1000 ? 15 : 9);
 const PAGE = 'template_w241mm_v2';
 const ORIGIN = 'http://bench.docket.local';
 const TIMEOUT_MS = 120000;
@@ -204,16 +204,16 @@ export async function run(host: Host): Promise<Record<string, number | string>> 
       if (rendered.markup === undefined) throw new Error(`render failed: ${rendered.error}`);
       const markup = rendered.markup;
       const finishing: number[] = [];
-      const plain: number[] = [];
+      const ratios: number[] = [];
       let shape = { rows: 0, pages: 0 };
-      // Alternating, so that a slow moment of the machine falls on both.
+      // In pairs, back to back, so that a slow moment of the machine falls on both of a pair.
       for (let i = 0; i < RUNS(size); i++) {
         const finished = await finishingMs(host, markup);
         shape = finished;
         finishing.push(finished.ms);
-        plain.push(await plainMs(host, markup));
+        ratios.push(finished.ms / (await plainMs(host, markup)));
       }
-      const ratio = median(finishing) / median(plain);
+      const ratio = median(ratios);
       figures[`rows_${size}`] = shape.rows;
       figures[`pages_${size}`] = shape.pages;
       figures[`finishing_over_layout_${size}`] = round2(ratio);

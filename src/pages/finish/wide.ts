@@ -211,18 +211,20 @@ function rowFacts(row: HTMLTableRowElement, absolute: boolean): RowFacts {
   let qty = '';
   let amount = '';
   let delivered = '';
-  const cells = row.cells;
-  for (let c = 0; c < cells.length; c++) {
-    const id = cells[c].id;
+  // The row's element children are its cells (the parser keeps nothing else in a row); walking
+  // them is cheaper than the `cells` collection, on a loop that runs once per table row.
+  for (let cell = row.firstElementChild; cell; cell = cell.nextElementSibling) {
+    const id = cell.id;
+    if (!id) continue;
     if (id === QTY_ID) {
       qtyCount += 1;
-      qty = cells[c].textContent ?? '';
+      qty = cell.textContent ?? '';
     } else if (id === AMOUNT_ID) {
       amountCount += 1;
-      amount = cells[c].textContent ?? '';
+      amount = cell.textContent ?? '';
     } else if (id === DELIVERED_ID) {
       deliveredCount += 1;
-      delivered = cells[c].textContent ?? '';
+      delivered = cell.textContent ?? '';
     }
   }
   return {
@@ -361,7 +363,8 @@ export function pagePartition(): PageSize | undefined {
     tbody.insertBefore(fragment, rows[pageBreak.index]);
   }
 
-  const labels = document.getElementsByClassName('total-page');
+  // A fixed list: every text set would make a live collection walk the whole page again.
+  const labels = document.querySelectorAll('.total-page');
   for (let k = 1; k <= labels.length; k++) {
     labels[k - 1].textContent = pageLabelText(k, pages, labelCaptions);
   }
