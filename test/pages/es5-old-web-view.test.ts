@@ -114,6 +114,8 @@ describe('every document on the wide and roll pages in the oldest web view', () 
 // Latin glyphs much wider than the fallback's: rows wrap differently until the font is in.
 const FONT = systemFont('DejaVu Serif', 'Bold') ?? '';
 const FONT_DELAY_MS = 800;
+/** The font wait's own bound: the six waits of 500 ms of the layout wait. */
+const FONT_WAIT_BOUND_MS = 3000;
 
 describe('the font wait without the font loading interface', { skip: !FONT && 'no DejaVu font' }, () => {
   let host: Host;
@@ -136,7 +138,8 @@ describe('the font wait without the font loading interface', { skip: !FONT && 'n
       const markup = await renderTemplate(template, wideContext({ products: 60, mediaPart: 3, name }));
       const [finished, reference] = await Promise.all([finishOld(host, markup), finishCurrent(template, markup)]);
       assert.ok(finished.ms >= FONT_DELAY_MS, `finished after ${finished.ms} ms`);
-      assert.ok(finished.ms < FONT_DELAY_MS + LATE_REPORT_MS, `finished after ${finished.ms} ms: the wait ran to its bound`);
+      // Well before the font wait's own bound, which would have ended it had the load event not.
+      assert.ok(finished.ms < FONT_WAIT_BOUND_MS - 500, `finished after ${finished.ms} ms: the wait ran to its bound`);
       assert.equal(finished.reports, 1);
       assert.deepEqual([finished.width, finished.height], [reference.width, reference.height]);
       assert.equal(finished.sheets, reference.sheets);
