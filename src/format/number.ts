@@ -30,16 +30,18 @@ export function toNumber(value: unknown): number {
 export function formatDouble(value: Numeric | null | undefined, scale: Numeric | null | undefined): number {
   const v = toNumber(value);
   const s = toNumber(scale);
-  if (!Number.isFinite(v) || !Number.isFinite(s)) return 0;
+  // The global isFinite, Math.floor and Math.ceil on numbers: the rendered pages carry this function
+  // and no stand-ins for the ES2015 number helpers.
+  if (!isFinite(v) || !isFinite(s)) return 0;
   // A whole number stays itself; scaling a huge one and back would move it by a binary step.
-  if (Number.isInteger(v) && s >= 0) return v + 0;
+  if (Math.floor(v) === v && s >= 0) return v + 0;
   const sign = v < 0 ? -1 : 1;
   const factor = Math.pow(10, s);
   const scaled = v * factor + 0.5 * sign;
   // A finite value so large that scaling overflows has no decimals left to round.
-  if (!Number.isFinite(scaled)) return v;
-  const result = Math.trunc(scaled) / factor;
-  if (!Number.isFinite(result)) return 0;
+  if (!isFinite(scaled)) return v;
+  const result = (scaled < 0 ? Math.ceil(scaled) : Math.floor(scaled)) / factor;
+  if (!isFinite(result)) return 0;
   // `+ 0` turns a negative zero into zero, so no caller ever meets "-0".
   return result + 0;
 }

@@ -12,8 +12,11 @@ export interface Bridge {
 export const BRIDGE_STEPS = ['loadEnd', 'renderEnd', 'onJsError', 'printLog', 'callback'] as const;
 export type BridgeStep = (typeof BRIDGE_STEPS)[number];
 
+// A global of the page (or of Node in tests), read as a free name: `globalThis` is newer than the
+// oldest web views, and the finishing scripts carry no stand-in for it.
+declare const wx: Bridge | null | undefined;
+
 /** The bridge of the current page, or undefined when the page runs outside the app. */
 export function getBridge(): Bridge | undefined {
-  const bridge = (globalThis as { wx?: Bridge }).wx;
-  return bridge ?? undefined;
+  return typeof wx === 'undefined' || !wx ? undefined : wx;
 }

@@ -24,11 +24,8 @@ export class RenderFailure extends Error {
   }
 }
 
-/** The report of a failure: its own text (kind and message), a line feed, its stack trace. */
-export function failureText(err: unknown): string {
-  const stack = err instanceof Error ? err.stack : (err as { stack?: unknown } | null | undefined)?.stack;
-  return String(err) + '\n' + (stack === undefined ? '' : String(stack));
-}
+// In a file of its own, so that the finishing scripts take it without the class above.
+export { failureText } from './failureText';
 
 /** Send a failure's report to the native part's `onJsError`, or to the log outside the app. */
 export function reportFailure(err: unknown, bridge: Bridge | undefined, log: (text: string) => void): void {

@@ -1,18 +1,20 @@
 // Building the page set: every template page, the template engine's browser build and the shared
-// script common.js, into one folder that works opened from disk.
+// script common.js, into one folder that works opened from disk. Every script of ours goes through
+// the downlevel step, so it runs in the oldest web view the app supports.
 import { build } from 'esbuild';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { assemblePageTemplate, templatePageHtml } from './assemble';
+import { downlevelPlugin } from './downlevel';
 import { PAGES, applyLayoutParams, type PageEntry } from './pages';
 import { expandIncludes, expandSharedLines } from './partials';
 
 const srcDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const pagesSrc = join(srcDir, 'pages');
-// Syntax level of the bundled scripts.
-const TARGET = 'es2017';
+// Syntax level of the bundled scripts: esbuild refuses whatever the downlevel step left newer.
+const TARGET = 'es5';
 
 async function bundle(entry: string): Promise<string> {
   const result = await build({
@@ -25,6 +27,10 @@ async function bundle(entry: string): Promise<string> {
     charset: 'utf8',
     legalComments: 'none',
     logLevel: 'silent',
+    plugins: [downlevelPlugin()],
+    // Smaller to parse on an old phone; the names stay, so an onJsError stack still reads.
+    minifyWhitespace: true,
+    minifySyntax: true,
   });
   return result.outputFiles[0].text;
 }

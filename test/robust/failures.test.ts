@@ -47,7 +47,8 @@ const CASES: ReadonlyArray<{ what: string; place: string; cause: RegExp; spoil(j
   {
     what: 'shipments of the foot that are not a list',
     place: 'sales order foot',
-    cause: /^TypeError: .*not iterable/,
+    // The page scripts are ES5: their for-of asks for the iterator itself, so the engine words it so.
+    cause: /^TypeError: .*(not iterable|\[Symbol\.iterator\] is not a function)/,
     spoil: (job) => void ((job.order as JobRecord).orderExpressEntities = 5),
   },
 ];

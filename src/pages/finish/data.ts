@@ -26,7 +26,7 @@ export function numberAttr(element: Element | null, name: string): number | unde
   const text = textAttr(element, name);
   if (text === undefined || text.trim() === '') return undefined;
   const value = Number(text);
-  return Number.isFinite(value) ? value : undefined;
+  return isFinite(value) ? value : undefined;
 }
 
 /** A data attribute written from a true/false value. */

@@ -14,12 +14,27 @@ export function isIos(osVersion: number | undefined): boolean {
   return osVersion !== undefined && osVersion > IOS_MIN_VERSION_EXCLUSIVE;
 }
 
-/** Measure `container` and report its scroll size: on iOS by navigating to image://show first. */
-export function reportSize(): void {
-  const container = document.getElementById('container');
-  if (!container) throw new Error('the page has no element "container"');
-  const width = container.scrollWidth;
-  const height = container.scrollHeight;
+export interface PageSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * Report the scroll size of `container`: on iOS by navigating to image://show first. A finishing
+ * that already knows the size exactly hands it in, and the page is not laid out again for it.
+ */
+export function reportSize(known?: PageSize): void {
+  let width: number;
+  let height: number;
+  if (known) {
+    width = known.width;
+    height = known.height;
+  } else {
+    const container = document.getElementById('container');
+    if (!container) throw new Error('the page has no element "container"');
+    width = container.scrollWidth;
+    height = container.scrollHeight;
+  }
   if (isIos(readFinishData().osVersion)) {
     location.href = 'image://show?width=' + width + '&height=' + height;
   }
@@ -31,7 +46,7 @@ export function reportSize(): void {
 /** Report at once on current systems; 3000 ms later on old Android or without a version. */
 export function reportForSystem(osVersion: number | undefined, report: () => void = reportSize): void {
   if (osVersion !== undefined && osVersion > OLD_ANDROID_MAX_VERSION) report();
-  else setTimeout(report, LATE_REPORT_DELAY_MS);
+  else setTimeout(() => report(), LATE_REPORT_DELAY_MS);
 }
 
 /**

@@ -24,9 +24,11 @@ const WIDE_SIZES = [0, 1, 2].map((step) => getFontConfig({ fontSize: step, media
 export function wideFontFallback(fontSize: string | undefined): { pageHeaderHeight: number; rowUpperLimit: number; rowLowerLimit: number } {
   const px = fontSize === undefined ? NaN : parseFloat(fontSize);
   let row = WIDE_SIZES[WIDE_SIZES.length - 1];
-  if (Number.isFinite(px)) {
+  if (isFinite(px)) {
     let best = Infinity;
-    for (const candidate of WIDE_SIZES) {
+    // Index loops in the finishing scripts: a for-of would need Symbol and its stand-in.
+    for (let i = 0; i < WIDE_SIZES.length; i++) {
+      const candidate = WIDE_SIZES[i];
       const distance = Math.abs(parseFloat(candidate.size ?? '') - px);
       if (distance < best) {
         best = distance;

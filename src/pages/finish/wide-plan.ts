@@ -1,7 +1,7 @@
 // Where the wide page breaks, and what each page adds up to, worked out from row heights and cell
 // values measured once beforehand. No page objects here: the finishing script measures, this plans,
 // and the finishing script inserts the rows the plan asks for.
-import { formatDouble } from '../../format';
+import { formatDouble } from '../../format/number';
 
 /** Space kept free at the bottom of every page for the different top-of-form distances of printers. */
 export const compensation = 40;
@@ -60,7 +60,7 @@ export interface PagePlan {
  */
 export function leadingNumber(text: string): number {
   const value = parseFloat(text);
-  return Number.isFinite(value) ? value : 0;
+  return isFinite(value) ? value : 0;
 }
 
 /**
@@ -133,4 +133,39 @@ export function pageLabelText(k: number, plan: Pick<PagePlan, 'pageCount' | 'sum
       ')';
   }
   return text;
+}
+
+/** The container's scroll size, and the height of its own box, before the break rows go in. */
+export interface FlowSize {
+  width: number;
+  height: number;
+  /** The container's client height: equal to `height` when no content reaches below its box. */
+  flowHeight: number;
+}
+
+/**
+ * The container's scroll size once the break rows are in, from what was measured before: each
+ * break adds its filler, a page-header row of the configured height and a copy of the title row,
+ * and nothing is wider than before (the repeated header is cut to its row). Exact only in whole
+ * pixels (the scroll size is rounded), while the container's own box holds all its content and
+ * while no break comes before the table's first row; otherwise undefined, and the size has to be
+ * measured.
+ */
+export function sizeAfterBreaks(
+  before: FlowSize,
+  breaks: readonly PageBreak[],
+  pageHeaderHeight: number,
+  titleHeight: number,
+): { width: number; height: number } | undefined {
+  if (before.height !== before.flowHeight) return undefined;
+  let height = before.height;
+  const whole = (n: number): boolean => Math.floor(n) === n;
+  if (breaks.length > 0 && (!whole(pageHeaderHeight) || !whole(titleHeight))) return undefined;
+  for (let i = 0; i < breaks.length; i++) {
+    // A break before the first row (a head taller than the page) puts the filler at the table's
+    // top edge, where the title row's collapsed top border stood: the edge changes with it.
+    if (breaks[i].index === 0 || !whole(breaks[i].filler)) return undefined;
+    height += breaks[i].filler + pageHeaderHeight + titleHeight;
+  }
+  return { width: before.width, height };
 }

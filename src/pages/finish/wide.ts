@@ -3,9 +3,9 @@
 // fixed height with repeated headers, page labels and page subtotals; last, report the size.
 import { TEMPLATE_DELIVERY_VALUE, TEMPLATE_PICK_ORDER_VALUE, SPECS_TABLE } from '../../model/constants';
 import { getBridge } from '../../model/bridge';
-import { formatDouble as roundTo } from '../../format';
-import { failureText } from '../../model/failure';
-import { reportForSystem, reportSize } from './report';
+import { formatDouble as roundTo } from '../../format/number';
+import { failureText } from '../../model/failureText';
+import { reportForSystem, reportSize, type PageSize } from './report';
 import { readWideData, type WideData } from './wide-data';
 import {
   FIRST_PAGE_GAP,
@@ -13,7 +13,9 @@ import {
   pageHeightFor,
   pageLabelText,
   planPages,
+  sizeAfterBreaks,
   type Captions,
+  type FlowSize,
   type PagePlan,
   type RowFacts,
 } from './wide-plan';
@@ -41,7 +43,17 @@ export function printLog(text: string): void {
   if (bridge) bridge.printLog(text);
 }
 
+/**
+ * The layout keeps the container out of the layout until the finishing runs, so that the page is
+ * not laid out and painted while it parses and again when its font settles. Every path shows it.
+ */
+export function showContainer(): void {
+  const container = document.getElementById('container');
+  if (container) container.style.display = 'block';
+}
+
 function reportError(error: unknown): void {
+  showContainer();
   const text = failureText(error);
   const bridge = getBridge();
   if (bridge) bridge.onJsError(text);
@@ -68,27 +80,55 @@ export const PAGE_FONT = 'customFont';
  */
 export function start(): void {
   let started = false;
+  let settled: (() => void) | undefined;
   const go = (): void => {
     if (started) return;
     started = true;
+    if (settled) settled();
     wait();
   };
-  const fonts = (document as { fonts?: FontFaceSet }).fonts;
-  if (!fonts || typeof fonts.load !== 'function') {
-    go();
-    return;
-  }
   setTimeout(go, WAIT_TRIES * WAIT_INTERVAL_MS);
   try {
-    fonts.load((data.fontSize || '26px') + ' ' + PAGE_FONT).then(go, go);
+    const fonts = (document as { fonts?: FontFaceSet }).fonts;
+    if (fonts && typeof fonts.load === 'function') fonts.load(pageFontShorthand()).then(go, go);
+    else settled = whenLoadedWithFont(go);
   } catch (error) {
     go();
   }
 }
 
+function pageFontShorthand(): string {
+  return (data.fontSize || '26px') + ' ' + PAGE_FONT;
+}
+
+/**
+ * Without the font loading interface (web views before Chromium 35): a hidden probe in the page
+ * font makes the web view request the font, and a font requested before the load event holds the
+ * load event back until it has arrived or failed. The probe lies outside the container and goes
+ * again once the wait starts (the returned function).
+ */
+function whenLoadedWithFont(go: () => void): () => void {
+  const probe = document.createElement('span');
+  probe.style.font = pageFontShorthand();
+  probe.style.position = 'absolute';
+  probe.style.left = '-10000px';
+  probe.style.visibility = 'hidden';
+  probe.appendChild(document.createTextNode('\u5546 x'));
+  document.body.appendChild(probe);
+  // Lays out the probe alone (the container is out of the layout): that requests the font.
+  void probe.offsetWidth;
+  if (document.readyState === 'complete') setTimeout(go, 0);
+  else window.addEventListener('load', go);
+  return () => {
+    window.removeEventListener('load', go);
+    if (probe.parentNode) probe.parentNode.removeChild(probe);
+  };
+}
+
 /** The layout wait: rows measured before the title row has its expected height would break wrongly. */
 export function wait(): void {
   try {
+    showContainer();
     const tries = waitCount;
     waitCount += 1;
     const height = titleRowHeight();
@@ -109,9 +149,10 @@ export function wait(): void {
 export function onPageLoad(): void {
   try {
     if (data.printQrcode) adjustHeader();
+    let size: PageSize | undefined;
     if (data.specStyle === SPECS_TABLE) eraseBorder(true);
-    else pagePartition();
-    reportForSystem(data.osVersion, appCallback);
+    else size = pagePartition();
+    reportForSystem(data.osVersion, () => appCallback(size));
   } catch (error) {
     reportError(error);
   }
@@ -154,28 +195,48 @@ const QTY_ID = 'type_305';
 const AMOUNT_ID = 'type_325';
 const DELIVERED_ID = 'type_306';
 
-/** A row's value for one sum: only when the row has exactly one cell with that id. */
-function singleCellText(row: HTMLTableRowElement, id: string): string | undefined {
-  let found: string | undefined;
-  let count = 0;
-  const cells = row.cells;
-  for (let c = 0; c < cells.length; c++) {
-    if (cells[c].id === id) {
-      count += 1;
-      found = cells[c].textContent ?? '';
-    }
-  }
-  return count === 1 ? found : undefined;
+/** A sum's value from the cells with its id: only when the row has exactly one. */
+function sumValue(count: number, text: string, abs: boolean): number | undefined {
+  if (count !== 1) return undefined;
+  const n = leadingNumber(text);
+  return abs ? Math.abs(n) : n;
 }
 
-function rowValues(row: HTMLTableRowElement, absolute: boolean): Omit<RowFacts, 'height'> {
-  const value = (id: string, abs: boolean): number | undefined => {
-    const text = singleCellText(row, id);
-    if (text === undefined) return undefined;
-    const n = leadingNumber(text);
-    return abs ? Math.abs(n) : n;
+/** One row's facts from one look at it: its height, then a single pass over its cells. */
+function rowFacts(row: HTMLTableRowElement, absolute: boolean): RowFacts {
+  const height = row.getBoundingClientRect().height;
+  // The total and footer rows print the order's figures, not a page's: they add to no subtotal.
+  // Any other row does, the table's last one too (a table without total row or footer ends on a
+  // product).
+  if (isOrderTotalRow(row)) return { height };
+  let qtyCount = 0;
+  let amountCount = 0;
+  let deliveredCount = 0;
+  let qty = '';
+  let amount = '';
+  let delivered = '';
+  // The row's element children are its cells (the parser keeps nothing else in a row); walking
+  // them is cheaper than the `cells` collection, on a loop that runs once per table row.
+  for (let cell = row.firstElementChild; cell; cell = cell.nextElementSibling) {
+    const id = cell.id;
+    if (!id) continue;
+    if (id === QTY_ID) {
+      qtyCount += 1;
+      qty = cell.textContent ?? '';
+    } else if (id === AMOUNT_ID) {
+      amountCount += 1;
+      amount = cell.textContent ?? '';
+    } else if (id === DELIVERED_ID) {
+      deliveredCount += 1;
+      delivered = cell.textContent ?? '';
+    }
+  }
+  return {
+    height,
+    qty: sumValue(qtyCount, qty, absolute),
+    amount: sumValue(amountCount, amount, false),
+    delivered: sumValue(deliveredCount, delivered, absolute),
   };
-  return { qty: value(QTY_ID, absolute), amount: value(AMOUNT_ID, false), delivered: value(DELIVERED_ID, absolute) };
 }
 
 /** The total row and the table footer, which sum up the whole order. */
@@ -243,8 +304,12 @@ function fillerRow(height: number): HTMLTableRowElement {
   return row;
 }
 
-/** Pagination: one pass of measuring over a fixed row list, then all insertions. */
-export function pagePartition(): void {
+/**
+ * Pagination: one pass of measuring over a fixed row list, then all insertions. Returns the page
+ * size after the insertions when the measurements give it exactly, so that the size report does
+ * not lay the grown table out a second time; undefined when it must be measured.
+ */
+export function pagePartition(): PageSize | undefined {
   const absolute = data.templateType === TEMPLATE_DELIVERY_VALUE || data.templateType === TEMPLATE_PICK_ORDER_VALUE;
   const pageHeight = pageHeightFor(data.mediaPart);
   const withSubtotals = data.pageTotal;
@@ -253,25 +318,20 @@ export function pagePartition(): void {
   const rows = Array.prototype.slice.call(table.tBodies[0].rows) as HTMLTableRowElement[];
   const titleRow = document.querySelector('.table-head') as HTMLTableRowElement | null;
 
-  // The first page's label goes in before anything is measured; its text comes last.
-  const block = document.querySelector('.page-header');
-  const firstLabel = block ? makeLabel() : null;
-  if (block && firstLabel) block.insertBefore(firstLabel, block.firstChild);
-
-  // Every row is measured here, before the first change of the page: the page is laid out once.
-  // The total and footer rows print the order's figures, not a page's: they add to no subtotal.
-  // Any other row does, the table's last one too (a table without total row or footer ends on a
-  // product).
-  const facts: RowFacts[] = rows.map((row) => {
-    const height = row.getBoundingClientRect().height;
-    return isOrderTotalRow(row) ? { height } : { height, ...rowValues(row, absolute) };
-  });
+  // Every row is measured here, each once, before the first change of the page: the wait's
+  // look at the title row laid the page out, and nothing has changed it since.
+  const facts: RowFacts[] = [];
+  for (let i = 0; i < rows.length; i++) facts.push(rowFacts(rows[i], absolute));
   // The table's top border lies half above its first row; the rows start where the first one does.
   const rowsTop = (): number => (rows.length > 0 ? pageTop(rows[0]) : pageTop(table));
   let headHeight = rowsTop();
   const titleHeight = titleRowHeight();
   printLog('firstPageGap=' + FIRST_PAGE_GAP + ', orderHeadHeight=' + headHeight);
 
+  // The first page's label, still empty, goes in before the header is copied; its text comes last.
+  const block = document.querySelector('.page-header');
+  const firstLabel = block ? makeLabel() : null;
+  if (block && firstLabel) block.insertBefore(firstLabel, block.firstChild);
   const headerRow = pageHeaderRow(block ? repeatedHeader(block, withSubtotals) : null);
   printLog(data.pageHeaderHeight + ',' + titleHeight);
 
@@ -294,27 +354,37 @@ export function pagePartition(): void {
     headHeight = moved;
     pages = plan();
   }
-  for (const line of pages.log) printLog(line);
+  for (let i = 0; i < pages.log.length; i++) printLog(pages.log[i]);
+
+  // The page as it stands, laid out by the last look at the head: the size before the insertions.
+  const container = document.getElementById('container');
+  const before: FlowSize | undefined = container
+    ? { width: container.scrollWidth, height: container.scrollHeight, flowHeight: container.clientHeight }
+    : undefined;
 
   const tbody = table.tBodies[0];
-  for (const pageBreak of pages.breaks) {
-    const before = rows[pageBreak.index];
+  for (let b = 0; b < pages.breaks.length; b++) {
+    const pageBreak = pages.breaks[b];
     const fragment = document.createDocumentFragment();
     fragment.appendChild(fillerRow(pageBreak.filler));
     fragment.appendChild(headerRow.cloneNode(true));
     if (titleRow) fragment.appendChild(titleRow.cloneNode(true));
-    tbody.insertBefore(fragment, before);
+    tbody.insertBefore(fragment, rows[pageBreak.index]);
   }
 
-  const labels = document.getElementsByClassName('total-page');
+  // A fixed list: every text set would make a live collection walk the whole page again.
+  const labels = document.querySelectorAll('.total-page');
   for (let k = 1; k <= labels.length; k++) {
     labels[k - 1].textContent = pageLabelText(k, pages, labelCaptions);
   }
+  return before
+    ? sizeAfterBreaks(before, pages.breaks, data.pageHeaderHeight, titleRow ? titleHeight : 0)
+    : undefined;
 }
 
 /** The size report; the native part captures the page only after it. */
-export function appCallback(): void {
-  reportSize();
+export function appCallback(size?: PageSize): void {
+  reportSize(size);
 }
 
 start();
