@@ -1,7 +1,6 @@
 // Where a render failed. A builder that throws is wrapped on the way out with the place it was in
 // (document kind, head/body/foot, product position), so the app developer reading `onJsError`
 // text can find the bad field; the original error's own text and stack stay intact behind it.
-import type { Bridge } from './bridge';
 
 export class RenderFailure extends Error {
   /** Outermost place first: ["sales order body", "product 3"]. */
@@ -24,15 +23,8 @@ export class RenderFailure extends Error {
   }
 }
 
-// In a file of its own, so that the finishing scripts take it without the class above.
-export { failureText } from './failureText';
-
-/** Send a failure's report to the native part's `onJsError`, or to the log outside the app. */
-export function reportFailure(err: unknown, bridge: Bridge | undefined, log: (text: string) => void): void {
-  const text = failureText(err);
-  if (bridge) bridge.onJsError(text);
-  else log(text);
-}
+// In a file of their own, so that the finishing scripts take them without the class above.
+export { failureText, reportFailure } from './failureText';
 
 /** Run `fn`; a failure inside it comes out naming `place` in front of what it already names. */
 export function failingAt<T>(place: string, fn: () => T): T {

@@ -8,6 +8,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { Entry, Host } from '../../src/host/index';
 import { RENDER_ORIGIN } from '../../src/host/host';
 import { RECORD_KEY, type RecordedCall, type RecordedStep } from '../../src/host/recorder';
+import { ORDER_DOCUMENTS } from '../../src/render/documents';
 
 const EXAMPLES = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'examples');
 const example = (name: string): Record<string, unknown> => JSON.parse(readFileSync(join(EXAMPLES, name), 'utf8'));
@@ -17,6 +18,7 @@ export const ES5_PAGES = [
   { name: 'template_w241mm_v2', template: 'template-w241.json' },
   { name: 'template_w80mm_v2', template: 'template-w80.json' },
   { name: 'template_w58mm_v2', template: 'template-w58.json' },
+  { name: 'template_w120mm_v2', template: 'template-w120.json' },
 ] as const;
 
 export interface Es5Document {
@@ -30,9 +32,21 @@ export interface Es5Document {
  * The documents every ES5 test renders on every page of ES5_PAGES. A new document is one line:
  * its example job (with the page's template put in), or its preview sample by template type.
  */
+const EXAMPLE_JOBS: ReadonlyArray<readonly [string, string]> = [
+  ['sales order', 'sales-order.json'],
+  ['stock-in order', 'stock-order.json'],
+  ['delivery order', 'delivery-order.json'],
+  ['pick order', 'pick-order.json'],
+  ['transfer order', 'transfer-order.json'],
+];
+
 export const ES5_DOCUMENTS: readonly Es5Document[] = [
-  { name: 'sales order (example)', entry: 'render', arg: (template) => ({ ...example('sales-order.json'), template }) },
-  { name: 'sales order (preview sample)', entry: 'preview', arg: (template) => ({ template: { ...template, type: 0 } }) },
+  ...EXAMPLE_JOBS.map(([kind, file]): Es5Document => ({ name: `${kind} (example)`, entry: 'render', arg: (template) => ({ ...example(file), template }) })),
+  ...ORDER_DOCUMENTS.map(({ kind, templateType }): Es5Document => ({
+    name: `${kind} (preview sample)`,
+    entry: 'preview',
+    arg: (template) => ({ template: { ...template, type: templateType } }),
+  })),
 ];
 
 /** The page template of `page`, from its example file. */

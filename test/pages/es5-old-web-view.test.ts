@@ -50,14 +50,16 @@ async function finishOld(host: Host, markup: string): Promise<Finished> {
 }
 
 /** The same markup finished in the current Chromium. */
-async function finishCurrent(template: TemplatePage, markup: string): Promise<Omit<Finished, 'ms'>> {
+async function finishCurrent(template: TemplatePage, markup: string): Promise<Finished> {
+  const started = Date.now();
   const result = await template.finish(markup, { screenshot: false });
+  const ms = Date.now() - started;
   try {
     assert.equal(result.error, undefined);
     await new Promise((r) => setTimeout(r, AFTER_REPORT_MS));
     const reports = (await result.page.evaluate(() => document.getElementById('container')!.outerHTML)) as string;
     const calls = result.calls.filter((call) => call.step === 'callback');
-    return { width: result.width, height: result.height, sheets: reports, reports: calls.length };
+    return { width: result.width, height: result.height, sheets: reports, reports: calls.length, ms };
   } finally {
     await result.close();
   }
@@ -100,8 +102,10 @@ describe('every document on the wide and roll pages in the oldest web view', () 
           assert.deepEqual([finished.width, finished.height], [reference.width, reference.height], `${what}: the same size`);
           assert.ok(finished.width > 0 && finished.height > 0);
           assert.equal(finished.sheets, reference.sheets, `${what}: the same sheets`);
+          // A page whose title row takes its full layout wait reports late in both web views; only
+          // the old Android version adds its own delay on top.
           if (osVersion <= 19) assert.ok(finished.ms >= LATE_REPORT_MS, `${what}: reported after ${finished.ms} ms`);
-          else assert.ok(finished.ms < LATE_REPORT_MS, `${what}: reported after ${finished.ms} ms`);
+          else assert.ok(finished.ms < reference.ms + LATE_REPORT_MS, `${what}: reported after ${finished.ms} ms (current: ${reference.ms} ms)`);
         }
       } finally {
         await old.close();
