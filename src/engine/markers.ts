@@ -1,36 +1,32 @@
-// Printer markers belong to the page templates alone. A customer, product or remark text that
-// happens to contain one would reach the printer as a command. So before compiling, the
-// template's own markers are set aside as placeholders no text can contain; after rendering,
-// every marker word left in the markup came from the job and is defused (its "@" become the
-// full-width "＠", which prints as legibly and matches no marker), then the placeholders turn
-// back into the template's markers. Two passes over the markup, whatever the size of the context.
+// Printer markers belong to the page templates alone, which write them as plain text. A customer,
+// product or remark text that happens to contain one would reach the printer as a command, so
+// every value the engine writes into the markup has its marker words defused first: the "@" of
+// such a word becomes the full-width "＠", which prints as legibly and matches no marker.
 import { PRINTER_MARKERS } from '../model/constants';
-
-// Private-use characters around a per-page random word: a text cannot hold a placeholder.
-const NONCE = Math.random().toString(36).slice(2, 10);
-const OPEN = `\uE000${NONCE}:`;
-const CLOSE = '\uE001';
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 const MARKER = new RegExp(PRINTER_MARKERS.map(escapeRegExp).join('|'), 'g');
-const placeholder = (index: number) => `${OPEN}${index}${CLOSE}`;
-const PLACEHOLDER = new RegExp(`${escapeRegExp(OPEN)}(\\d+)${CLOSE}`, 'g');
-
-const defused = (marker: string) => marker.replace(/@/g, '＠');
 
 /** A job's text with each marker word in it defused. */
 export function defuseMarkers(text: string): string {
-  return text.indexOf('@') < 0 ? text : text.replace(MARKER, defused);
+  return text.indexOf('@') < 0 ? text : text.replace(MARKER, (marker) => marker.replace(/@/g, '＠'));
 }
 
-/** The template text with its own markers set aside, before it is compiled. */
-export function setAsideMarkers(template: string): string {
-  return template.replace(MARKER, (marker) => placeholder(PRINTER_MARKERS.indexOf(marker as (typeof PRINTER_MARKERS)[number])));
+/** What the engine's runtime does with each `{{ value }}` before it goes into the markup. */
+export interface OutputRuntime {
+  suppressValue(value: unknown, autoescape: boolean): unknown;
 }
 
-/** The rendered markup: the job's marker words defused, the template's markers put back. */
-export function finishMarkers(markup: string): string {
-  // Two passes, each led by a fixed character so that a megabyte-sized page is scanned at native
-  // speed; one alternation of both would not be.
-  return defuseMarkers(markup).replace(PLACEHOLDER, (_match, index: string) => PRINTER_MARKERS[Number(index)]);
+const defused = new WeakSet<object>();
+
+/**
+ * Make the engine defuse every value it writes out. Every `{{ … }}` output, a filter's or a
+ * concatenation's result included, passes the runtime's `suppressValue` (the template's own text
+ * does not), so one wrapper there covers them all, at the cost of one look for "@" per value.
+ */
+export function defuseOutputs(runtime: OutputRuntime): void {
+  if (defused.has(runtime)) return;
+  const write = runtime.suppressValue;
+  runtime.suppressValue = (value, autoescape) => write(typeof value === 'string' ? defuseMarkers(value) : value, autoescape);
+  defused.add(runtime);
 }

@@ -80,7 +80,7 @@ describe('getHtml', () => {
         compiles += 1;
       }
     }
-    const counting = { Environment: nunjucks.Environment, Template: CountingTemplate } as unknown as TemplateEngine;
+    const counting = { Environment: nunjucks.Environment, Template: CountingTemplate, runtime: nunjucks.runtime } as unknown as TemplateEngine;
     setPageEnvironment({ log: () => {} });
     const page = fakePage('<p>{{ app.os_version }}</p>');
     assert.equal(getHtml(counting, page, job()), '<p>23</p>');

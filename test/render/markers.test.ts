@@ -34,8 +34,9 @@ describe('printer markers in job texts', () => {
     assert.equal(context.head.name, 'Ann @title@');
   });
 
-  test('markers the template writes through an expression are its own too', () => {
-    assert.equal(renderTemplate(engine, '{{ "@page@" }}|{{ v }}', { v: '@page@' }), '@page@|＠page＠');
+  test('every written value is defused, a filter\'s or a concatenation\'s result too; the template\'s text is not', () => {
+    const out = renderTemplate(engine, '@page@{{ v | upper | lower }}|{{ a ~ b }}|{{ list | join("@") }}', { v: '@page@', a: '@cen', b: 'ter@', list: ['', 'title', ''] });
+    assert.equal(out, '@page@＠page＠|＠center＠|＠title＠');
   });
 
   test('the rendered page keeps its own markers and defuses the job\'s', () => {
