@@ -27,8 +27,8 @@ export const HELP_OPTION: OptionTable = {
 /** What every command that prints a page accepts. */
 export const OUTPUT_OPTIONS: OptionTable = {
   page: { value: 'NAME', description: 'template page to print on (default: the page for the paper of the template)' },
-  out: { value: 'FILE', description: 'where to write the result, - for standard output (default: out/<name> with the format\'s extension)' },
-  format: { value: FORMAT_NAMES.join('|'), description: `${OUTPUT_FORMATS.map((f) => `${f.name}: ${f.description}`).join('; ')} (default: by the extension of --out, else ${FORMAT_NAMES[0]})` },
+  out: { value: 'FILE', description: 'where to write the result: a file, a printer device such as /dev/usb/lp0 (written as it is), or - for standard output (default: out/<name> with the format\'s extension)' },
+  format: { value: FORMAT_NAMES.join('|'), description: `${OUTPUT_FORMATS.map((f) => `${f.name}: ${f.description}`).join('; ')} (default: by the extension of --out, escpos for a printer device, else ${FORMAT_NAMES[0]})` },
   tz: { value: 'ZONE', description: 'IANA time zone the page prints dates in, e.g. Asia/Shanghai (default: this machine\'s)' },
   font: { value: 'FILE', description: 'TrueType or OpenType font file served as the page\'s simhei.ttf' },
   verbose: { flag: true, description: 'on failure, show the stack and the page\'s whole error report (or set DOCKET_VERBOSE=1)' },
