@@ -177,3 +177,24 @@ describe('transfer cells on the wide page', () => {
     }
   });
 });
+
+test('a transfer that ends on a product keeps it off the last 40 px of the sheet: it opens the next page', async () => {
+  // Eleven one-line products on third sheets: the eleventh would end 26 px above the cut.
+  const job = transferJob({
+    head: [field(5, 'Shop'), field(55, 'No. '), field(70, 'page total')],
+    body: [field(200, '#'), field(210, 'Product'), field(305, 'Qty')],
+    foot: [],
+    products: Array.from({ length: 11 }, (_, p) => transferLine([{ quantity: p + 1 }], { productName: `P${p + 1}` })),
+    template: { mediaPart: 3 },
+  });
+  const result = await shared.host.print(job, { page: WIDE_PAGE });
+  try {
+    const geometry = await measure(result);
+    const pages = checkPages(geometry, { pageHeight: 661, pageHeaderHeight: 47 });
+    assert.equal(pages.length, 2);
+    assert.deepEqual(pages[1].rows.map((row) => row.qty), ['11']);
+    assert.deepEqual(geometry.labels.map((label) => labelFigure(label, 'Qty')), [55, 11]);
+  } finally {
+    await result.close();
+  }
+});

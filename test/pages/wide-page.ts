@@ -212,7 +212,9 @@ export function checkPages(geometry: WideGeometry, expect: PaginationExpectation
       }
     }
     page.rows.forEach((row, r) => {
-      if (row === last) return;
+      // A closing total or footer row stays with the rows it sums up; a product that ends the
+      // table keeps to its page like any other.
+      if (row === last && /\b(total|footer)\b/.test(row.className)) return;
       const end = row.bottom - page.start;
       if (r === 0 && k > 0) {
         const before = pages[k - 1];

@@ -6,7 +6,8 @@ import { wideFontFallback } from '../../src/pages/finish/wide-data';
 
 // The title row, then rows with values, and a last row without (a total row, as most tables end).
 const rows = (...heights: number[]): RowFacts[] =>
-  heights.map((height, i) => (i === 0 || i === heights.length - 1 ? { height } : { height, qty: i, amount: 10 * i }));
+  heights.map((height, i) =>
+    i === 0 ? { height } : i === heights.length - 1 ? { height, closing: true } : { height, qty: i, amount: 10 * i });
 
 describe('planPages', () => {
   const base = { pageHeight: 200, pageHeaderHeight: 20, titleHeight: 30 };
@@ -15,8 +16,8 @@ describe('planPages', () => {
       // 50 + 30 = 80; + 40 = 120; row 2 would end at 160, 40 px above the page end: it breaks.
       { name: 'exactly 40 px left', headHeight: 50, heights: [30, 40, 40, 10], breaks: [{ index: 2, filler: 80 }], qty: [1, 2] },
       { name: 'one pixel more stays', headHeight: 49, heights: [30, 40, 40, 10], breaks: [], qty: [3] },
-      // The last row (the table's end) is never examined, however tall.
-      { name: 'last row never breaks', headHeight: 50, heights: [30, 40, 500], breaks: [], qty: [1] },
+      // A closing last row (total or footer) stays with the rows it sums up, however tall.
+      { name: 'a closing last row never breaks', headHeight: 50, heights: [30, 40, 500], breaks: [], qty: [1] },
       // A row taller than a page breaks, and so does the one after it, behind a filler of 0.
       { name: 'tall row', headHeight: 50, heights: [30, 300, 20, 10], breaks: [{ index: 1, filler: 120 }, { index: 2, filler: 0 }], qty: [0, 1, 2] },
       // A head so tall that the title row does not fit breaks before the title row.
@@ -47,12 +48,17 @@ describe('planPages', () => {
     assert.deepEqual(plan.sums, { qty: [1.123], amount: [1], delivered: [2.001] });
   });
 
-  test('a last row with values (a product: no total row, no footer) counts on the last page, never breaks', () => {
-    const facts: RowFacts[] = [{ height: 30 }, { height: 40, qty: 1 }, { height: 100, qty: -2.5, amount: 4 }, { height: 500, qty: 7 }];
-    const plan = planPages({ ...base, headHeight: 50, rows: facts });
-    assert.deepEqual(plan.breaks, [{ index: 2, filler: 80 }]);
-    assert.deepEqual(plan.sums.qty, [1, 4.5]);
-    assert.deepEqual(plan.sums.amount, [0, 4]);
+  test('a table that ends on a product (no total row, no footer): the product counts, and breaks like any row', () => {
+    const fits: RowFacts[] = [{ height: 30 }, { height: 40, qty: 1 }, { height: 40, qty: -2.5, amount: 4 }, { height: 20, qty: 7 }];
+    const one = planPages({ ...base, headHeight: 20, rows: fits });
+    assert.deepEqual(one.breaks, []);
+    assert.deepEqual(one.sums.qty, [5.5]);
+    // Past the sheet's end it goes to the next page instead of running over the cut.
+    const tall: RowFacts[] = [{ height: 30 }, { height: 40, qty: 1 }, { height: 100, qty: -2.5, amount: 4 }, { height: 60, qty: 7 }];
+    const plan = planPages({ ...base, headHeight: 50, rows: tall });
+    assert.deepEqual(plan.breaks, [{ index: 2, filler: 80 }, { index: 3, filler: 50 }]);
+    assert.deepEqual(plan.sums.qty, [1, -2.5, 7]);
+    assert.deepEqual(plan.sums.amount, [0, 4, 0]);
   });
 });
 

@@ -20,6 +20,8 @@ export function pageHeightFor(mediaPart: number | undefined): number {
 /** What one row of the main table contributes: its height and, per sum, its value when it has one cell for it. */
 export interface RowFacts {
   height: number;
+  /** The total row or the table footer: the order's own figures, which close the table. */
+  closing?: boolean;
   qty?: number;
   amount?: number;
   delivered?: number;
@@ -64,9 +66,11 @@ export function leadingNumber(text: string): number {
 }
 
 /**
- * The page breaks: no break is put before the last row (the table's end); a row goes to the next
- * page when it would leave `compensation` px or less of its page. Every row's values count on the
- * page it prints on, the last row's too: the rows without values (title, total, footer) say so.
+ * The page breaks: a row goes to the next page when it would leave `compensation` px or less of
+ * its page, except a closing last row (total or footer), which stays with the rows it sums up. A
+ * table that ends on a product (a transfer has no footer) may break before that product too,
+ * rather than run it past the end of the sheet. Every row's values count on the page it prints
+ * on: the rows without values (title, total, footer) say so.
  */
 export function planPages(input: PlanInput): PagePlan {
   const { rows, pageHeight, pageHeaderHeight, titleHeight } = input;
@@ -89,7 +93,9 @@ export function planPages(input: PlanInput): PagePlan {
     if (row.amount !== undefined) amount += row.amount;
     if (row.delivered !== undefined) delivered += row.delivered;
   };
-  for (let i = 0; i < rows.length - 1; i++) {
+  const last = rows.length - 1;
+  const examined = last > 0 && !rows[last].closing ? rows.length : last;
+  for (let i = 0; i < examined; i++) {
     const row = rows[i];
     const h = row.height;
     if (offset + h + compensation >= pageHeight) {
@@ -108,7 +114,7 @@ export function planPages(input: PlanInput): PagePlan {
       log.push('index ' + i + ' : ' + h, 'same_page' + ' offset=' + offset);
     }
   }
-  if (rows.length > 0) count(rows[rows.length - 1]);
+  if (examined === last && last >= 0) count(rows[last]);
   closePage();
   return { breaks, pageCount, sums, log };
 }

@@ -208,7 +208,7 @@ function rowFacts(row: HTMLTableRowElement, absolute: boolean): RowFacts {
   // The total and footer rows print the order's figures, not a page's: they add to no subtotal.
   // Any other row does, the table's last one too (a table without total row or footer ends on a
   // product).
-  if (isOrderTotalRow(row)) return { height };
+  if (isOrderTotalRow(row)) return { height, closing: true };
   let qtyCount = 0;
   let amountCount = 0;
   let deliveredCount = 0;
