@@ -4,10 +4,7 @@ import { toNumber } from '../format/number';
 import { FINANCE_MONEY_SCALE } from './constants';
 import type { Extra, JobRecord, Numeric } from '../model/types';
 
-/** A text member as printed: absent and null print nothing, numbers as their number text. */
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+export { text } from '../format/text';
 
 /** Absent, null and the empty text are empty; anything else (0 included) is there. */
 export function isEmpty(value: unknown): boolean {

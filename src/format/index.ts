@@ -6,7 +6,7 @@ export { moneyToCn } from './money';
 export { getDateStr } from './date';
 export { getTotalUnitValue, getUnitConv, getUnitPack } from './units';
 export { ATTRIBUTE_COLUMNS, isProdAttr, getProductAttr, getCode, getComboProductName, getSpecValueList, getWarehouse } from './product';
-export { joinStr, joinStrWithSeparator } from './text';
+export { joinStr, joinStrWithSeparator, text } from './text';
 export { decodeRemark } from './remark';
 export type {
   BarcodeEntry,

@@ -13,6 +13,12 @@ const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
  * The number a value stands for: a number as it is, a decimal text (blanks around it allowed) read
  * as a decimal number; anything else (absent, empty text, hex, words) is NaN.
  */
+/** A figure the job sends as number or decimal text; an absent or unreadable one counts (and prints) as 0. */
+export function figure(value: unknown): number {
+  const n = toNumber(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
 export function toNumber(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'string') {

@@ -13,3 +13,8 @@ export function joinStr(...pieces: unknown[]): string {
 export function joinStrWithSeparator(separator: string, ...pieces: unknown[]): string {
   return presentPieces(pieces).join(separator);
 }
+
+/** A text the job may leave out or send as null: absent prints nothing, numbers as their number text. */
+export function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}

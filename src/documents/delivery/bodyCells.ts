@@ -26,7 +26,8 @@ import {
   type SpecCellRules,
   type TableEnv,
 } from '../table/index';
-import { deliveryMark, figure, lineAmount, type DeliveryProduct } from './bodyProduct';
+import { figure } from '../../format/number';
+import { deliveryMark, lineAmount, type DeliveryProduct } from './bodyProduct';
 
 /** A price followed by "/" and the price unit's name when it has one; no price, no unit. */
 function perPriceUnit(p: DeliveryProduct, value: unknown): unknown {

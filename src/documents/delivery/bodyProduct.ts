@@ -4,7 +4,7 @@
 import { MULTI_SPEC_PRICE } from '../../model/constants';
 import type { JobRecord } from '../../model/types';
 import { formatDouble } from '../../format/index';
-import { toNumber } from '../../format/number';
+import { figure } from '../../format/number';
 import type { SpecLine } from '../../specs/index';
 import { hasBit } from '../common/index';
 import {
@@ -16,11 +16,6 @@ import {
   type TableProduct,
 } from '../table/index';
 
-/** A quantity or price the job sends; an absent or unreadable one counts (and prints) as 0. */
-export function figure(value: unknown): number {
-  const n = toNumber(value);
-  return Number.isFinite(n) ? n : 0;
-}
 
 /** Which quantity a document prints of a product line or spec line, and which one it converts. */
 export interface QuantityRule {

@@ -21,7 +21,7 @@ import {
   tableFooter,
   type ItemRules,
 } from '../common/index';
-import { text } from './head';
+import { text } from '../../format/index';
 
 
 export function buildDeliveryFootContext(job: PrintJob): Section {

@@ -11,11 +11,9 @@ import {
   WAREHOUSE_VALUE,
 } from '../../model/constants';
 import type { JobRecord, PrintJob, Section } from '../../model/types';
-import { getDateStr } from '../../format/index';
+import { getDateStr, text } from '../../format/index';
 import { addressValue, collectItems, commonHeadRules, isShown, nonEmpty, raisePrintCount, type ItemRules } from '../common/index';
 
-/** A text the app sends, empty when absent. */
-export const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export function buildDeliveryHeadContext(job: PrintJob): Section {
   const order = job.deliveryOrder as JobRecord;

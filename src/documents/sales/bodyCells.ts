@@ -18,9 +18,11 @@ import {
   comboPriceCells,
   discountPlaces,
   linePriceCells,
+  num,
   perSpec,
   priceRange,
   productCells,
+  quantityCell,
   specQuantityCells,
   summaryPriceCells,
   unitConversion,
@@ -29,7 +31,7 @@ import {
   type SpecCellRules,
 } from '../table/index';
 import { hasBit } from '../common/index';
-import { SALES_PRICES, num, type SalesProduct } from './bodyProduct';
+import { SALES_PRICES, type SalesProduct } from './bodyProduct';
 
 /** "/" and the base unit's name after a per-base-unit price, when that name is not empty. */
 function perBaseUnit(p: SalesProduct, value: unknown): unknown {
@@ -77,7 +79,7 @@ export const summaryCells: CellRules<SalesProduct> = {
     const name = `${nameTag(env.job, p)}${p.product.productName ?? ''}`;
     return env.mergeMode ? name : name + p.comboContents;
   },
-  [PRODUCT_QUANTITY_VALUE]: (p, _e, env) => formatDouble(p.quantity, env.qtyScale),
+  [PRODUCT_QUANTITY_VALUE]: quantityCell,
   [PRODUCT_MIN_UNIT_PRICE_VALUE]: (p, _e, env) => {
     const ratio = p.priceUnitRatio;
     let value: unknown;

@@ -3,7 +3,7 @@ import { MULTI_SPEC_PRICE } from '../../model/constants';
 import type { JobRecord } from '../../model/types';
 import type { SpecLine } from '../../specs/index';
 import { hasBit } from '../common/index';
-import { pricedValues, setProductContents, type PriceKeys, type PricedProduct, type TableEnv } from '../table/index';
+import { num, pricedValues, setProductContents, type PriceKeys, type PricedProduct, type TableEnv } from '../table/index';
 
 /** A sales line charges `selectPrice` against the list price `price`. */
 export const SALES_PRICES: PriceKeys = { charged: 'selectPrice', list: 'price' };
@@ -18,8 +18,6 @@ export interface SalesProduct extends PricedProduct {
   /** A set product's contents as the name column's option asks for them. */
   comboContents: string;
 }
-
-export const num = (value: unknown): number => Number(value);
 
 export function salesProduct(entry: JobRecord, index: number, env: TableEnv): SalesProduct {
   const product = entry.product as JobRecord;

@@ -7,16 +7,15 @@ import {
   PRODUCT_QUANTITY_VALUE,
   PRODUCT_REMARK_VALUE,
   PRODUCT_UNIT_CONV_VALUE,
-  PRODUCT_UNIT_PRICE_VALUE,
 } from '../../model/constants';
-import { formatDouble } from '../../format/index';
 import type { SpecLine, SpecsCombo } from '../../specs/index';
 import {
-  KEEP,
   comboPriceCells,
   discountPlaces,
   linePriceCells,
+  num,
   productCells,
+  quantityCell,
   specQuantityCells,
   summaryPriceCells,
   unitConversion,
@@ -25,8 +24,6 @@ import {
   type SpecCellRules,
 } from '../table/index';
 import { STOCK_PRICES, type StockProduct } from './bodyProduct';
-
-const num = (value: unknown): number => Number(value);
 
 export const STOCK_LINE_PRICING: LinePricing<StockProduct> = {
   linePrice: (p, line) => (p.multiSpecPrice ? num(line.purchasePrice) : p.price),
@@ -40,19 +37,18 @@ export const summaryCells: CellRules<StockProduct> = {
     const tag = num(p.stock.freeProductFlag) === 1 ? `【${env.job.dict.free ?? ''}】` : '';
     return `${tag}${p.product.productName ?? ''}`;
   },
-  [PRODUCT_QUANTITY_VALUE]: (p, _e, env) => formatDouble(p.quantity, env.qtyScale),
+  [PRODUCT_QUANTITY_VALUE]: quantityCell,
   [PRODUCT_UNIT_CONV_VALUE]: (p, _e, env) => unitConversion(p, p.quantity * p.priceUnitRatio, env.qtyScale, env),
   [PRODUCT_REMARK_VALUE]: (p) => p.stock.productRemark ?? '',
 };
 
 const specQuantities = specQuantityCells<StockProduct>((p) => p.priceUnitRatio);
-const linePrices = linePriceCells<StockProduct>(STOCK_PRICES, STOCK_LINE_PRICING);
 
+// A price that does not vary by spec prints as the summary row does: the line price is then the
+// product's own (see STOCK_LINE_PRICING).
 export const lineCells: SpecCellRules<StockProduct, SpecLine> = {
-  ...linePrices,
+  ...linePriceCells<StockProduct>(STOCK_PRICES, STOCK_LINE_PRICING),
   ...specQuantities.line,
-  // A price that does not vary by spec stays as the summary row prints it.
-  [PRODUCT_UNIT_PRICE_VALUE]: (p, line, env) => (p.multiSpecPrice ? linePrices[PRODUCT_UNIT_PRICE_VALUE]!(p, line, env) : KEEP),
 };
 
 export const comboCells: SpecCellRules<StockProduct, SpecsCombo> = {

@@ -4,7 +4,7 @@ import { MULTI_SPEC_PRICE } from '../../model/constants';
 import type { JobRecord } from '../../model/types';
 import type { SpecLine } from '../../specs/index';
 import { hasBit } from '../common/index';
-import { pricedValues, type PriceKeys, type PricedProduct, type TableEnv } from '../table/index';
+import { num, pricedValues, type PriceKeys, type PricedProduct, type TableEnv } from '../table/index';
 
 /** A stock-in line pays `purchasePrice` against the original purchase price `purchaseOrigionPrice`. */
 export const STOCK_PRICES: PriceKeys = { charged: 'purchasePrice', list: 'purchaseOrigionPrice' };
@@ -16,8 +16,6 @@ export interface StockProduct extends PricedProduct {
   /** Base units per price unit: what the unit conversion multiplies by. */
   priceUnitRatio: number;
 }
-
-const num = (value: unknown): number => Number(value);
 
 export function stockProduct(entry: JobRecord, index: number, env: TableEnv): StockProduct {
   const product = entry.product as JobRecord;

@@ -12,15 +12,13 @@ import {
   WAREHOUSE_VALUE,
 } from '../../model/constants';
 import type { JobRecord, PrintJob, Section } from '../../model/types';
-import { getDateStr } from '../../format/index';
+import { getDateStr, text } from '../../format/index';
 import { OMIT, addressValue, collectItems, commonHeadRules, isShown, nonEmpty, type ItemRules } from '../common/index';
 
 /** The default supplier stands for "no particular supplier"; its status may come as text. */
 export function isDefaultSupplier(order: JobRecord): boolean {
   return Number(order.supplierStatus) === SUPPLIER_DEFAULT;
 }
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 function orderNumberText(job: PrintJob, order: JobRecord): string {
   const inStock = Number(order.orderStatus) === STOCKORDER_IN_STOCK ? ` ${text(job.dict.in_stock)}` : '';

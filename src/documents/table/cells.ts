@@ -11,10 +11,10 @@ import {
   PRODUCT_UNIT_VALUE,
 } from '../../model/constants';
 import type { JobRecord } from '../../model/types';
-import { ATTRIBUTE_COLUMNS, getCode, getComboProductName, getProductAttr, getSpecValueList, getUnitConv, getUnitPack } from '../../format/index';
+import { ATTRIBUTE_COLUMNS, formatDouble, getCode, getComboProductName, getProductAttr, getSpecValueList, getUnitConv, getUnitPack } from '../../format/index';
 import type { SpecLine, SpecsCombo } from '../../specs/index';
 import { showsColumn, type TableEnv } from './env';
-import type { CellRules, SpecCellRule, TableProduct } from './rows';
+import type { CellRule, CellRules, SpecCellRule, TableProduct } from './rows';
 
 /** Which of the product's units the code and unit columns print. */
 export interface UnitChoice<P> {
@@ -45,6 +45,9 @@ export function productCells<P extends TableProduct>(units: UnitChoice<P>): Cell
 export function setProductContents(env: TableEnv, product: JobRecord): string {
   return showsColumn(env, PRODUCT_NAME_VALUE) ? getComboProductName(env.option(PRODUCT_NAME_VALUE), product, env.qtyScale) : '';
 }
+
+/** The quantity column of a summary row: the product's quantity at the job's quantity scale. */
+export const quantityCell: CellRule<TableProduct & { quantity: number }> = (p, _e, env) => formatDouble(p.quantity, env.qtyScale);
 
 /** The unit conversion column prints whole units only when its option is "1". */
 export function wholeConversion(env: TableEnv): boolean {

@@ -15,7 +15,7 @@ export { OrderTotals, buildTotalRow, finishTotalRow, receiptTotal } from './tota
 export type { Contribution, TotalRowOptions, FinishedTotalRow, ReceiptTotal } from './totals';
 export { buildOrderBody } from './body';
 export type { OrderBodyProfile, ReceiptTotalSource, TotalFormat } from './body';
-export { productCells, setProductContents, wholeConversion, unitConversion, lineSpecCell, comboSpecCell } from './cells';
+export { productCells, quantityCell, setProductContents, wholeConversion, unitConversion, lineSpecCell, comboSpecCell } from './cells';
 export type { UnitChoice } from './cells';
 export {
   combinePricedLines,
@@ -28,6 +28,7 @@ export {
   linePriceCells,
   lineQuantity,
   lowestHighest,
+  num,
   perSpec,
   priceRange,
   pricedTotals,

@@ -109,7 +109,8 @@ export interface PricedProduct extends TableProduct, SpecPricing {
 
 export type PricedValues = Omit<PricedProduct, 'index' | 'product' | 'lines' | 'specCount'>;
 
-const num = (value: unknown): number => Number(value);
+/** A figure of a product line as the builders read it. */
+export const num = (value: unknown): number => Number(value);
 
 /** Quantity of a spec line in price units. */
 export const lineQuantity = (p: PricedProduct, line: SpecLine): number => num(line.quantity) * p.unitRate;

@@ -15,13 +15,14 @@ import {
   comboSpecCell,
   lineSpecCell,
   productCells,
+  quantityCell,
   unitConversion,
   type CellRules,
   type SpecCellRules,
   type TableEnv,
 } from '../table/index';
 import { lineQuantity, type TransferProduct } from './bodyProduct';
-import { text } from './text';
+import { text } from '../../format/index';
 
 /**
  * A quantity in the quantity unit written over the product's units. Without that unit there is
@@ -38,7 +39,7 @@ export const summaryCells: CellRules<TransferProduct> = {
   [PRODUCT_CODE_VALUE]: (p) => (p.unit ? getCode(p.product, p.unitIndex) : ''),
   // The name alone: a transfer prints no set contents, with or without the attribute merge.
   [PRODUCT_NAME_VALUE]: (p) => text(p.product.productName),
-  [PRODUCT_QUANTITY_VALUE]: (p, _e, env) => formatDouble(p.quantity, env.qtyScale),
+  [PRODUCT_QUANTITY_VALUE]: quantityCell,
   [PRODUCT_UNIT_CONV_VALUE]: (p, _e, env) => conversion(p, p.quantity, env),
   [PRODUCT_REMARK_VALUE]: (p) => text(p.entity.productRemark),
 };

@@ -1,7 +1,7 @@
 // The values of one transfer order product line, computed once before its cells. A transfer
 // moves goods in the unit the line was entered in: no price unit, no conversion between units.
 import type { JobRecord } from '../../model/types';
-import { toNumber } from '../../format/number';
+import { figure } from '../../format/number';
 import type { SpecLine } from '../../specs/index';
 import type { TableProduct } from '../table/index';
 
@@ -17,12 +17,11 @@ export interface TransferProduct extends TableProduct {
 }
 
 /**
- * A line's quantity. The app sends a number (or its decimal text); one it leaves out counts 0, so
- * that it cannot turn the product's and the order's totals into nothing.
+ * A line's quantity. One the app leaves out counts 0, so that it cannot turn the product's and
+ * the order's totals into nothing.
  */
 export function lineQuantity(line: SpecLine): number {
-  const value = toNumber(line.quantity);
-  return Number.isFinite(value) ? value : 0;
+  return figure(line.quantity);
 }
 
 export function transferProduct(entry: JobRecord, index: number): TransferProduct {

@@ -3,7 +3,7 @@
 import { ORDER_CREATOR_VALUE, ORDER_REMARK_VALUE } from '../../model/constants';
 import type { JobRecord, PrintJob, Section } from '../../model/types';
 import { brandLine, collectItems, commonFootRules, remarkValue, tableFooter, type ItemRules } from '../common/index';
-import { text } from './text';
+import { text } from '../../format/index';
 
 export function buildTransferOrderFootContext(job: PrintJob): Section {
   const order = job.transferOrder as JobRecord;

@@ -4,7 +4,7 @@ import { ORDER_ID_VALUE, WAREHOUSE_VALUE } from '../../model/constants';
 import type { JobRecord, PrintJob, Section } from '../../model/types';
 import { getDateStr } from '../../format/index';
 import { collectItems, commonHeadRules, fixedRule, raisePrintCount, type ItemRules } from '../common/index';
-import { text } from './text';
+import { text } from '../../format/index';
 
 export function buildTransferOrderHeadContext(job: PrintJob): Section {
   const order = job.transferOrder as JobRecord;
