@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Installs what a fresh machine lacks: npm packages from the lockfile, and Debian's Chromium, a
-# CJK font (the pages print Chinese text) and poppler's PDF tools (the PDF tests read PDFs back).
+# CJK font (the pages print Chinese text), poppler's PDF tools (the PDF tests read PDFs back) and
+# redis-server (the job queue's tests start their own).
 # Quick when everything is already there; asks nothing.
 #   --quiet  only errors (for scripts/docket.sh, whose output may be the printed page)
 set -euo pipefail
@@ -30,6 +31,8 @@ has_chromium || need_apt+=(chromium)
 has_cjk_font || need_apt+=(fonts-wqy-zenhei)
 # pdftoppm and pdfinfo: the PDF tests turn printed pages back into pictures.
 command -v pdftoppm >/dev/null 2>&1 || need_apt+=(poppler-utils)
+# The queue's tests start a redis-server of their own; installing it starts none here.
+command -v redis-server >/dev/null 2>&1 || need_apt+=(redis-server)
 if [ ${#need_apt[@]} -gt 0 ]; then
   if [ "$(id -u)" != 0 ]; then
     echo "setup: missing ${need_apt[*]}; as root run: apt-get install ${need_apt[*]} (or set CHROMIUM_PATH)" >&2
