@@ -49,7 +49,7 @@ export interface Pictures {
  * The job's sheet, read as the wide page reads it from its own data: the finance pages carry no such
  * data, yet print on the same paper.
  */
-export function templateMediaPart(job: unknown): number | undefined {
+function templateMediaPart(job: unknown): number | undefined {
   const part = isRecord(job) && isRecord(job.template) ? job.template.mediaPart : undefined;
   const text = part === null || part === undefined ? '' : String(part);
   return text.trim() === '' || !Number.isFinite(Number(text)) ? undefined : Number(text);

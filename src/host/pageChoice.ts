@@ -13,7 +13,7 @@ function byPaper(pages: readonly PageEntry[], template: unknown): string {
   return pages.find((page) => page.paperWidth === widest)!.name;
 }
 
-/** The order pages by paper. */
+/** The order pages (every order document prints on the same ones) by paper. */
 export function pageForTemplate(template: unknown): string {
   return byPaper(pagesFor(ORDER_KINDS[0].key), template);
 }
