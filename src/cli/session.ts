@@ -10,7 +10,7 @@ import { CliError, UsageError } from './errors';
 import type { CliIO } from './io';
 import { stringOption, type Parsed } from './options';
 import { batchLine, checkOutputFile, chosenFormat, checkWritableFolder, outputTarget, STDOUT, summaryLines, writePrinted, type OutputTarget } from './output';
-import { namedPage } from './pageChoice';
+import { namedPage } from './namedPage';
 
 export interface PrintRequest {
   /** Reads what the entry point gets (a print job or a preview request); throws CliError. */

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { pageHeightFor } from '../pages/finish/wide-plan';
 import { capture, containerBox, type Clip } from './host';
+import { isRecord } from './jobShape';
 
 /**
  * Pictures up to this height are one PNG. Chromium itself captures some hundred million pixels
@@ -15,7 +16,7 @@ export const TILE_HEIGHT = 16384;
 export interface PageFacts {
   /** Page labels of the wide page (1/3 …), in page order; empty on pages without them. */
   labels: string[];
-  /** `media_part` the page was rendered with, when it says. */
+  /** `mediaPart` of the job's template (whole, half or third sheets on 241 mm paper), when it says. */
   mediaPart?: number;
 }
 
@@ -44,16 +45,20 @@ export interface Pictures {
   split?: PictureSplit;
 }
 
-/** What the finished page shows about its pagination. */
-export async function pageFacts(page: Page): Promise<PageFacts> {
-  return page.evaluate(() => {
-    const data = document.getElementById('finish-data');
-    const part = data?.getAttribute('data-media-part');
-    return {
-      labels: Array.from(document.querySelectorAll('.total-page'), (label) => (label.textContent ?? '').trim()),
-      mediaPart: part === null || part === undefined || part.trim() === '' || !Number.isFinite(Number(part)) ? undefined : Number(part),
-    };
-  });
+/**
+ * The job's sheet, read as the wide page reads it from its own data: the finance pages carry no such
+ * data, yet print on the same paper.
+ */
+function templateMediaPart(job: unknown): number | undefined {
+  const part = isRecord(job) && isRecord(job.template) ? job.template.mediaPart : undefined;
+  const text = part === null || part === undefined ? '' : String(part);
+  return text.trim() === '' || !Number.isFinite(Number(text)) ? undefined : Number(text);
+}
+
+/** What the finished page shows about its pagination, and the sheet its job asks for. */
+export async function pageFacts(page: Page, job: unknown): Promise<PageFacts> {
+  const labels = await page.evaluate(() => Array.from(document.querySelectorAll('.total-page'), (label) => (label.textContent ?? '').trim()));
+  return { labels, mediaPart: templateMediaPart(job) };
 }
 
 /** Sheet height of a paginated page, in px; undefined for a page without sheets. */

@@ -1,7 +1,7 @@
 // The shape of a print job, checked before it reaches the page: the builders trust their input, so a
 // list that is missing or of the wrong type would otherwise surface as a script error deep inside a
 // builder. Each check names the first thing that is wrong, in one line, by its path in the job.
-import { pageEntry } from '../pages/pages';
+import { hasOwnPages, pageEntry, pageNamesFor } from '../pages/pages';
 import { DOCUMENT_KINDS, ORDER_KINDS, kindByKey, type DocumentKind } from '../model/documents';
 
 export type JsonRecord = Record<string, unknown>;
@@ -62,8 +62,8 @@ const kindNames = (kinds: readonly DocumentKind[]): string => kinds.map((kind) =
 function orderDocument(job: JsonRecord, page: string): DocumentKind {
   const kind = ORDER_KINDS.find((candidate) => present(job[candidate.key]));
   if (!kind) {
-    const own = DOCUMENT_KINDS.find((candidate) => candidate.pages && present(job[candidate.key]));
-    if (own) throw new ShapeError(`the job holds a ${own.name} (${own.key}), which prints on ${own.pages!.join(' or ')}, not on ${page}`);
+    const own = DOCUMENT_KINDS.find((candidate) => hasOwnPages(candidate.key) && present(job[candidate.key]));
+    if (own) throw new ShapeError(`the job holds a ${own.name} (${own.key}), which prints on ${pageNamesFor(own.key)}, not on ${page}`);
     throw new ShapeError(`no document in the job: expected one of ${kindNames(DOCUMENT_KINDS)}`);
   }
   record(job[kind.key], kind.key);
@@ -100,7 +100,7 @@ export function jobProblem(job: unknown, page: string): string | undefined {
   try {
     if (!isRecord(job)) return `the job must be a JSON object, not ${describeValue(job)}`;
     const entry = pageEntry(page);
-    const own = DOCUMENT_KINDS.find((kind) => kind.pages?.includes(entry.name));
+    const own = DOCUMENT_KINDS.find((kind) => hasOwnPages(kind.key) && entry.documents.includes(kind.key));
     if (own) {
       ownPageDocument(job, entry.name, own.key);
       templateSections(job, own.key === 'receipt' ? ['head'] : ['head', 'body', 'foot']);

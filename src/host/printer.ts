@@ -82,7 +82,7 @@ export async function createPrinter(options: HostOptions = {}): Promise<Printer>
       if (!(result.width > 0 && result.height > 0)) {
         throw new PrintError(`the rendered page on ${page} is ${result.width} x ${result.height} px: nothing to print`);
       }
-      const finished: FinishedPage = { pageName: page, page: result.page, width: result.width, height: result.height, markup: result.markup, facts: await pageFacts(result.page) };
+      const finished: FinishedPage = { pageName: page, page: result.page, width: result.width, height: result.height, markup: result.markup, facts: await pageFacts(result.page, job) };
       let output: FormatOutput;
       try {
         output = await format.write(finished);

@@ -30,8 +30,6 @@ export interface DocumentKind {
   templateType: number;
   /** Order documents: where their product lines keep what the builders walk. */
   lines?: ProductLineShape;
-  /** Receipts and finance lists print on pages of their own; order documents go by paper. */
-  pages?: readonly string[];
 }
 
 export interface OrderDocumentKind extends DocumentKind {
@@ -50,8 +48,8 @@ export const ORDER_KINDS: readonly OrderDocumentKind[] = [
 
 export const DOCUMENT_KINDS: readonly DocumentKind[] = [
   ...ORDER_KINDS,
-  { key: 'receipt', name: 'receipt', templateType: TEMPLATE_RECEIPT_VALUE, pages: ['template_receipt'] },
-  { key: 'finance_list', name: 'finance statement or money-flow list', templateType: TEMPLATE_FINANCE_VALUE, pages: ['template_finance_list', 'template_receipt_list'] },
+  { key: 'receipt', name: 'receipt', templateType: TEMPLATE_RECEIPT_VALUE },
+  { key: 'finance_list', name: 'finance statement or money-flow list', templateType: TEMPLATE_FINANCE_VALUE },
 ];
 
 export function kindByKey(key: string): DocumentKind | undefined {

@@ -1,7 +1,7 @@
 // The papers the pages are laid out for, as a printer sees them: how wide the paper is, how wide the
 // printed picture lies on it, how many dots a receipt printer has across and how many text columns.
 import { LINE_CHAR_COUNT } from '../model/constants';
-import { pageEntry } from '../pages/pages';
+import { pageEntry, type PaperWidth } from '../pages/pages';
 
 export interface Paper {
   /** "58 mm" and so on, for messages. */
@@ -61,14 +61,11 @@ export const PAPER_241: Paper = {
   cellGap: 2,
 };
 
-const PAPERS: readonly Paper[] = [PAPER_58, PAPER_80, PAPER_120, PAPER_241];
+const PAPERS: Readonly<Record<PaperWidth, Paper>> = { 58: PAPER_58, 80: PAPER_80, 120: PAPER_120, 241: PAPER_241 };
 
-/** The paper of a template page, known by its body width (the receipt and finance pages print wide). */
+/** The paper a template page is printed on, as the page table says (the receipt and finance pages print wide). */
 export function paperForPage(name: string): Paper {
-  const { bodyWidth } = pageEntry(name);
-  const paper = PAPERS.find((p) => p.bodyPx === bodyWidth);
-  if (!paper) throw new Error(`no paper is known for the page ${name} (${bodyWidth} px wide)`);
-  return paper;
+  return PAPERS[pageEntry(name).paperWidth];
 }
 
 /** CSS px (96 an inch) per page px when the body is printed at the paper's print width. */

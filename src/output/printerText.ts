@@ -259,8 +259,47 @@ function columnCount(rows: Node[][]): number {
   return Math.max(1, ...rows.map((cells) => cells.reduce((n, c) => n + spanOf(c), 0)).filter((n) => n < 100));
 }
 
-/** Column widths in columns: shares of what the gaps leave, by the first row that gives every cell a width. */
-function columnWidths(rows: Node[][], count: number, width: number, paper: Paper): number[] {
+/** Columns the widest character of a text takes: 1, 2 for a Chinese character, 4 for a pair. */
+function widestCharacter(text: string): number {
+  let widest = 0;
+  for (const character of text) widest = Math.max(widest, getStrLength(character));
+  return widest;
+}
+
+/**
+ * Widths of `weights.length` columns sharing `budget` by their weights, each at least its minimum:
+ * a column whose share falls short gets its minimum and the others share what is left.
+ */
+export function shareColumns(weights: readonly number[], minimums: readonly number[], budget: number): number[] {
+  const fixed = weights.map(() => false);
+  let exact: number[] = [];
+  for (;;) {
+    const free = budget - minimums.reduce((n, m, i) => n + (fixed[i] ? m : 0), 0);
+    const weight = weights.reduce((n, w, i) => n + (fixed[i] ? 0 : w), 0);
+    exact = weights.map((w, i) => (fixed[i] ? minimums[i] : (free * w) / weight));
+    const short = exact.map((w, i) => !fixed[i] && w < minimums[i]);
+    if (!short.includes(true)) break;
+    short.forEach((s, i) => (fixed[i] ||= s));
+  }
+  const widths = exact.map((w, i) => Math.max(minimums[i], Math.floor(w)));
+  let left = budget - widths.reduce((a, b) => a + b, 0);
+  const order = exact.map((w, i) => ({ i, rest: w - Math.floor(w) })).sort((a, b) => b.rest - a.rest);
+  for (let k = 0; left > 0 && order.length > 0; k = (k + 1) % order.length, left--) widths[order[k].i] += 1;
+  return widths;
+}
+
+/** A run of neighbouring columns printed side by side: its first column and their widths. */
+interface Band {
+  first: number;
+  widths: number[];
+}
+
+/**
+ * The columns across the paper. They share what the edges and gaps leave by the widths of the first
+ * row that gives every cell one, each column at least as wide as the widest character it holds.
+ * Columns that do not fit the paper even so are printed in further bands, one under the other.
+ */
+function columnBands(rows: Node[][], count: number, width: number, paper: Paper): { edge: number; bands: Band[] } {
   let weights: number[] = new Array(count).fill(1);
   for (const cells of rows) {
     if (cells.length !== count || cells.some((c) => spanOf(c) > 1)) continue;
@@ -270,14 +309,31 @@ function columnWidths(rows: Node[][], count: number, width: number, paper: Paper
       break;
     }
   }
-  const budget = Math.max(count, width - 2 * paper.edgeGap - paper.cellGap * (count - 1));
-  const total = weights.reduce((a, b) => a + b, 0);
-  const exact = weights.map((w) => (budget * w) / total);
-  const widths = exact.map((w) => Math.max(1, Math.floor(w)));
-  let left = budget - widths.reduce((a, b) => a + b, 0);
-  const order = exact.map((w, i) => ({ i, rest: w - Math.floor(w) })).sort((a, b) => b.rest - a.rest);
-  for (let k = 0; left > 0 && order.length > 0; k = (k + 1) % order.length, left--) widths[order[k].i] += 1;
-  return widths;
+  // A cell spanning columns counts for its first one.
+  const minimums: number[] = new Array(count).fill(1);
+  for (const cells of rows) {
+    if (cells.filter(printable).length < 2) continue;
+    let column = 0;
+    for (const cell of cells) {
+      if (column >= count) break;
+      minimums[column] = Math.max(minimums[column], widestCharacter(textOf(cell)));
+      column += spanOf(cell);
+    }
+  }
+  const edge = width - 2 * paper.edgeGap >= Math.max(...minimums) ? paper.edgeGap : 0;
+  const room = width - 2 * edge;
+  const bands: Band[] = [];
+  for (let first = 0; first < count; ) {
+    let end = first + 1;
+    let needed = minimums[first];
+    while (end < count && needed + paper.cellGap + minimums[end] <= room) needed += paper.cellGap + minimums[end++];
+    const gaps = paper.cellGap * (end - first - 1);
+    // A single column wider than the room (only in a nested table squeezed below one character) keeps its minimum.
+    const budget = Math.max(needed, room) - gaps;
+    bands.push({ first, widths: shareColumns(weights.slice(first, end), minimums.slice(first, end), budget) });
+    first = end;
+  }
+  return { edge, bands };
 }
 
 /** The lines of one cell laid out `width` columns wide, at the cell's alignment. */
@@ -291,13 +347,13 @@ function cellFlow(cell: Node, width: number, paper: Paper, context: Context): Pr
 /**
  * A table as lines. A row with one printable cell gives that cell the whole width (a head line, a
  * separator, a right-aligned time); other rows put each cell in its columns, side by side, and the
- * row is as many lines high as its tallest cell.
+ * row is as many lines high as its tallest cell, band by band when the columns take several.
  */
 function layoutTable(table: Node, width: number, paper: Paper, context: Context): PrinterLine[] {
   const rows = rowsOf(table);
   const cellRows = rows.map(cellsOf);
   const count = columnCount(cellRows);
-  const widths = columnWidths(cellRows, count, width, paper);
+  const { edge, bands } = columnBands(cellRows, count, width, paper);
   const lines: PrinterLine[] = [];
   rows.forEach((row, r) => {
     if (hasClass(row, 'page-header-row')) {
@@ -313,22 +369,30 @@ function layoutTable(table: Node, width: number, paper: Paper, context: Context)
       lines.push(...cellFlow(shown[0], width, paper, context));
       return;
     }
-    const placed: { width: number; lines: string[] }[] = [];
-    let column = 0;
-    for (const node of cells) {
-      if (column >= count) break;
-      const span = Math.min(count - column, spanOf(node));
-      const cellWidth = widths.slice(column, column + span).reduce((a, b) => a + b, 0) + paper.cellGap * (span - 1);
-      column += span;
-      placed.push({ width: cellWidth, lines: cellFlow(node, cellWidth, paper, context).map((line) => lineText(line, cellWidth)) });
-    }
-    // Cells the row leaves out still take their room, so that the next columns stay in place.
-    const height = Math.max(...placed.map((p) => p.lines.length));
-    const edge = ' '.repeat(paper.edgeGap);
-    const gap = ' '.repeat(paper.cellGap);
-    for (let k = 0; k < height; k++) {
-      const text = edge + placed.map((p) => p.lines[k] ?? ' '.repeat(p.width)).join(gap);
-      lines.push({ kind: 'plain', text: text.replace(/ +$/, ''), align: 'left' });
+    // Where each cell starts; a cell past the last column has none.
+    const starts: number[] = [];
+    cells.reduce((column, cell) => (starts.push(column), column + spanOf(cell)), 0);
+    for (const band of bands) {
+      const end = band.first + band.widths.length;
+      const placed: { width: number; lines: string[] }[] = [];
+      let printed = false;
+      cells.forEach((node, i) => {
+        const column = starts[i];
+        if (column < band.first || column >= end) return;
+        const span = Math.min(end - column, spanOf(node));
+        const at = column - band.first;
+        const cellWidth = band.widths.slice(at, at + span).reduce((a, b) => a + b, 0) + paper.cellGap * (span - 1);
+        printed ||= printable(node);
+        placed.push({ width: cellWidth, lines: cellFlow(node, cellWidth, paper, context).map((line) => lineText(line, cellWidth)) });
+      });
+      if (!printed) continue;
+      // Cells the row leaves out still take their room, so that the next columns stay in place.
+      const height = Math.max(...placed.map((p) => p.lines.length));
+      const gap = ' '.repeat(paper.cellGap);
+      for (let k = 0; k < height; k++) {
+        const text = ' '.repeat(edge) + placed.map((p) => p.lines[k] ?? ' '.repeat(p.width)).join(gap);
+        lines.push({ kind: 'plain', text: text.replace(/ +$/, ''), align: 'left' });
+      }
     }
   });
   return lines;

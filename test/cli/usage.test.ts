@@ -131,6 +131,21 @@ describe('page for a job', () => {
     ['a money-flow list', { template: {}, finance_list: [], extra: { corpFinanceType: 0 } }, 'template_receipt_list'],
     ['a money-flow list without a selection', { template: {}, finance_list: [], extra: {} }, 'template_receipt_list'],
     ['a supplier statement', { template: {}, finance_list: [], supplier: {}, extra: {} }, 'template_finance_list'],
+    ['a paper no page lists', { template: { mediaSize: 9 }, stockOrder: {} }, 'template_w241mm_v2'],
+    ['a statement whatever its paper', { template: { mediaSize: 0 }, finance_list: [], customer: {} }, 'template_finance_list'],
+    ['a money-flow list whatever its paper', { template: { mediaSize: 1 }, finance_list: [] }, 'template_receipt_list'],
+    ['a finance list that is not a list goes by paper', { template: { mediaSize: 2 }, finance_list: {} }, 'template_w120mm_v2'],
+    ['a receipt before a finance list', { receipt: {}, finance_list: [] }, 'template_receipt'],
+    ['not a job', [] as unknown as Record<string, unknown>, 'template_w241mm_v2'],
+    // The examples, as they are.
+    ...(
+      [
+        ['sales-order', 'template_w241mm_v2'], ['stock-order', 'template_w241mm_v2'], ['delivery-order', 'template_w241mm_v2'],
+        ['pick-order', 'template_w58mm_v2'], ['transfer-order', 'template_w241mm_v2'], ['receipt', 'template_receipt'],
+        ['finance-statement', 'template_finance_list'], ['finance-detail-statement', 'template_finance_list'],
+        ['finance-order-statement', 'template_finance_list'], ['receipt-flows', 'template_receipt_list'],
+      ] as const
+    ).map(([file, page]): [string, Record<string, unknown>, string] => [`examples/${file}.json`, JSON.parse(readFileSync(join(EXAMPLES, `${file}.json`), 'utf8')), page]),
   ];
   for (const [name, job, page] of cases) {
     test(name, () => assert.equal(pageForJob(job), page));

@@ -1,12 +1,14 @@
 // PDFs printed by Chromium from finished pages: a page per sheet on the wide paper, each page holding
 // exactly the rows the pagination put on that sheet; one long page of the roll's width on a roll.
-import { describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { pageFacts } from '../../src/host/finished';
+import { createPrinter } from '../../src/host/index';
 import { paperForPage } from '../../src/output/paper';
 import { pdfOfPage, pdfPageBoxes } from '../../src/output/pdf';
 import { sharedHost } from '../pages/shared-host';
@@ -46,9 +48,10 @@ function words(pdf: Buffer): Word[] {
 
 async function printPdf(paperName: PaperName, o: { products?: number; mediaPart?: number }) {
   const page = PAGE_OF[paperName];
-  const result = await shared.host.print(exampleJob(paperName, { textMode: false, ...o }), { page });
+  const job = exampleJob(paperName, { textMode: false, ...o });
+  const result = await shared.host.print(job, { page });
   try {
-    const facts = await pageFacts(result.page);
+    const facts = await pageFacts(result.page, job);
     const documentHeight = await result.page.evaluate(() => document.documentElement.scrollHeight);
     const markup = () => result.page.evaluate(() => document.documentElement.outerHTML);
     const before = await markup();
@@ -116,6 +119,44 @@ describe('PDF of a roll', { concurrency: true }, () => {
       const support = all.find((w) => w.text.includes('Docket'));
       assert.ok(support && support.yMax < boxes[0].height, 'the last line on the page');
       assert.ok(untouched, 'the page is left as it was: the print style is gone again');
+    });
+  }
+});
+
+describe('PDF of the finance pages', () => {
+  const example = (file: string): Record<string, any> => JSON.parse(readFileSync(join(import.meta.dirname, '..', '..', 'examples', file), 'utf8'));
+  // [example, mediaPart asked for (the example's own when undefined), page height in pt]. Nothing on
+  // these pages paginates: a page longer than its sheet runs on to the next one.
+  const cases: [string, number | undefined, number][] = [
+    ['receipt.json', undefined, 11 * 72],
+    ['finance-statement.json', undefined, 11 * 72],
+    ['finance-detail-statement.json', undefined, 11 * 72],
+    ['finance-order-statement.json', undefined, 11 * 72],
+    ['receipt-flows.json', undefined, 11 * 72],
+    ['finance-statement.json', 2, 5.5 * 72],
+    ['receipt-flows.json', 3, (661 / 180) * 72],
+  ];
+  let printer: Awaited<ReturnType<typeof createPrinter>>;
+  before(async () => {
+    printer = await createPrinter({ timezone: 'Asia/Shanghai' });
+  });
+  after(async () => {
+    await printer?.close();
+  });
+  for (const [file, mediaPart, heightPt] of cases) {
+    test(`${file}${mediaPart === undefined ? '' : ` on mediaPart ${mediaPart}`}: pages of the job's sheet, as many as the page is long`, async () => {
+      const job = example(file);
+      if (mediaPart === undefined) assert.equal(job.template.mediaPart, 1, 'the example asks for whole sheets');
+      else job.template.mediaPart = mediaPart;
+      const printed = await printer.print(job, { format: 'pdf' });
+      const boxes = pdfPageBoxes(printed.files[0]);
+      // The page's height in pt at 180 px an inch.
+      const pages = Math.ceil((printed.height * 72) / 180 / heightPt);
+      assert.equal(boxes.length, pages, `${printed.height} px on sheets of ${heightPt} pt`);
+      for (const box of boxes) {
+        assert.ok(Math.abs(box.width - 241 * PT_PER_MM) < 0.5, `241 mm wide: ${box.width} pt`);
+        assert.ok(Math.abs(box.height - heightPt) < 0.5, `one sheet high: ${box.height} pt, not ${heightPt}`);
+      }
     });
   }
 });

@@ -9,6 +9,11 @@ import { escposImage, escposText } from '../../src/output/escpos';
 import { paperForPage } from '../../src/output/paper';
 import { isTextModeMarkup, printerLines, printerText } from '../../src/output/printerText';
 import { getStrLength } from '../../src/specs/textMode';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pageForJob } from '../../src/host/pageChoice';
+import type { Paper } from '../../src/output/paper';
+import type { PrinterLine } from '../../src/output/printerText';
 import { sharedHost } from '../pages/shared-host';
 import { characters, exampleJob, PAGE_OF, type PaperName } from './jobs';
 
@@ -40,6 +45,56 @@ function rasters(bytes: Uint8Array): { widthBytes: number; rows: number }[] {
   return found;
 }
 
+/**
+ * Columns each printed line of ESC/POS text takes: the text between line feeds, decoded, a
+ * character at double width (GS ! 0x11) counting twice. The commands are those the encoder writes.
+ */
+function escposLineWidths(bytes: Uint8Array): number[] {
+  const widths: number[] = [];
+  const commands: Record<string, number> = { '1b40': 2, '1c2e': 2, '1c26': 2, '1b4d': 3, '1b61': 3, '1d21': 3, '1d56': 3 };
+  let width = 0;
+  let scale = 1;
+  let text: number[] = [];
+  const flushText = () => {
+    width += getStrLength(iconv.decode(Buffer.from(text), 'gb18030')) * scale;
+    text = [];
+  };
+  for (let i = 0; i < bytes.length; ) {
+    const head = Buffer.from(bytes.subarray(i, i + 2)).toString('hex');
+    if (commands[head]) {
+      flushText();
+      if (head === '1d21') scale = (bytes[i + 2] & 0x0f) + 1;
+      i += commands[head];
+    } else if (bytes[i] === 0x0a) {
+      flushText();
+      widths.push(width);
+      width = 0;
+      i++;
+    } else {
+      assert.ok(bytes[i] >= 0x20, `no other command: ${bytes[i].toString(16)} at ${i}`);
+      text.push(bytes[i++]);
+    }
+  }
+  return widths;
+}
+
+/**
+ * The page's characters are the printer text's, less the separators and the page numbers put in for
+ * "@page@" and the repeated page headers (`paged`: only the wide page has them).
+ */
+function assertNothingLost(lines: readonly PrinterLine[], pageText: string, paged: boolean): PrinterLine[] {
+  const pages = paged ? lines.filter((l) => /^\d+\/\d+$/.test(l.text.split(' ').pop() ?? '')) : [];
+  const numbers = pages.map((l) => l.text.split(' ').pop()!).join('');
+  const printedChars = characters(lines.filter((l) => l.kind !== 'dotted' && l.kind !== 'dotted_two').map((l) => l.text).join('\n'));
+  assert.deepEqual(printedChars, characters(pageText + numbers));
+  return pages;
+}
+
+/** Every line of the printer text within the paper, a title counting double. */
+function assertFits(lines: readonly PrinterLine[], paper: Paper, what: string): void {
+  for (const line of printerText(lines, paper).split('\n')) assert.ok(getStrLength(line) <= paper.columns, `${what}: ${getStrLength(line)} > ${paper.columns}: ${line}`);
+  for (const title of lines.filter((l) => l.kind === 'title')) assert.ok(getStrLength(title.text) * 2 <= paper.columns, `${what}: title ${title.text}`);
+}
 
 // Concurrent tests print on different template pages: the host's renders on one page must not overlap.
 describe('printer text of text-mode jobs', () => {
@@ -55,14 +110,9 @@ describe('printer text of text-mode jobs', () => {
       const lines = printerLines(markup, paper);
       const text = printerText(lines, paper);
       for (const marker of PRINTER_MARKERS) assert.ok(!text.includes(marker), `no ${marker} left`);
-      for (const line of text.split('\n')) assert.ok(getStrLength(line) <= paper.columns, `${getStrLength(line)} > ${paper.columns}: ${line}`);
-
-      // Nothing lost and nothing made up: the page's characters are the text's, less the separators
-      // and the page numbers put in for "@page@" and the repeated page headers.
-      const pages = lines.filter((l) => /^\d+\/\d+$/.test(l.text.split(' ').pop() ?? ''));
-      const numbers = pages.map((l) => l.text.split(' ').pop()!).join('');
-      const printedChars = characters(lines.filter((l) => l.kind !== 'dotted' && l.kind !== 'dotted_two').map((l) => l.text).join('\n'));
-      assert.deepEqual(printedChars, characters(pageText + numbers));
+      assertFits(lines, paper, paperName);
+      // Nothing lost and nothing made up.
+      const pages = assertNothingLost(lines, pageText, paperName === 'w241');
 
       // The wide page prints its support line in image mode only.
       const values = ['林晓航', 'XS20260312-0047(2)', '本单欠款：16070', ...(paperName === 'w241' ? [] : ['技术支持：Docket 打印'])];
@@ -124,4 +174,38 @@ describe('ESC/POS image mode', { concurrency: true }, () => {
     const { png, paper } = await printed('w241', { textMode: false, products: 2 });
     assert.throws(() => escposImage([png], paper), /ESC\/POS is for receipt-printer rolls; 241 mm paper .*pdf or png/);
   });
+});
+
+describe('every example document in text mode fits its paper', () => {
+  const read = (file: string): Record<string, any> => JSON.parse(readFileSync(join(import.meta.dirname, '..', '..', 'examples', file), 'utf8'));
+  // The order examples keep their own templates (ten and eleven columns) on the rolls; the receipt
+  // and finance pages print on their own paper.
+  const orders = ['sales-order', 'stock-order', 'delivery-order', 'pick-order', 'transfer-order'];
+  const finance = ['receipt', 'finance-statement', 'finance-detail-statement', 'finance-order-statement', 'receipt-flows'];
+  const cases: [string, number | undefined][] = [...orders.flatMap((name) => [[name, 0], [name, 1]] as [string, number][]), ...finance.map((name) => [name, undefined] as [string, undefined])];
+  for (const [name, mediaSize] of cases) {
+    test(`${name}${mediaSize === undefined ? '' : ` on ${mediaSize === 0 ? 58 : 80} mm`}: every line within the paper, in printer text and ESC/POS, nothing lost`, async () => {
+      const job = read(`${name}.json`);
+      job.extra.is_text_mode = true;
+      if (mediaSize !== undefined) job.template.mediaSize = mediaSize;
+      const page = pageForJob(job);
+      const paper = paperForPage(page);
+      const result = await shared.host.print(job, { page });
+      try {
+        const markup = await finishedMarkup(result.page);
+        const pageText = await result.page.evaluate(() => document.getElementById('container')!.textContent ?? '');
+        const lines = printerLines(markup, paper);
+        assertFits(lines, paper, page);
+        assertNothingLost(lines, pageText, false);
+        if (paper.dots !== undefined) {
+          const widths = escposLineWidths(escposText(lines, paper));
+          assert.ok(widths.length >= lines.length, 'a line feed for every line');
+          assert.ok(widths.every((w) => w <= paper.columns), `ESC/POS lines of ${Math.max(...widths)} columns on ${paper.columns}`);
+          assert.ok(widths.includes(paper.columns), 'the separators run across the paper');
+        }
+      } finally {
+        await result.close();
+      }
+    });
+  }
 });

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { getStrLength } from '../../src/specs/textMode';
 import { PAPER_120, PAPER_241, PAPER_58, PAPER_80, type Paper } from '../../src/output/paper';
-import { isTextModeMarkup, printerLines, printerText } from '../../src/output/printerText';
+import { isTextModeMarkup, printerLines, printerText, shareColumns } from '../../src/output/printerText';
 
 const page = (body: string, textMode = 'true'): string =>
   `<html><head><style>.marker{display:none}</style><script>var x = "@title@";</script></head><body><div id="container">${body}</div>` +
@@ -99,6 +99,80 @@ describe('printer text', () => {
       for (const title of lines.filter((l) => l.kind === 'title')) assert.ok(getStrLength(title.text) <= paper.columns / 2, title.text);
       const printed = printerText(lines, paper).replace(/\s/g, '');
       assert.equal(printed.length, (long.replace(/\s/g, '').length) * 4, paper.label);
+    }
+  });
+
+  test('the columns shared by the template\'s widths, each at least its minimum, adding up to the budget', () => {
+    const cases: [string, number[], number[], number, number[]][] = [
+      ['in proportion', [34, 18, 22, 26], [1, 1, 1, 1], 29, [10, 5, 6, 8]],
+      ['widths adding up to 50 share like twice them', [17, 9, 11, 13], [1, 1, 1, 1], 29, [10, 5, 6, 8]],
+      // 5 of 60 is 1.83 of 22: those get their 2 and the rest share 16 by 19, 17 and 9.
+      ['narrow columns raised to one character, the rest in proportion', [5, 19, 17, 9, 5, 5], [2, 2, 2, 2, 2, 2], 22, [2, 7, 6, 3, 2, 2]],
+      ['every column at its minimum', [5, 8, 19, 7, 17, 5, 7, 8, 7, 9, 8], new Array(11).fill(2), 22, new Array(11).fill(2)],
+      ['a column of figures may be one wide', [1, 1, 1], [1, 2, 4], 7, [1, 2, 4]],
+    ];
+    for (const [name, weights, minimums, budget, expected] of cases) {
+      const widths = shareColumns(weights, minimums, budget);
+      assert.deepEqual(widths, expected, name);
+      assert.equal(widths.reduce((a, b) => a + b, 0), budget, name);
+    }
+  });
+
+  // The 58 mm sales template of the examples: eleven columns, titles of two and four characters.
+  const SALES_58 = [['序号', 5], ['货号', 8], ['品名', 19], ['材质', 7], ['规格', 17], ['单位', 5], ['数量', 7], ['单价（元）', 8], ['折扣', 7], ['金额', 9], ['备注', 8]] as const;
+  const titleRow = (columns: readonly (readonly [string, number])[]): string =>
+    `<tr class="title-row">${columns.map(([name, width]) => `<td align="center" width="${width}%">${name}</td>`).join('')}</tr>`;
+
+  test('a column-title row of many columns on 58 mm: each column one character wide, titles wrapped inside it', () => {
+    const figures = '<tr><td>1</td><td>HY-001</td><td></td><td>纯棉</td><td>M (白色/6)</td><td>件</td><td>14</td><td>28</td><td>87.5%</td><td>392</td><td></td></tr>';
+    const lines = text(`<table width="216">${titleRow(SALES_58)}${figures}</table>`);
+    assert.deepEqual(lines, [
+      '序 货 品 材 规 单 数 单 折 金 备',
+      '号 号 名 质 格 位 量 价 扣 额 注',
+      '                     （',
+      '                     元',
+      '                     ）',
+      '1  HY    纯 M  件 14 28 87 39',
+      '   -0    棉 (           .5 2',
+      '   01       白          %',
+      '            色',
+      '            /6',
+      '            )',
+    ]);
+  });
+
+  test('columns that do not fit the paper even one character wide print in bands, one under the other', () => {
+    const columns = ['序号', '货号', '品名', '条码', '材质', '颜色', '尺码', '单位', '数量', '单价', '折扣', '金额', '重量', '备注'].map((name) => [name, 7] as const);
+    const lines = text(`<table>${titleRow(columns)}<tr>${columns.map((_, i) => `<td>${i + 1}</td>`).join('')}</tr><tr><td>a</td>${columns.map(() => '<td></td>').slice(2).join('')}<td>x</td></tr></table>`);
+    // Fourteen columns of 2 and 13 gaps are 41: eleven columns fit 32 (and 10 gaps), then the last
+    // three share the whole line; a band with nothing to print in a row takes no line.
+    assert.deepEqual(lines, [
+      '序 货 品 条 材 颜 尺 单 数 单 折',
+      '号 号 名 码 质 色 码 位 量 价 扣',
+      '   金额       重量       备注',
+      '1  2  3  4  5  6  7  8  9  10 11',
+      '12         13         14',
+      'a',
+      ' '.repeat(22) + 'x',
+    ]);
+  });
+
+  test('a cell\'s text stays whole and in order inside its column, on every paper', () => {
+    // Each cell of its own characters: read top to bottom, the characters of a cell spell its text.
+    const alphabet = (k: number): string[] => Array.from({ length: 12 }, (_, i) => String.fromCharCode(0x4e00 + k * 16 + i));
+    const cells = Array.from({ length: 12 }, (_, k) => {
+      const letters = alphabet(k);
+      return Array.from({ length: 3 + ((k * 5) % 17) }, (_, i) => letters[(i * 7) % letters.length]).join('');
+    });
+    const widths = [5, 8, 19, 7, 17, 5, 7, 8, 7, 9, 8, 6];
+    const markup = `<table>${titleRow(widths.map((w, i) => [`T${i}`, w]))}<tr>${cells.map((c) => `<td>${c}</td>`).join('')}</tr></table>`;
+    for (const paper of [PAPER_58, PAPER_80, PAPER_120, PAPER_241]) {
+      const out = text(markup, paper);
+      for (const line of out) assert.ok(getStrLength(line) <= paper.columns, `${paper.label}: ${line}`);
+      cells.forEach((cell, k) => {
+        const own = new Set(alphabet(k));
+        assert.equal([...out.join('')].filter((c) => own.has(c)).join(''), cell, `${paper.label}: cell ${k}`);
+      });
     }
   });
 

@@ -2,7 +2,7 @@
 // written as the format asks; several jobs print in one browser.
 import { basename, extname } from 'node:path';
 import { DOCUMENT_KINDS } from '../../model/documents';
-import { PAGES } from '../../pages/pages';
+import { hasOwnPages, pageNamesFor, PAGES } from '../../pages/pages';
 import type { Command } from '../command';
 import { UsageError, wantsVerbose } from '../errors';
 import { fileName, readJsonRecord, STDIN } from '../json';
@@ -31,10 +31,10 @@ function catalogLines(): string[] {
   const width = Math.max(...PAGES.map((page) => page.name.length));
   return [
     'Documents (the job key that holds each):',
-    ...DOCUMENT_KINDS.map((kind) => `  ${kind.key.padEnd(width)}  ${kind.name}${kind.pages ? ` (on ${kind.pages.join(' or ')})` : ''}`),
+    ...DOCUMENT_KINDS.map((kind) => `  ${kind.key.padEnd(width)}  ${kind.name}${hasOwnPages(kind.key) ? ` (on ${pageNamesFor(kind.key)})` : ''}`),
     '',
     'Pages (--page):',
-    ...PAGES.map((page) => `  ${page.name.padEnd(width)}  ${page.paper}`),
+    ...PAGES.map((page) => `  ${page.name.padEnd(width)}  ${page.purpose}${page.mediaSizes.length > 0 ? ` (mediaSize ${page.mediaSizes.join(' or ')})` : ''}`),
   ];
 }
 
