@@ -266,6 +266,25 @@ function widestCharacter(text: string): number {
   return widest;
 }
 
+// A figure with its sign, currency, decimals, percent or unit slash ("¥-1,280.50", "87.5%", "28/"),
+// or a code or word of Latin letters and digits ("HY-001", "2XL").
+const WHOLE = /[¥￥$]?[-+]?\d[\d.,:/%-]*|[A-Za-z0-9][A-Za-z0-9_.-]*/g;
+/** Longer figures and words may be cut: a column that wide would squeeze all the others. */
+const WHOLE_MAX = 12;
+
+/**
+ * Columns a text needs so that nothing in it is cut where a reader would misread it: its widest
+ * character, and its widest figure or code (a price cut into "87." over "5%" reads as two numbers).
+ */
+function narrowest(text: string): number {
+  let widest = widestCharacter(text);
+  for (const whole of text.match(WHOLE) ?? []) {
+    const width = getStrLength(whole);
+    if (width <= WHOLE_MAX) widest = Math.max(widest, width);
+  }
+  return widest;
+}
+
 /**
  * Widths of `weights.length` columns sharing `budget` by their weights, each at least its minimum:
  * a column whose share falls short gets its minimum and the others share what is left.
@@ -296,7 +315,7 @@ interface Band {
 
 /**
  * The columns across the paper. They share what the edges and gaps leave by the widths of the first
- * row that gives every cell one, each column at least as wide as the widest character it holds.
+ * row that gives every cell one, each column at least as wide as the widest character or figure it holds.
  * Columns that do not fit the paper even so are printed in further bands, one under the other.
  */
 function columnBands(rows: Node[][], count: number, width: number, paper: Paper): { edge: number; bands: Band[] } {
@@ -316,7 +335,7 @@ function columnBands(rows: Node[][], count: number, width: number, paper: Paper)
     let column = 0;
     for (const cell of cells) {
       if (column >= count) break;
-      minimums[column] = Math.max(minimums[column], widestCharacter(textOf(cell)));
+      minimums[column] = Math.max(minimums[column], narrowest(textOf(cell)));
       column += spanOf(cell);
     }
   }

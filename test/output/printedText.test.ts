@@ -197,6 +197,15 @@ describe('every example document in text mode fits its paper', () => {
         const lines = printerLines(markup, paper);
         assertFits(lines, paper, page);
         assertNothingLost(lines, pageText, false);
+        // A figure cut over two lines ("87." over "5%") reads as two: each cell's figure is on one line.
+        const figures = await result.page.evaluate(() =>
+          Array.from(document.querySelectorAll('tr'))
+            .filter((row) => Array.from(row.cells).filter((cell) => (cell.textContent ?? '').trim() !== '').length > 1)
+            .flatMap((row) => Array.from(row.cells, (cell) => (cell.textContent ?? '').trim()))
+            .filter((text) => /^[-+]?\d[\d.,%]*$/.test(text)),
+        );
+        const text = printerText(lines, paper).split('\n');
+        for (const figure of new Set(figures)) assert.ok(text.some((line) => line.includes(figure)), `${figure} whole on a line`);
         if (paper.dots !== undefined) {
           const widths = escposLineWidths(escposText(lines, paper));
           assert.ok(widths.length >= lines.length, 'a line feed for every line');

@@ -123,21 +123,22 @@ describe('printer text', () => {
   const titleRow = (columns: readonly (readonly [string, number])[]): string =>
     `<tr class="title-row">${columns.map(([name, width]) => `<td align="center" width="${width}%">${name}</td>`).join('')}</tr>`;
 
-  test('a column-title row of many columns on 58 mm: each column one character wide, titles wrapped inside it', () => {
+  test('a column-title row of many columns on 58 mm: titles wrapped inside their columns, figures and codes whole, the columns that do not fit below', () => {
     const figures = '<tr><td>1</td><td>HY-001</td><td></td><td>纯棉</td><td>M (白色/6)</td><td>件</td><td>14</td><td>28</td><td>87.5%</td><td>392</td><td></td></tr>';
     const lines = text(`<table width="216">${titleRow(SALES_58)}${figures}</table>`);
+    // "87.5%" cut into "87", ".5" and "%" would read as three figures: the discount, amount and
+    // remark columns print in a band of their own under the others.
     assert.deepEqual(lines, [
-      '序 货 品 材 规 单 数 单 折 金 备',
-      '号 号 名 质 格 位 量 价 扣 额 注',
-      '                     （',
-      '                     元',
-      '                     ）',
-      '1  HY    纯 M  件 14 28 87 39',
-      '   -0    棉 (           .5 2',
-      '   01       白          %',
-      '            色',
-      '            /6',
-      '            )',
+      '序  货号  品名  材 规格 单 数 单',
+      '号              质      位 量 价',
+      '                              （',
+      '                              元',
+      '                              ）',
+      '  折扣       金额        备注',
+      '1  HY-001       纯 M (  件 14 28',
+      '                棉 白色',
+      '                   /6)',
+      '87.5%     392',
     ]);
   });
 
