@@ -9,9 +9,13 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$
 const MARKER = new RegExp(PRINTER_MARKERS.map(escapeRegExp).join('|'), 'g');
 const DEFUSED_AT = '＠';
 
+function defuseMarkerWords(text: string): string {
+  return text.replace(MARKER, (marker) => marker.replace(/@/g, DEFUSED_AT));
+}
+
 /** A job's text with each marker word in it defused. */
 export function defuseMarkers(text: string): string {
-  return text.indexOf('@') < 0 ? text : text.replace(MARKER, (marker) => marker.replace(/@/g, DEFUSED_AT));
+  return text.indexOf('@') < 0 ? text : defuseMarkerWords(text);
 }
 
 /** What the engine's runtime does with each `{{ value }}` before it goes into the markup. */
@@ -21,18 +25,11 @@ export interface OutputRuntime {
 
 // While a page renders, each written value that holds an "@" is put between these two marks, so
 // that the markup tells the job's "@" from the page's; the marks are gone before anyone sees it.
-// The same characters typed in a job are written as character references, which read alike.
-const JOB_START = '\uE000';
-const JOB_END = '\uE001';
-const MARKS = /[\uE000\uE001]/g;
+// An escaped value holds no "<", so no job text can hold a mark.
+const JOB_START = '<\uE000';
+const JOB_END = '<\uE001';
 let rendering = 0;
-
-function markJobText(text: string): string {
-  if (text.indexOf(JOB_START) >= 0 || text.indexOf(JOB_END) >= 0) {
-    text = text.replace(MARKS, (mark) => '&#' + mark.charCodeAt(0) + ';');
-  }
-  return text.indexOf('@') < 0 ? text : JOB_START + text + JOB_END;
-}
+let marked = false;
 
 const defused = new WeakSet<object>();
 
@@ -40,13 +37,18 @@ const defused = new WeakSet<object>();
  * Make the engine defuse every value it writes out. Every `{{ … }}` output, a filter's or a
  * concatenation's result included, passes the runtime's `suppressValue` (the template's own text
  * does not), so one wrapper there covers them all, at the cost of one look for "@" per value.
+ * Escaping neither makes nor breaks a marker, so the escaped text is looked at.
  */
 export function defuseOutputs(runtime: OutputRuntime): void {
   if (defused.has(runtime)) return;
   const write = runtime.suppressValue;
   runtime.suppressValue = (value, autoescape) => {
-    const out = write(typeof value === 'string' ? defuseMarkers(value) : value, autoescape);
-    return rendering > 0 && typeof out === 'string' ? markJobText(out) : out;
+    const out = write(value, autoescape);
+    if (typeof out !== 'string' || out.indexOf('@') < 0) return out;
+    const text = defuseMarkerWords(out);
+    if (rendering === 0 || !autoescape) return text;
+    marked = true;
+    return JOB_START + text + JOB_END;
   };
   defused.add(runtime);
 }
@@ -56,14 +58,19 @@ export function defuseOutputs(runtime: OutputRuntime): void {
  * "@" of the job's that forms a marker with what stands next to it defused.
  */
 export function renderDefused(render: () => string): string {
+  const outer = marked;
+  marked = false;
   rendering++;
   let markup: string;
+  let any: boolean;
   try {
     markup = render();
   } finally {
     rendering--;
+    any = marked;
+    marked = outer;
   }
-  return markup.indexOf(JOB_START) < 0 ? markup : defuseMeetings(markup);
+  return any ? defuseMeetings(markup) : markup;
 }
 
 // The characters markers are made of: any other character ends a run in which one could form.
@@ -108,28 +115,31 @@ function defuseMeetings(marked: string): string {
   let from = 0;
   for (let start = marked.indexOf(JOB_START); start >= 0; start = marked.indexOf(JOB_START, from)) {
     const end = marked.indexOf(JOB_END, start);
-    const value = marked.slice(start + 1, end < 0 ? marked.length : end);
+    const value = marked.slice(start + JOB_START.length, end < 0 ? marked.length : end);
     pieces.push(marked.slice(from, start));
     length += start - from;
     for (let at = value.indexOf('@'); at >= 0; at = value.indexOf('@', at + 1)) jobAt.push(length + at);
     pieces.push(value);
     length += value.length;
-    from = end < 0 ? marked.length : end + 1;
+    from = end < 0 ? marked.length : end + JOB_END.length;
   }
   pieces.push(marked.slice(from));
   const text = pieces.join('');
 
-  const isJob: Record<number, boolean> = {};
-  for (let i = 0; i < jobAt.length; i++) isJob[jobAt[i]] = true;
-  const seen: Record<number, boolean> = {};
-  const defuse: Record<number, boolean> = {};
+  // Each run once: the job's "@"s come in order, and a run takes in every one that it reaches.
+  const defuse: boolean[] = [];
   let any = false;
+  let runEnd = -1;
   for (let i = 0; i < jobAt.length; i++) {
-    if (seen[jobAt[i]]) continue;
+    if (jobAt[i] <= runEnd) continue;
     const run = runAround(text, jobAt[i]);
+    runEnd = run[run.length - 1];
     let chars = '';
-    for (let k = 0; k < run.length; k++) {
-      seen[run[k]] = true;
+    // For each character of the run, the job's "@" it is (its index in jobAt), or -1.
+    const jobIndex: number[] = [];
+    for (let k = 0, j = i; k < run.length; k++) {
+      while (j < jobAt.length && jobAt[j] < run[k]) j++;
+      jobIndex.push(j < jobAt.length && jobAt[j] === run[k] ? j : -1);
       chars += text.charAt(run[k]);
     }
     // Every marker at every "@" of the run, overlapping ones too: whichever way the printer reads
@@ -139,8 +149,8 @@ function defuseMeetings(marked: string): string {
         const marker = PRINTER_MARKERS[m];
         if (chars.slice(p, p + marker.length) !== marker) continue;
         for (let k = 0; k < marker.length; k++) {
-          if (marker.charAt(k) === '@' && isJob[run[p + k]]) {
-            defuse[run[p + k]] = true;
+          if (marker.charAt(k) === '@' && jobIndex[p + k] >= 0) {
+            defuse[jobIndex[p + k]] = true;
             any = true;
           }
         }
@@ -151,7 +161,7 @@ function defuseMeetings(marked: string): string {
   let out = '';
   let last = 0;
   for (let i = 0; i < jobAt.length; i++) {
-    if (!defuse[jobAt[i]]) continue;
+    if (!defuse[i]) continue;
     out += text.slice(last, jobAt[i]) + DEFUSED_AT;
     last = jobAt[i] + 1;
   }
