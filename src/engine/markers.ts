@@ -9,13 +9,9 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$
 const MARKER = new RegExp(PRINTER_MARKERS.map(escapeRegExp).join('|'), 'g');
 const DEFUSED_AT = '＠';
 
-function defuseMarkerWords(text: string): string {
-  return text.replace(MARKER, (marker) => marker.replace(/@/g, DEFUSED_AT));
-}
-
 /** A job's text with each marker word in it defused. */
 export function defuseMarkers(text: string): string {
-  return text.indexOf('@') < 0 ? text : defuseMarkerWords(text);
+  return text.indexOf('@') < 0 ? text : text.replace(MARKER, (marker) => marker.replace(/@/g, DEFUSED_AT));
 }
 
 /** What the engine's runtime does with each `{{ value }}` before it goes into the markup. */
@@ -45,7 +41,7 @@ export function defuseOutputs(runtime: OutputRuntime): void {
   runtime.suppressValue = (value, autoescape) => {
     const out = write(value, autoescape);
     if (typeof out !== 'string' || out.indexOf('@') < 0) return out;
-    const text = defuseMarkerWords(out);
+    const text = defuseMarkers(out);
     if (rendering === 0 || !autoescape) return text;
     marked = true;
     return JOB_START + text + JOB_END;
@@ -108,22 +104,22 @@ function runAround(text: string, at: number): number[] {
 }
 
 /** The marked markup without its marks, each job "@" that is part of any marker where it stands defused. */
-function defuseMeetings(marked: string): string {
+function defuseMeetings(markup: string): string {
   const pieces: string[] = [];
   const jobAt: number[] = [];
   let length = 0;
   let from = 0;
-  for (let start = marked.indexOf(JOB_START); start >= 0; start = marked.indexOf(JOB_START, from)) {
-    const end = marked.indexOf(JOB_END, start);
-    const value = marked.slice(start + JOB_START.length, end < 0 ? marked.length : end);
-    pieces.push(marked.slice(from, start));
+  for (let start = markup.indexOf(JOB_START); start >= 0; start = markup.indexOf(JOB_START, from)) {
+    const end = markup.indexOf(JOB_END, start);
+    const value = markup.slice(start + JOB_START.length, end < 0 ? markup.length : end);
+    pieces.push(markup.slice(from, start));
     length += start - from;
     for (let at = value.indexOf('@'); at >= 0; at = value.indexOf('@', at + 1)) jobAt.push(length + at);
     pieces.push(value);
     length += value.length;
-    from = end < 0 ? marked.length : end + JOB_END.length;
+    from = end < 0 ? markup.length : end + JOB_END.length;
   }
-  pieces.push(marked.slice(from));
+  pieces.push(markup.slice(from));
   const text = pieces.join('');
 
   // Each run once: the job's "@"s come in order, and a run takes in every one that it reaches.
