@@ -1,6 +1,6 @@
 // The template engine as every page uses it: nunjucks (its browser build on the pages), one
 // environment per engine with autoescaping on, and compiled templates kept by their text.
-import { defuseOutputs, type OutputRuntime } from './markers';
+import { defuseOutputs, renderDefused, type OutputRuntime } from './markers';
 
 /** What the pages need of the template engine (nunjucks or its browser build). */
 export interface CompiledTemplate {
@@ -44,8 +44,10 @@ export function compiled(engine: TemplateEngine, text: string): CompiledTemplate
 
 /**
  * Render a template text with a context, as every page does: autoescaping on, and printer
- * markers that the context's texts carry defused, so that only the template's own remain.
+ * markers that the context's texts carry or complete with the page's text defused, so that only
+ * the template's own remain.
  */
 export function renderTemplate(engine: TemplateEngine, text: string, context: object): string {
-  return compiled(engine, text).render(context);
+  const template = compiled(engine, text);
+  return renderDefused(() => template.render(context));
 }

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { sharedHost } from './shared-host';
 import { field, salesJob, salesLine } from '../documents/fixtures';
 import type { PrintJob } from '../../src/model/types';
+import { PREVIEW_QRCODE } from '../../src/preview/index';
 import { SHEETS, WIDE_PAGE, checkPages, labelFigure, measure, originalRows, pageCellSums, parseLabel, renderedRows } from './wide-page';
 
 const shared = sharedHost();
@@ -93,4 +94,38 @@ describe('a sales order on the wide page', () => {
     }
     assert.deepEqual(sizes[1], sizes[0]);
   });
+});
+
+describe('foot QR codes on the wide page', () => {
+  // Two QR entries shown and one picture in the options: the second entry comes without one.
+  const job = salesJob({
+    head: HEAD,
+    body: BODY,
+    foot: [field(1001, 'Quantity: '), field(1075, 'Pay here'), field(1080, 'Follow us')],
+    extra: { os_version: 30, qrcode_list: [PREVIEW_QRCODE] },
+  });
+  for (const name of [WIDE_PAGE, 'template_w150mm_v2']) {
+    test(`${name}: an entry without a picture prints its caption alone, in the picture's column`, async () => {
+      const result = await shared.host.print(job, { page: name });
+      try {
+        assert.equal(result.error, undefined, result.error);
+        const codes = await result.page.$$eval('.footer-qrcode', (els) =>
+          els.map((el) => {
+            const box = el.getBoundingClientRect();
+            const caption = el.querySelector('.footer-qrcode-name')!.getBoundingClientRect();
+            return { text: el.textContent, pictures: el.querySelectorAll('img').length, left: box.left, width: box.width, captionCentre: caption.left + caption.width / 2 };
+          }),
+        );
+        assert.deepEqual(codes.map((c) => [c.text, c.pictures]), [['Pay here', 1], ['Follow us', 0]]);
+        assert.equal(codes[1].left - codes[0].left, 220);
+        assert.equal(codes[1].width, 200);
+        assert.equal(codes[1].captionCentre, codes[1].left + 100);
+        // No picture on the page fails to load: a broken one would print as an empty frame.
+        const broken = await result.page.$$eval('img', (imgs) => imgs.filter((i) => !(i.complete && i.naturalWidth > 0)).length);
+        assert.equal(broken, 0);
+      } finally {
+        await result.close();
+      }
+    });
+  }
 });
