@@ -115,7 +115,7 @@ describe('the container stays out of the layout until the finishing runs', () =>
   const paths: { what: string; options: WideContextOptions; edit?: (markup: string) => string; failed?: boolean }[] = [
     { what: 'pagination', options: { products: 30, mediaPart: 3 } },
     { what: 'the spec-table style', options: { products: 5, specStyle: 3 } },
-    { what: 'six waits for a title row that never fits', options: { products: 5, fontConfig: { ...FAST, rowUpperLimit: '2', rowLowerLimit: '1' } } },
+    { what: 'the wait for a title row outside its limits', options: { products: 5, fontConfig: { ...FAST, rowUpperLimit: '2', rowLowerLimit: '1' } } },
     {
       what: 'a failing finishing',
       options: { products: 5, fontConfig: FAST },

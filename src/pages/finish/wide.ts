@@ -36,6 +36,8 @@ export const formatDouble = roundTo;
 
 const data: WideData = readWideData();
 let waitCount = 0;
+/** Whether the page font had loaded or failed when the wait began. */
+let pageFontSettled = false;
 
 /** A diagnostic line through the bridge; dropped when the page runs without one. */
 export function printLog(text: string): void {
@@ -76,24 +78,27 @@ export const PAGE_FONT = 'customFont';
 /**
  * Start: the layout wait begins once the page font has loaded (or failed to). Rows measured in the
  * fallback font wrap differently from the printed ones, and the title row alone does not show it,
- * since its line height is fixed. Bounded by the wait's own longest time.
+ * since its line height is fixed. Bounded by the wait's own longest time; a start at that bound
+ * leaves the font unsettled, and the wait then takes no shortcut.
  */
 export function start(): void {
   let started = false;
   let settled: (() => void) | undefined;
-  const go = (): void => {
+  const go = (fontSettled: boolean): void => {
     if (started) return;
     started = true;
+    pageFontSettled = fontSettled;
     if (settled) settled();
     wait();
   };
-  setTimeout(go, WAIT_TRIES * WAIT_INTERVAL_MS);
+  setTimeout(() => go(false), WAIT_TRIES * WAIT_INTERVAL_MS);
   try {
     const fonts = (document as { fonts?: FontFaceSet }).fonts;
-    if (fonts && typeof fonts.load === 'function') fonts.load(pageFontShorthand()).then(go, go);
+    const loaded = (): void => go(true);
+    if (fonts && typeof fonts.load === 'function') fonts.load(pageFontShorthand()).then(loaded, loaded);
     else settled = whenLoadedWithFont(go);
   } catch (error) {
-    go();
+    go(false);
   }
 }
 
@@ -107,7 +112,7 @@ function pageFontShorthand(): string {
  * load event back until it has arrived or failed. The probe lies outside the container and goes
  * again once the wait starts (the returned function).
  */
-function whenLoadedWithFont(go: () => void): () => void {
+function whenLoadedWithFont(go: (fontSettled: boolean) => void): () => void {
   const probe = document.createElement('span');
   probe.style.font = pageFontShorthand();
   probe.style.position = 'absolute';
@@ -117,32 +122,75 @@ function whenLoadedWithFont(go: () => void): () => void {
   document.body.appendChild(probe);
   // Lays out the probe alone (the container is out of the layout): that requests the font.
   void probe.offsetWidth;
-  if (document.readyState === 'complete') setTimeout(go, 0);
-  else window.addEventListener('load', go);
+  // Requested after the load event, nothing holds for the font: the wait takes no shortcut then.
+  const loaded = (): void => go(true);
+  if (document.readyState === 'complete') setTimeout(() => go(false), 0);
+  else window.addEventListener('load', loaded);
   return () => {
-    window.removeEventListener('load', go);
+    window.removeEventListener('load', loaded);
     if (probe.parentNode) probe.parentNode.removeChild(probe);
   };
 }
 
-/** The layout wait: rows measured before the title row has its expected height would break wrongly. */
+/**
+ * The layout wait: rows measured before the layout has settled would break wrongly. The layout is
+ * ready when the title row has its expected height, or, once the page font has settled, when the
+ * title row keeps its height from one frame to the next (captions of two lines never reach the
+ * one-line limits). A row that still changes is looked at again after each wait interval.
+ */
 export function wait(): void {
   try {
     showContainer();
     const tries = waitCount;
     waitCount += 1;
     const height = titleRowHeight();
-    if (tries < WAIT_TRIES && (height < data.rowLowerLimit || height > data.rowUpperLimit)) {
-      printLog('wait, height = ' + height);
-      setTimeout(wait, WAIT_INTERVAL_MS);
-      return;
+    if (tries >= WAIT_TRIES || withinRowLimits(height)) {
+      ready(height);
+    } else if (pageFontSettled) {
+      afterFrame(() => {
+        try {
+          const next = titleRowHeight();
+          if (next === height || withinRowLimits(next)) ready(next);
+          else waitAgain(next);
+        } catch (error) {
+          reportError(error);
+        }
+      });
+    } else {
+      waitAgain(height);
     }
-    printLog('ready, height = ' + height);
   } catch (error) {
     reportError(error);
-    return;
   }
+}
+
+function withinRowLimits(height: number): boolean {
+  return height >= data.rowLowerLimit && height <= data.rowUpperLimit;
+}
+
+function waitAgain(height: number): void {
+  printLog('wait, height = ' + height);
+  setTimeout(wait, WAIT_INTERVAL_MS);
+}
+
+function ready(height: number): void {
+  printLog('ready, height = ' + height);
   onPageLoad();
+}
+
+/**
+ * `next` at the next frame; a web view that draws no frames (one kept off screen) gives it after
+ * a wait interval instead, as the wait would have looked again then anyway.
+ */
+function afterFrame(next: () => void): void {
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    next();
+  };
+  setTimeout(once, WAIT_INTERVAL_MS);
+  if (typeof window.requestAnimationFrame === 'function') window.requestAnimationFrame(once);
 }
 
 /** The finishing steps in order; the first failure ends them and goes to the native part. */
