@@ -345,6 +345,46 @@ function pageHeaderRow(header: HTMLElement | null): HTMLTableRowElement {
   return row;
 }
 
+/** The page-header row for a break in the foot, whose cells keep the line breaks of their texts. */
+function footPageHeaderRow(headerRow: HTMLTableRowElement): HTMLTableRowElement {
+  const row = headerRow.cloneNode(true) as HTMLTableRowElement;
+  row.cells[0].style.whiteSpace = 'normal';
+  return row;
+}
+
+/** The lines of the foot below the main table, each from its top to the top of the next. */
+interface FootFacts {
+  rows: HTMLTableRowElement[];
+  lines: number[];
+  /** Space between the main table's last row and the first line. */
+  gap: number;
+  /** Space below the last line (or the table's last row) to the end of the container. */
+  end: number;
+}
+
+function measureFoot(above: Element): FootFacts {
+  const footTable = document.querySelector('.foot-table') as HTMLTableElement | null;
+  const rows: HTMLTableRowElement[] =
+    footTable && footTable.tBodies[0] ? Array.prototype.slice.call(footTable.tBodies[0].rows) : [];
+  const tableBottom = above.getBoundingClientRect().bottom;
+  let bottom = tableBottom;
+  const tops: number[] = [];
+  for (let j = 0; j < rows.length; j++) {
+    const rect = rows[j].getBoundingClientRect();
+    tops.push(rect.top);
+    bottom = rect.bottom;
+  }
+  const lines: number[] = [];
+  for (let j = 0; j < tops.length; j++) lines.push((j + 1 < tops.length ? tops[j + 1] : bottom) - tops[j]);
+  const container = document.getElementById('container');
+  return {
+    rows,
+    lines,
+    gap: tops.length > 0 ? tops[0] - tableBottom : 0,
+    end: container ? Math.max(0, container.getBoundingClientRect().bottom - bottom) : 0,
+  };
+}
+
 function fillerRow(height: number): HTMLTableRowElement {
   const row = document.createElement('tr');
   row.className = 'page-filler';
@@ -370,6 +410,7 @@ export function pagePartition(): PageSize | undefined {
   // look at the title row laid the page out, and nothing has changed it since.
   const facts: RowFacts[] = [];
   for (let i = 0; i < rows.length; i++) facts.push(rowFacts(rows[i], absolute));
+  const foot = measureFoot(rows.length > 0 ? rows[rows.length - 1] : table);
   // The table's top border lies half above its first row; the rows start where the first one does.
   const rowsTop = (): number => (rows.length > 0 ? pageTop(rows[0]) : pageTop(table));
   let headHeight = rowsTop();
@@ -390,7 +431,7 @@ export function pagePartition(): PageSize | undefined {
       : { qty: '', amount: '', delivered: '' };
   const labelCaptions = withSubtotals ? captions : null;
   const plan = (): PagePlan =>
-    planPages({ rows: facts, headHeight, pageHeight, pageHeaderHeight: data.pageHeaderHeight, titleHeight });
+    planPages({ rows: facts, headHeight, pageHeight, pageHeaderHeight: data.pageHeaderHeight, titleHeight, foot: foot.lines, footGap: foot.gap, end: foot.end });
   let pages = plan();
   // A long first label can wrap the page-header line and push the table down; the rows keep their
   // heights, so only the head is measured again and the breaks are planned anew.
@@ -411,10 +452,18 @@ export function pagePartition(): PageSize | undefined {
     : undefined;
 
   const tbody = table.tBodies[0];
+  let footHeaderRow: HTMLTableRowElement | undefined;
   for (let b = 0; b < pages.breaks.length; b++) {
     const pageBreak = pages.breaks[b];
     const fragment = document.createDocumentFragment();
     fragment.appendChild(fillerRow(pageBreak.filler));
+    if (pageBreak.foot) {
+      if (!footHeaderRow) footHeaderRow = footPageHeaderRow(headerRow);
+      fragment.appendChild(footHeaderRow.cloneNode(true));
+      const line = foot.rows[pageBreak.index];
+      if (line.parentNode) line.parentNode.insertBefore(fragment, line);
+      continue;
+    }
     fragment.appendChild(headerRow.cloneNode(true));
     if (titleRow) fragment.appendChild(titleRow.cloneNode(true));
     tbody.insertBefore(fragment, rows[pageBreak.index]);
