@@ -47,12 +47,13 @@ describe('docket print to pdf, text and escpos', { concurrency: true }, () => {
     assert.match(run.stdout, /pdf\s+6 pages of 241 x 139.7 mm\n/);
   });
 
-  test('.pdf: a foot too long for the last sheet runs onto one more page, and the report says so', async () => {
+  test('.pdf: a foot too long for the last sheet goes with the last products to one more labelled sheet, a PDF page each', async () => {
     const run = await runDocket(['print', 'wide.json', '--out', 'spill.pdf'], temp.dir);
     assert.equal(run.code, 0, run.stderr);
-    assert.match(run.stdout, /pages\s+4 of 990 px/);
+    assert.match(run.stdout, /pages\s+5 of 990 px/);
+    assert.match(run.stdout, /^\s+5\/5\(数量:30 金额:660\)$/m);
     assert.equal(pdfPageBoxes(readFileSync(file('spill.pdf'))).length, 5);
-    assert.match(run.stdout, /pdf\s+5 pages of 241 x 139.7 mm; the foot runs on past the 4 sheets the page cut/);
+    assert.match(run.stdout, /pdf\s+5 pages of 241 x 139.7 mm\n/);
   });
 
   test('an image-mode job has no printer text: refused, saying how to get it', async () => {
