@@ -4,11 +4,11 @@
 import { formatDouble } from '../../format/number';
 
 /** Space kept free at the bottom of every page for the different top-of-form distances of printers. */
-export const compensation = 40;
+const compensation = 40;
 /** Added to the head height of the first page. */
 export const FIRST_PAGE_GAP = 0;
 /** Page subtotal decimals: quantity, amount, delivered quantity, whatever the job's scales. */
-export const SUBTOTAL_DECIMALS = { qty: 3, amount: 2, delivered: 3 } as const;
+const SUBTOTAL_DECIMALS = { qty: 3, amount: 2, delivered: 3 } as const;
 
 /** Page height in px by `media_part`: a whole sheet, a half (5.5 inches) or a third. */
 export function pageHeightFor(mediaPart: number | undefined): number {
@@ -27,7 +27,7 @@ export interface RowFacts {
   delivered?: number;
 }
 
-export interface PlanInput {
+interface PlanInput {
   rows: readonly RowFacts[];
   headHeight: number;
   pageHeight: number;
@@ -45,7 +45,7 @@ export interface PlanInput {
   end?: number;
 }
 
-export interface PageBreak {
+interface PageBreak {
   /** The row before which the page breaks: of the main table, or of the foot when `foot` is set. */
   index: number;
   /** Height of the filler that closes the page before it. */
@@ -54,7 +54,7 @@ export interface PageBreak {
   foot?: true;
 }
 
-export interface PageSums {
+interface PageSums {
   qty: number[];
   amount: number[];
   delivered: number[];

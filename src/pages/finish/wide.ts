@@ -3,7 +3,6 @@
 // fixed height with repeated headers, page labels and page subtotals; last, report the size.
 import { TEMPLATE_DELIVERY_VALUE, TEMPLATE_PICK_ORDER_VALUE, SPECS_TABLE } from '../../model/constants';
 import { getBridge } from '../../model/bridge';
-import { formatDouble as roundTo } from '../../format/number';
 import { failureText } from '../../model/failureText';
 import { reportForSystem, reportSize, type PageSize } from './report';
 import { readWideData, type WideData } from './wide-data';
@@ -20,19 +19,16 @@ import {
   type RowFacts,
 } from './wide-plan';
 
-export const qrcodeWidth = 215;
-export const qrcodeHeight = 215;
-export const pagePaddingTop = 20;
+const qrcodeWidth = 215;
+const qrcodeHeight = 215;
+const pagePaddingTop = 20;
 /** Right padding of head lines beside the QR code: its 30 px caption column plus 10 px of space. */
-export const QRCODE_EXTRA_RIGHT = qrcodeWidth + 40;
-export const WAIT_TRIES = 6;
-export const WAIT_INTERVAL_MS = 500;
-export const PAGE_LABEL_SPACING = 25;
-export const CUSTOMER_NAME_WIDTH = 520;
+const QRCODE_EXTRA_RIGHT = qrcodeWidth + 40;
+const WAIT_TRIES = 6;
+const WAIT_INTERVAL_MS = 500;
+const PAGE_LABEL_SPACING = 25;
+const CUSTOMER_NAME_WIDTH = 520;
 const TITLE_BORDER_HALF = 1;
-
-/** The page's own rounding, the same as the formatting helpers' (the page does not load `common`). */
-export const formatDouble = roundTo;
 
 const data: WideData = readWideData();
 let waitCount = 0;
@@ -40,7 +36,7 @@ let waitCount = 0;
 let pageFontSettled = false;
 
 /** A diagnostic line through the bridge; dropped when the page runs without one. */
-export function printLog(text: string): void {
+function printLog(text: string): void {
   const bridge = getBridge();
   if (bridge) bridge.printLog(text);
 }
@@ -49,7 +45,7 @@ export function printLog(text: string): void {
  * The layout keeps the container out of the layout until the finishing runs, so that the page is
  * not laid out and painted while it parses and again when its font settles. Every path shows it.
  */
-export function showContainer(): void {
+function showContainer(): void {
   const container = document.getElementById('container');
   if (container) container.style.display = 'block';
 }
@@ -73,7 +69,7 @@ function titleRowHeight(): number {
 }
 
 /** The page font as the style sheet declares it. */
-export const PAGE_FONT = 'customFont';
+const PAGE_FONT = 'customFont';
 
 /**
  * Start: the layout wait begins once the page font has loaded (or failed to). Rows measured in the
@@ -81,7 +77,7 @@ export const PAGE_FONT = 'customFont';
  * since its line height is fixed. Bounded by the wait's own longest time; a start at that bound
  * leaves the font unsettled, and the wait then takes no shortcut.
  */
-export function start(): void {
+function start(): void {
   let started = false;
   let settled: (() => void) | undefined;
   const go = (fontSettled: boolean): void => {
@@ -138,7 +134,7 @@ function whenLoadedWithFont(go: (fontSettled: boolean) => void): () => void {
  * title row keeps its height from one frame to the next (captions of two lines never reach the
  * one-line limits). A row that still changes is looked at again after each wait interval.
  */
-export function wait(): void {
+function wait(): void {
   try {
     showContainer();
     const tries = waitCount;
@@ -194,7 +190,7 @@ function afterFrame(next: () => void): void {
 }
 
 /** The finishing steps in order; the first failure ends them and goes to the native part. */
-export function onPageLoad(): void {
+function onPageLoad(): void {
   try {
     if (data.printQrcode) adjustHeader();
     let size: PageSize | undefined;
@@ -207,7 +203,7 @@ export function onPageLoad(): void {
 }
 
 /** The QR code covers the top right corner from the title block down; keep the head lines clear of it. */
-export function adjustHeader(): void {
+function adjustHeader(): void {
   // One cell at a time: padding one cell can rewrap it and move the cells below.
   const cells = document.getElementsByClassName('head-table-td');
   for (let i = 0; i < cells.length; i++) {
@@ -222,7 +218,7 @@ export function adjustHeader(): void {
 }
 
 /** Spec-table style: product rows without inner vertical lines, optionally with bold top borders. */
-export function eraseBorder(bold: boolean): void {
+function eraseBorder(bold: boolean): void {
   const products = document.querySelectorAll('tr.product');
   for (let r = 0; r < products.length; r++) {
     const cells = (products[r] as HTMLTableRowElement).cells;
@@ -397,7 +393,7 @@ function fillerRow(height: number): HTMLTableRowElement {
  * size after the insertions when the measurements give it exactly, so that the size report does
  * not lay the grown table out a second time; undefined when it must be measured.
  */
-export function pagePartition(): PageSize | undefined {
+function pagePartition(): PageSize | undefined {
   const absolute = data.templateType === TEMPLATE_DELIVERY_VALUE || data.templateType === TEMPLATE_PICK_ORDER_VALUE;
   const pageHeight = pageHeightFor(data.mediaPart);
   const withSubtotals = data.pageTotal;
@@ -480,7 +476,7 @@ export function pagePartition(): PageSize | undefined {
 }
 
 /** The size report; the native part captures the page only after it. */
-export function appCallback(size?: PageSize): void {
+function appCallback(size?: PageSize): void {
   reportSize(size);
 }
 
