@@ -210,8 +210,7 @@ export interface FlowSize {
 /**
  * The container's scroll size once the break rows are in, from what was measured before: each
  * break adds its filler, a page-header row of the configured height and, in the table, a copy of
- * the title row,
- * and nothing is wider than before (the repeated header is cut to its row). Exact only in whole
+ * the title row, and nothing is wider than before (the repeated header is cut to its row). Exact only in whole
  * pixels (the scroll size is rounded), while the container's own box holds all its content and
  * while no break comes before the table's first row; otherwise undefined, and the size has to be
  * measured.
