@@ -52,8 +52,8 @@ export const OUTPUT_FORMATS: readonly OutputFormat[] = [
       const pages = pdfPageBoxes(out.pdf).length;
       const sheets = finished.facts.labels.length;
       const size = `${Math.round(out.pageWidthMm * 10) / 10} x ${Math.round(out.pageHeightMm * 10) / 10} mm`;
-      // The pagination cuts the product table only; what follows it may need one more sheet.
-      const spill = paper.sheets && sheets > 0 && pages > sheets ? `; the foot runs on past the ${sheets} sheets the page cut` : '';
+      // Only a head, a row or a foot line taller than a sheet still runs on past the sheets.
+      const spill = paper.sheets && sheets > 0 && pages > sheets ? `; something taller than a sheet runs on past the ${sheets} sheets the page cut` : '';
       return { files: [out.pdf], note: `pdf    ${pages} page${pages === 1 ? '' : 's'} of ${size}${spill}` };
     },
   },

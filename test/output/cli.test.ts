@@ -16,6 +16,10 @@ describe('docket print to pdf, text and escpos', { concurrency: true }, () => {
     writeFileSync(file('text80.json'), JSON.stringify(exampleJob('w80', { textMode: true, products: 3 })));
     writeFileSync(file('image58.json'), JSON.stringify(exampleJob('w58', { textMode: false, products: 3 })));
     writeFileSync(file('wide.json'), JSON.stringify(exampleJob('w241', { textMode: false, products: 20 })));
+    // A product whose name alone is taller than a third of a sheet.
+    const tall = exampleJob('w241', { textMode: false, products: 3, mediaPart: 3 });
+    tall.products[1].product.productName = '很长的商品名称'.repeat(200);
+    writeFileSync(file('tall.json'), JSON.stringify(tall));
   });
   after(() => temp.remove());
 
@@ -47,12 +51,22 @@ describe('docket print to pdf, text and escpos', { concurrency: true }, () => {
     assert.match(run.stdout, /pdf\s+6 pages of 241 x 139.7 mm\n/);
   });
 
-  test('.pdf: a foot too long for the last sheet runs onto one more page, and the report says so', async () => {
+  test('.pdf: a foot too long for the last sheet goes with the last products to one more labelled sheet, a PDF page each', async () => {
     const run = await runDocket(['print', 'wide.json', '--out', 'spill.pdf'], temp.dir);
     assert.equal(run.code, 0, run.stderr);
-    assert.match(run.stdout, /pages\s+4 of 990 px/);
+    assert.match(run.stdout, /pages\s+5 of 990 px/);
+    assert.match(run.stdout, /^\s+5\/5\(数量:30 金额:660\)$/m);
     assert.equal(pdfPageBoxes(readFileSync(file('spill.pdf'))).length, 5);
-    assert.match(run.stdout, /pdf\s+5 pages of 241 x 139.7 mm; the foot runs on past the 4 sheets the page cut/);
+    assert.match(run.stdout, /pdf\s+5 pages of 241 x 139.7 mm\n/);
+  });
+
+  test('.pdf: a row taller than a sheet runs on past it, and the report says so', async () => {
+    const run = await runDocket(['print', 'tall.json', '--out', 'tall.pdf'], temp.dir);
+    assert.equal(run.code, 0, run.stderr);
+    const sheets = [...run.stdout.matchAll(/^\s+\d+\/(\d+)\(/gm)].length;
+    const pages = pdfPageBoxes(readFileSync(file('tall.pdf'))).length;
+    assert.ok(pages > sheets, `${pages} pages for ${sheets} sheets`);
+    assert.match(run.stdout, new RegExp(`pdf\\s+${pages} pages of 241 x 93.3 mm; something taller than a sheet runs on past the ${sheets} sheets the page cut`));
   });
 
   test('an image-mode job has no printer text: refused, saying how to get it', async () => {

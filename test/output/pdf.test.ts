@@ -3,7 +3,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { readFileSync } from 'node:fs';
@@ -16,6 +16,7 @@ import { exampleJob, PAGE_OF, type PaperName } from './jobs';
 
 const shared = sharedHost({ timezone: 'Asia/Shanghai' });
 const PT_PER_MM = 72 / 25.4;
+const EXAMPLES = join(import.meta.dirname, '..', '..', 'examples');
 
 interface Word {
   page: number;
@@ -100,6 +101,52 @@ describe('PDF of the wide paper', () => {
         if (!last) assert.equal(Math.round(sum * 1000) / 1000, Number(qty), `page ${k + 1}: ${label}`);
         for (const w of onPage) assert.ok(w.xMin >= 18 * PT_PER_MM && w.xMax <= 223 * PT_PER_MM, `printed inside the 8 inches: ${w.text}`);
       });
+    });
+  }
+});
+
+describe('PDF of orders whose foot does not fit below their last products', () => {
+  const hundredLines = (): Record<string, any> => {
+    // The example sales order, its products repeated to 100 lines, in large type on half sheets.
+    const job = exampleJob('w241', { textMode: false, mediaPart: 2 });
+    job.products = Array.from({ length: 100 }, (_, i) => structuredClone(job.products[i % job.products.length]));
+    job.template.fontSize = 2;
+    job.template.body.specsStyle = 0;
+    return job;
+  };
+  const cases: [string, () => Record<string, any>, boolean][] = [
+    ['examples/delivery-order.json', () => JSON.parse(readFileSync(join(EXAMPLES, 'delivery-order.json'), 'utf8')), true],
+    ['100 lines on half sheets', hundredLines, false],
+  ];
+  for (const [name, job, absolute] of cases) {
+    test(`${name}: one PDF page per label, each with its label, the foot on the last`, async () => {
+      const result = await shared.host.print(job(), { page: PAGE_OF.w241 });
+      try {
+        const facts = await pageFacts(result.page);
+        const seen = await result.page.evaluate(() => ({
+          quantities: Array.from(document.querySelectorAll('.main-table td[id="type_305"]'), (td) => td.textContent ?? ''),
+          total: Array.from(document.querySelectorAll('.main-table tr.total td'), (td) => (td.textContent ?? '').trim()),
+          footEnd: (document.querySelector('.foot-table tbody > tr:last-child') as HTMLElement).innerText.trim(),
+        }));
+        const { pdf } = await pdfOfPage(result.page, { paper: paperForPage(PAGE_OF.w241), mediaPart: facts.mediaPart });
+        const labels = facts.labels;
+        assert.ok(labels.length >= 4, `${labels.length} sheets`);
+        assert.equal(pdfPageBoxes(pdf).length, labels.length, 'as many PDF pages as labelled sheets');
+        const all = words(pdf);
+        labels.forEach((label, k) => {
+          assert.ok(all.some((w) => w.page === k + 1 && w.text.startsWith(`${k + 1}/${labels.length}(`)), `page ${k + 1} has ${label}`);
+        });
+        const lastWord = seen.footEnd.split(/\s+/).at(-1)!;
+        assert.ok(all.some((w) => w.page === labels.length && w.text.endsWith(lastWord)), `the foot's last line "${seen.footEnd}" on the last page`);
+        // The labels' subtotals add up to every printed quantity, which is the total row's.
+        const figure = (label: string) => parseFloat(/\(\D*:(-?[\d.]+)/.exec(label)![1]);
+        const subtotals = labels.reduce((sum, label) => sum + figure(label), 0);
+        const printed = seen.quantities.reduce((sum, text) => sum + (absolute ? Math.abs(parseFloat(text)) : parseFloat(text)), 0);
+        assert.equal(Math.round(subtotals * 1000) / 1000, Math.round(printed * 1000) / 1000);
+        assert.ok(seen.total.some((cell) => parseFloat(cell) === Math.round(printed * 1000) / 1000), `total row ${seen.total.join('|')} holds ${printed}`);
+      } finally {
+        await result.close();
+      }
     });
   }
 });

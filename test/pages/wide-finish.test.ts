@@ -2,25 +2,80 @@
 // failures to onJsError, jobs without the finishing values, and the log lines.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { wideContext, type WideContextOptions } from './wide-fixtures';
 import { checkPages, finishWide, measure, sharedWidePage } from './wide-page';
 import { renderTemplate } from './roll-fixtures';
 
 const wide = sharedWidePage();
 
-async function timedFinish(options: WideContextOptions) {
-  const started = Date.now();
-  const result = await finishWide(wide.page, wideContext(options));
-  return { result, ms: Date.now() - started };
+function finishContext(options: WideContextOptions) {
+  return finishWide(wide.page, wideContext(options));
 }
 
+/**
+ * Stamps, inside the page, the start of the finishing script and the size report: the time between
+ * them is the page's own, whatever the load of the machine adds around it.
+ */
+const STAMPS = `<script>window.__finishStart = performance.now();
+(function () { var report = wx.callback; wx.callback = function () { window.__reportAt = performance.now(); return report.apply(wx, arguments); }; })();</script>`;
+/** The title row changes its height at every frame, for as long as the page is open. */
+const RESTLESS = `<script>(function () { var row = document.querySelector('.table-head'), n = 0;
+function step() { n += 1; row.style.height = (80 + (n % 2)) + 'px'; requestAnimationFrame(step); } requestAnimationFrame(step); })();</script>`;
+
+/** Finish markup with the stamps (and `extra` scripts) put just before the finishing script. */
+async function finishStamped(markup: string, extra = '') {
+  const last = markup.lastIndexOf('<script>');
+  const result = await wide.page.finish(markup.slice(0, last) + STAMPS + extra + markup.slice(last), { screenshot: false });
+  const ms = await result.page.evaluate(() => {
+    const w = window as unknown as { __finishStart: number; __reportAt?: number };
+    return w.__reportAt === undefined ? undefined : w.__reportAt - w.__finishStart;
+  });
+  return { result, ms };
+}
+
+const example = (name: string): unknown => JSON.parse(readFileSync(new URL(`../../examples/${name}`, import.meta.url), 'utf8'));
+
 describe('layout wait', () => {
-  test('a title row that never reaches its limits is finished after six waits', async () => {
-    const fontConfig = { size: '26px', padding: '4px', pageHeaderHeight: '47', rowUpperLimit: '2', rowLowerLimit: '1' };
-    const { result, ms } = await timedFinish({ products: 5, fontConfig });
+  test('a title row of two lines (stock-in and delivery examples) is ready a frame after the font: no wait of 500 ms', async () => {
+    for (const name of ['stock-order.json', 'delivery-order.json']) {
+      const rendered = await wide.page.call('render', example(name));
+      assert.equal(rendered.error, undefined, name);
+      const { result, ms } = await finishStamped(rendered.markup!);
+      try {
+        assert.equal(result.error, undefined, name);
+        const [first] = result.logs;
+        const height = Number(/^ready, height = ([\d.]+)$/.exec(first)?.[1]);
+        // Two lines of captions: outside the one-line limits (39 to 41 px), which the wait never reaches.
+        assert.ok(height > 60, `${name}: ${first}`);
+        assert.deepEqual(result.logs.filter((line) => line.startsWith('wait')), [], name);
+        assert.ok(ms !== undefined && ms < 1500, `${name}: reported ${ms} ms after the finishing started`);
+      } finally {
+        await result.close();
+      }
+    }
+  });
+
+  test('a title row that still changes keeps the whole wait: six waits of 500 ms, then the finishing', async () => {
+    const markup = await renderTemplate(wide.page, wideContext({ products: 5 }));
+    const { result, ms } = await finishStamped(markup, RESTLESS);
     try {
-      assert.deepEqual(result.logs.slice(0, 7), [...Array(6).fill('wait, height = 40'), 'ready, height = 40']);
-      assert.ok(ms >= 3000, `${ms} ms`);
+      assert.equal(result.error, undefined);
+      const waits = result.logs.slice(0, 6);
+      for (const line of waits) assert.match(line, /^wait, height = 8[01]$/);
+      assert.match(result.logs[6], /^ready, height = 8[01]$/);
+      assert.ok(ms !== undefined && ms >= 6 * 500, `${ms} ms`);
+      assert.equal(result.calls.filter((c) => c.step === 'callback').length, 1);
+    } finally {
+      await result.close();
+    }
+  });
+
+  test('a title row that keeps a height outside its limits is ready without waiting', async () => {
+    const fontConfig = { size: '26px', padding: '4px', pageHeaderHeight: '47', rowUpperLimit: '2', rowLowerLimit: '1' };
+    const result = await finishContext({ products: 5, fontConfig });
+    try {
+      assert.deepEqual(result.logs.slice(0, 1), ['ready, height = 40']);
       assert.equal(result.calls.filter((c) => c.step === 'callback').length, 1);
     } finally {
       await result.close();
@@ -28,7 +83,7 @@ describe('layout wait', () => {
   });
 
   test('log lines: ready, the start of pagination, the page-header row, then two lines per examined row', async () => {
-    const { result } = await timedFinish({ products: 20, mediaPart: 3, pageTotal: false });
+    const result = await finishContext({ products: 20, mediaPart: 3, pageTotal: false });
     try {
       const logs = result.logs;
       assert.equal(logs[0], 'ready, height = 40');

@@ -28,6 +28,8 @@ export interface WideContextOptions {
   name?: (p: number) => string;
   fontConfig?: Record<string, string>;
   osVersion?: number;
+  /** Texts of the foot's remark and extra lines, in place of the one remark (line breaks make tall lines). */
+  footLines?: string[];
 }
 
 const FONT_ROWS = [
@@ -146,6 +148,11 @@ export function wideContext(o: WideContextOptions = {}): RenderContext {
     customer_signature: item('客户签字：'),
     order_creator: item('制单人：', '张三'),
   };
+  if (o.footLines) {
+    const keys = ['order_remark', 'delivery_remark', 'foot_extra_1', 'foot_extra_2'];
+    delete foot.order_remark;
+    o.footLines.slice(0, keys.length).forEach((text, k) => (foot[keys[k]] = item(text)));
+  }
   const app: Record<string, unknown> = {
     is_text_mode: o.textMode ?? false,
     print_qrcode: o.printQrcode ?? false,

@@ -30,6 +30,10 @@ export interface MeasuredRow {
 
 export interface WideGeometry {
   rows: MeasuredRow[];
+  /** The rows of the foot table below the main table, the inserted ones included. */
+  foot: MeasuredRow[];
+  /** Bottom of the container: where the printed page ends. */
+  bottom: number;
   labels: string[];
   /** Texts of the repeated page headers (inside the inserted page-header rows). */
   headers: string[];
@@ -51,39 +55,43 @@ export function finishWide(page: TemplatePage, context: object, options: { style
 
 export async function measure(result: FinishResult): Promise<WideGeometry> {
   const geometry = await result.page.evaluate(() => {
-    const table = document.querySelector('.main-table') as HTMLTableElement;
-    const rows: MeasuredRow[] = [];
-    let previous: RowKind | undefined;
-    for (const row of Array.from(table.tBodies[0].rows)) {
-      const rect = row.getBoundingClientRect();
-      const kind: RowKind = row.classList.contains('page-filler')
-        ? 'filler'
-        : row.classList.contains('page-header-row')
-          ? 'page-header'
-          : row.classList.contains('table-head') && previous === 'page-header'
-            ? 'title-copy'
-            : 'original';
-      // No named helpers in here: the page has none of the names the test build adds for them.
-      const byId: Record<string, string | undefined> = {};
-      for (const id of ['type_305', 'type_325', 'type_306']) {
-        const cells = Array.from(row.cells).filter((cell) => cell.id === id);
-        byId[id] = cells.length === 1 ? (cells[0].textContent ?? '') : undefined;
+    // Both tables in one anonymous function: the page has none of the names the test build adds.
+    const [rows, foot] = [document.querySelector('.main-table'), document.querySelector('.foot-table')].map((table) => {
+      const rows: MeasuredRow[] = [];
+      let previous: RowKind | undefined;
+      for (const row of table ? Array.from((table as HTMLTableElement).tBodies[0].rows) : []) {
+        const rect = row.getBoundingClientRect();
+        const kind: RowKind = row.classList.contains('page-filler')
+          ? 'filler'
+          : row.classList.contains('page-header-row')
+            ? 'page-header'
+            : row.classList.contains('table-head') && previous === 'page-header'
+              ? 'title-copy'
+              : 'original';
+        const byId: Record<string, string | undefined> = {};
+        for (const id of ['type_305', 'type_325', 'type_306']) {
+          const cells = Array.from(row.cells).filter((cell) => cell.id === id);
+          byId[id] = cells.length === 1 ? (cells[0].textContent ?? '') : undefined;
+        }
+        rows.push({
+          kind,
+          className: row.className,
+          top: rect.top + window.scrollY,
+          bottom: rect.bottom + window.scrollY,
+          cells: Array.from(row.cells).map((cell) => (cell.textContent ?? '').trim()),
+          qty: byId.type_305,
+          amount: byId.type_325,
+          delivered: byId.type_306,
+        });
+        previous = kind;
       }
-      rows.push({
-        kind,
-        className: row.className,
-        top: rect.top + window.scrollY,
-        bottom: rect.bottom + window.scrollY,
-        cells: Array.from(row.cells).map((cell) => (cell.textContent ?? '').trim()),
-        qty: byId.type_305,
-        amount: byId.type_325,
-        delivered: byId.type_306,
-      });
-      previous = kind;
-    }
+      return rows;
+    });
     const container = document.getElementById('container')!;
     return {
       rows,
+      foot,
+      bottom: container.getBoundingClientRect().bottom + window.scrollY,
       labels: Array.from(document.querySelectorAll('.total-page')).map((label) => label.textContent ?? ''),
       headers: Array.from(document.querySelectorAll('.page-header-row')).map((row) => (row as HTMLElement).innerText),
       scroll: { width: container.scrollWidth, height: container.scrollHeight },
@@ -100,20 +108,25 @@ export interface PrintedPage {
   end?: number;
   /** The main table's own rows printed on this page, in order. */
   rows: MeasuredRow[];
+  /** The foot's own lines printed on this page, in order. */
+  foot: MeasuredRow[];
 }
 
-/** The printed pages, from the inserted rows. */
+/** The printed pages, from the inserted rows of the main table and of the foot. */
 export function printedPages(geometry: WideGeometry): PrintedPage[] {
-  const pages: PrintedPage[] = [{ start: 0, rows: [] }];
-  for (const row of geometry.rows) {
-    const page = pages[pages.length - 1];
-    if (row.kind === 'filler') {
-      page.fillerTop = row.top;
-      page.end = row.bottom;
+  const pages: PrintedPage[] = [{ start: 0, rows: [], foot: [] }];
+  const walk = (rows: MeasuredRow[], into: 'rows' | 'foot'): void => {
+    for (const row of rows) {
+      const page = pages[pages.length - 1];
+      if (row.kind === 'filler') {
+        page.fillerTop = row.top;
+        page.end = row.bottom;
+      } else if (row.kind === 'page-header') pages.push({ start: row.top, rows: [], foot: [] });
+      else if (row.kind === 'original') page[into].push(row);
     }
-    else if (row.kind === 'page-header') pages.push({ start: row.top, rows: [] });
-    else if (row.kind === 'original') page.rows.push(row);
-  }
+  };
+  walk(geometry.rows, 'rows');
+  walk(geometry.foot, 'foot');
   return pages;
 }
 
@@ -167,13 +180,16 @@ export function labelFigure(label: string, caption: string): number | undefined 
   return parseFloat(subtotals.slice(at + caption.length + 1));
 }
 
-/** The cell texts of the main table's rows as the render wrote them, before any finishing. */
-export async function renderedRows(result: FinishResult, markup: string): Promise<string[][]> {
-  return result.page.evaluate((text) => {
-    const doc = new DOMParser().parseFromString(text, 'text/html');
-    const table = doc.querySelector('.main-table') as HTMLTableElement;
-    return Array.from(table.tBodies[0].rows).map((row) => Array.from(row.cells).map((cell) => (cell.textContent ?? '').trim()));
-  }, markup);
+/** The cell texts of the main table's rows (or the foot's) as the render wrote them, before any finishing. */
+export async function renderedRows(result: FinishResult, markup: string, selector = '.main-table'): Promise<string[][]> {
+  return result.page.evaluate(
+    ([text, tableSelector]) => {
+      const doc = new DOMParser().parseFromString(text, 'text/html');
+      const table = doc.querySelector(tableSelector) as HTMLTableElement;
+      return Array.from(table.tBodies[0].rows).map((row) => Array.from(row.cells).map((cell) => (cell.textContent ?? '').trim()));
+    },
+    [markup, selector] as const,
+  );
 }
 
 export interface PaginationExpectations {
@@ -189,16 +205,20 @@ const COMPENSATION = 40;
 const label = (row: MeasuredRow): string => row.cells.slice(0, 3).join(' ');
 
 /**
- * The page rules on a finished page: every page but the last exactly one page height; the row
- * that opens a page would have left 40 px or less of the page before; every other row ends more
- * than 40 px above its page end (the table's last row is never examined); each later page starts
- * with a page-header row of the configured height and a copy of the column-title row.
+ * The page rules on a finished page: every page but the last exactly one page height; every row
+ * and foot line ends more than 40 px above its page end, and so does the last page; the row that
+ * opens a page would have left 40 px or less of the page before, alone or, for the last product
+ * and the closing part it opens, with everything after it; each later page starts with a
+ * page-header row of the configured height, and in the table with a copy of the column-title row.
  */
 export function checkPages(geometry: WideGeometry, expect: PaginationExpectations): PrintedPage[] {
   const pages = printedPages(geometry);
   const { pageHeight } = expect;
   const title = geometry.rows.find((row) => row.className === 'table-head')!;
-  const last = originalRows(geometry).at(-1);
+  const original = originalRows(geometry);
+  // The last product, or the first row of the closing part, may take what follows it along.
+  const firstClosing = original.findIndex((row) => /\b(total|footer)\b/.test(row.className));
+  const carriers = new Set([original[(firstClosing < 0 ? original.length : firstClosing) - 1], original[firstClosing]]);
   let tall = 0;
   let overfull = 0;
   pages.forEach((page, k) => {
@@ -210,30 +230,34 @@ export function checkPages(geometry: WideGeometry, expect: PaginationExpectation
       } else {
         assert.equal(page.end! - page.start, pageHeight, `page ${k + 1} of ${pages.length} is not one page high`);
       }
+    } else if (geometry.bottom - page.start + COMPENSATION >= pageHeight) {
+      overfull += 1;
     }
-    page.rows.forEach((row, r) => {
-      // A closing total or footer row stays with the rows it sums up; a product that ends the
-      // table keeps to its page like any other.
-      if (row === last && /\b(total|footer)\b/.test(row.className)) return;
+    [...page.rows, ...page.foot].forEach((row, r) => {
       const end = row.bottom - page.start;
       if (r === 0 && k > 0) {
         const before = pages[k - 1];
         const used = before.fillerTop! - before.start;
-        assert.ok(used + (row.bottom - row.top) + COMPENSATION >= pageHeight, `row "${label(row)}" opens page ${k + 1} but fitted on page ${k}`);
+        const alone = used + (row.bottom - row.top) + COMPENSATION >= pageHeight;
+        const withRest = carriers.has(row) && used + (geometry.bottom - row.top) + COMPENSATION >= pageHeight;
+        assert.ok(alone || withRest, `row "${label(row)}" opens page ${k + 1} but fitted on page ${k}`);
         if (end > pageHeight) tall += 1;
       } else {
-        assert.ok(end + COMPENSATION < pageHeight, `row "${label(row)}" ends ${pageHeight - end} px above the end of page ${k + 1}`);
+        assert.ok(end + COMPENSATION < pageHeight || (k === pages.length - 1 && overfull > 0), `row "${label(row)}" ends ${pageHeight - end} px above the end of page ${k + 1}`);
       }
     });
   });
   assert.ok(tall <= (expect.overfull ?? 0), `${tall} rows run past their page end`);
   assert.equal(overfull, expect.overfull ?? 0, 'pages taller than a page');
-  geometry.rows.forEach((row, i) => {
-    if (row.kind !== 'page-header') return;
-    assert.equal(geometry.rows[i - 1]?.kind, 'filler', 'a filler closes the page before a page-header row');
-    assert.equal(row.bottom - row.top, expect.pageHeaderHeight, 'page-header row height');
-    assert.equal(geometry.rows[i + 1]?.kind, 'title-copy', 'a copy of the column-title row follows the page-header row');
-    assert.deepEqual(geometry.rows[i + 1].cells, title.cells);
-  });
+  for (const [rows, titled] of [[geometry.rows, true], [geometry.foot, false]] as const) {
+    rows.forEach((row, i) => {
+      if (row.kind !== 'page-header') return;
+      assert.equal(rows[i - 1]?.kind, 'filler', 'a filler closes the page before a page-header row');
+      assert.equal(row.bottom - row.top, expect.pageHeaderHeight, 'page-header row height');
+      if (!titled) return;
+      assert.equal(rows[i + 1]?.kind, 'title-copy', 'a copy of the column-title row follows the page-header row');
+      assert.deepEqual(rows[i + 1].cells, title.cells);
+    });
+  }
   return pages;
 }

@@ -187,20 +187,84 @@ describe('the break rule at its edges', () => {
     });
   });
 
-  test('when the total row opens the last page, the last page subtotals are 0', async () => {
-    const options: WideContextOptions = { products: 5, mediaPart: 3 };
-    let totalTop = 0;
-    let totalHeight = 0;
+  test('a closing part ending exactly 40 px above the sheet end takes the last product to a new sheet; one pixel higher it stays', async () => {
+    const options: WideContextOptions = { products: 3, mediaPart: 3 };
+    let bottom = 0;
     await withPage(options, ({ geometry }) => {
-      const total = originalRows(geometry).find((row) => row.className === 'total')!;
-      [totalTop, totalHeight] = [total.top, total.bottom - total.top];
-      assert.deepEqual(geometry.labels, ['1/1(数量:15 金额:37.5)']);
+      assert.deepEqual(geometry.labels, ['1/1(数量:6 金额:15)']);
+      bottom = geometry.bottom;
     });
+    const exact = 661 - 40 - bottom;
+    assert.ok(exact > 0, 'exact > 0');
     await withPage(options, ({ geometry }) => {
       const pages = checkPages(geometry, { pageHeight: 661, pageHeaderHeight: 47 });
-      assert.deepEqual(pages[1].rows.map((row) => row.className), ['total', 'footer']);
-      assert.deepEqual(geometry.labels, ['1/2(数量:15 金额:37.5)', '2/2(数量:0 金额:0)']);
-    }, shift(661 - 40 - totalHeight - totalTop));
+      assert.deepEqual(pages[1].rows.map((row) => [row.className, row.cells[0]]), [['product', '3'], ['total', '合计'], ['footer', '合计数量：120箱\n应收：300实收：100\n欠款：200']]);
+      assert.equal(pages[1].foot.length, 2);
+      assert.deepEqual(geometry.labels, ['1/2(数量:3 金额:7.5)', '2/2(数量:3 金额:7.5)']);
+    }, shift(exact));
+    await withPage(options, ({ geometry }) => {
+      assert.deepEqual(geometry.labels, ['1/1(数量:6 金额:15)']);
+      assert.equal(661 - geometry.bottom, 41);
+    }, shift(exact - 1));
+  });
+});
+
+describe('the closing part on the last sheet', () => {
+  const lines = (k: number, n: number): string => Array.from({ length: n }, (_, i) => `备注${k}第${i + 1}行`).join('\n');
+  /** What the pagination did with the closing part: where the total row and the foot lines went. */
+  const outcome = (pages: ReturnType<typeof checkPages>): string => {
+    const holding = pages.findIndex((page) => page.rows.some((row) => row.className === 'total'));
+    const opener = pages[holding].rows[0];
+    if (pages.slice(holding + 1).some((page) => page.foot.length > 0)) return 'split';
+    if (holding === 0 || opener.kind !== 'original') return 'fits';
+    if (opener.className === 'total') return 'alone';
+    return pages[holding].rows.length === 3 && opener.className === 'product' ? 'carried' : 'fits';
+  };
+
+  test('a longer and longer foot: it fits, takes the last product along, goes alone, breaks between lines, and never runs past the last sheet', async () => {
+    const seen = new Set<string>();
+    // 12 products on third sheets end the second sheet with room to spare; the remark grows by a line at a time.
+    for (let n = 1; n <= 15; n++) {
+      await withPage({ products: 12, mediaPart: 3, footLines: [lines(1, n)] }, async ({ result, geometry }) => {
+        const what = `a remark of ${n} lines`;
+        const pages = checkPages(geometry, { pageHeight: 661, pageHeaderHeight: 47 });
+        seen.add(outcome(pages));
+        assert.equal(geometry.labels.length, pages.length, what);
+        checkLabels(geometry, { qty: '数量', amount: '金额' });
+        assert.equal(geometry.labels.reduce((sum, l) => sum + labelFigure(l, '数量')!, 0), 78, what);
+        // Nothing lost: every row and foot line once, in order.
+        assert.deepEqual(originalRows(geometry).map((row) => row.cells), await renderedRows(result, result.markup), what);
+        const footLines = geometry.foot.filter((row) => row.kind === 'original').map((row) => row.cells);
+        assert.deepEqual(footLines, await renderedRows(result, result.markup, '.foot-table'), what);
+      });
+    }
+    assert.deepEqual([...seen].sort(), ['alone', 'carried', 'fits', 'split']);
+  });
+
+  test('a foot taller than a sheet breaks between its lines, each piece on a labelled sheet with its page header', async () => {
+    const footLines = [lines(1, 6), lines(2, 6), lines(3, 6), lines(4, 6)];
+    await withPage({ products: 12, mediaPart: 3, footLines }, async ({ result, geometry }) => {
+      const pages = checkPages(geometry, { pageHeight: 661, pageHeaderHeight: 47 });
+      assert.equal(outcome(pages), 'split');
+      assert.equal(geometry.labels.length, pages.length);
+      // The foot's pieces: lines whole, the last sheets without products count nothing.
+      const footPages = pages.filter((page) => page.rows.length === 0);
+      assert.ok(footPages.length >= 1 && footPages.every((page) => page.foot.length > 0), 'sheets of foot lines');
+      for (const page of footPages) assert.match(geometry.labels[pages.indexOf(page)], /\(数量:0 金额:0\)$/);
+      checkLabels(geometry, { qty: '数量', amount: '金额' });
+      assert.equal(geometry.labels.reduce((sum, l) => sum + labelFigure(l, '数量')!, 0), 78);
+      const printed = geometry.foot.filter((row) => row.kind === 'original').map((row) => row.cells);
+      assert.deepEqual(printed, await renderedRows(result, result.markup, '.foot-table'));
+      // The repeated headers in the foot are the table's (customer, order number), each with its label.
+      const footHeaders = await result.page.$$eval('.foot-table .page-header-row', (rows) => rows.map((row) => (row as HTMLElement).innerText));
+      assert.ok(footHeaders.length >= 1);
+      const unlabelled = (header: string) => header.replace(/\d+\/\d+\([^)]*\)\n?/, '');
+      for (const header of footHeaders) {
+        assert.match(header, /\d\/\d\(数量:0 金额:0\)/);
+        assert.equal(unlabelled(header), unlabelled(geometry.headers[0]));
+        assert.match(header, /客户甲[\s\S]*单号：XS-0001/);
+      }
+    });
   });
 });
 

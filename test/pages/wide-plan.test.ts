@@ -14,10 +14,8 @@ describe('planPages', () => {
   test('breaks where a row would leave 40 px or less, and restarts the sums from that row', () => {
     const cases: { name: string; headHeight: number; heights: number[]; breaks: { index: number; filler: number }[]; qty: number[] }[] = [
       // 50 + 30 = 80; + 40 = 120; row 2 would end at 160, 40 px above the page end: it breaks.
-      { name: 'exactly 40 px left', headHeight: 50, heights: [30, 40, 40, 10], breaks: [{ index: 2, filler: 80 }], qty: [1, 2] },
-      { name: 'one pixel more stays', headHeight: 49, heights: [30, 40, 40, 10], breaks: [], qty: [3] },
-      // A closing last row (total or footer) stays with the rows it sums up, however tall.
-      { name: 'a closing last row never breaks', headHeight: 50, heights: [30, 40, 500], breaks: [], qty: [1] },
+      { name: 'exactly 40 px left', headHeight: 50, heights: [30, 40, 40, 0], breaks: [{ index: 2, filler: 80 }], qty: [1, 2] },
+      { name: 'one pixel more stays', headHeight: 49, heights: [30, 40, 40, 0], breaks: [], qty: [3] },
       // A row taller than a page breaks, and so does the one after it, behind a filler of 0.
       { name: 'tall row', headHeight: 50, heights: [30, 300, 20, 10], breaks: [{ index: 1, filler: 120 }, { index: 2, filler: 0 }], qty: [0, 1, 2] },
       // A head so tall that the title row does not fit breaks before the title row.
@@ -26,6 +24,40 @@ describe('planPages', () => {
     ];
     for (const c of cases) {
       const plan = planPages({ ...base, headHeight: c.headHeight, rows: rows(...c.heights) });
+      assert.deepEqual(plan.breaks, c.breaks, c.name);
+      assert.equal(plan.pageCount, c.breaks.length + 1, c.name);
+      assert.deepEqual(plan.sums.qty, c.qty, c.name);
+    }
+  });
+
+  test('the closing part (total row, foot lines) prints on the last sheet: with the last product, alone, or broken between its lines', () => {
+    // Sheets of 300 px: title 30, three products of 40 (the head adds nothing), then the closing part.
+    const page = { pageHeight: 300, pageHeaderHeight: 20, titleHeight: 30, headHeight: 0 };
+    const products: RowFacts[] = [{ height: 30 }, { height: 40, qty: 1 }, { height: 40, qty: 2 }, { height: 40, qty: 3 }];
+    const withTotal = [...products, { height: 10, closing: true }];
+    const cases: { name: string; rows: RowFacts[]; foot: number[]; end?: number; breaks: object[]; qty: number[] }[] = [
+      // 150 + (10 + 1 + 58 + 40) + 40 = 299: it fits.
+      { name: 'fits, 41 px left', rows: withTotal, foot: [58, 40], breaks: [], qty: [6] },
+      // One pixel more: the last product goes along, to a sheet of 20 + 30 + 40 + 110.
+      { name: 'exactly 40 px left', rows: withTotal, foot: [59, 40], breaks: [{ index: 3, filler: 190 }], qty: [3, 3] },
+      { name: 'the space below counts', rows: withTotal, foot: [58, 40], end: 1, breaks: [{ index: 3, filler: 190 }], qty: [3, 3] },
+      // 181 px do not fit with a product on a sheet (50 + 40 + 181 + 40 > 300), alone they do.
+      { name: 'alone', rows: withTotal, foot: [120, 50], breaks: [{ index: 4, filler: 150 }], qty: [6, 0] },
+      // Without a total row the foot's first line opens the sheet; the space above it stays behind.
+      { name: 'alone, the foot only', rows: products, foot: [120, 50], breaks: [{ index: 0, filler: 149, foot: true }], qty: [6, 0] },
+      // Taller than a sheet: between its lines, by the row rule.
+      {
+        name: 'taller than a sheet',
+        rows: withTotal,
+        foot: [100, 100, 100],
+        breaks: [{ index: 0, filler: 139, foot: true }, { index: 2, filler: 80, foot: true }],
+        qty: [6, 0, 0],
+      },
+      // The only product stays with the head: the closing part goes alone.
+      { name: 'one product', rows: [products[0], products[1], { height: 10, closing: true }], foot: [185], breaks: [{ index: 2, filler: 230 }], qty: [1, 0] },
+    ];
+    for (const c of cases) {
+      const plan = planPages({ ...page, rows: c.rows, foot: c.foot, footGap: 1, end: c.end });
       assert.deepEqual(plan.breaks, c.breaks, c.name);
       assert.equal(plan.pageCount, c.breaks.length + 1, c.name);
       assert.deepEqual(plan.sums.qty, c.qty, c.name);

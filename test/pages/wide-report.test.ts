@@ -99,6 +99,8 @@ describe('the size report from the measurements', () => {
     const breaks = [{ index: 10, filler: 30 }, { index: 30, filler: 12 }];
     assert.deepEqual(sizeAfterBreaks(before, breaks, 47, 40), { width: 1440, height: 2000 + 30 + 12 + 2 * (47 + 40) });
     assert.deepEqual(sizeAfterBreaks(before, [], 47.5, 40.25), { width: 1440, height: 2000 });
+    // A break in the foot repeats the page header but no column titles, before its first line too.
+    assert.deepEqual(sizeAfterBreaks(before, [breaks[0], { index: 0, filler: 12, foot: true }], 47, 40), { width: 1440, height: 2000 + 30 + 47 + 40 + 12 + 47 });
     for (const [what, size] of [
       ['content reaching below the container', sizeAfterBreaks({ ...before, height: 2100 }, breaks, 47, 40)],
       ['a filler of a fraction of a pixel', sizeAfterBreaks(before, [{ index: 10, filler: 30.5 }], 47, 40)],
@@ -115,7 +117,7 @@ describe('the container stays out of the layout until the finishing runs', () =>
   const paths: { what: string; options: WideContextOptions; edit?: (markup: string) => string; failed?: boolean }[] = [
     { what: 'pagination', options: { products: 30, mediaPart: 3 } },
     { what: 'the spec-table style', options: { products: 5, specStyle: 3 } },
-    { what: 'six waits for a title row that never fits', options: { products: 5, fontConfig: { ...FAST, rowUpperLimit: '2', rowLowerLimit: '1' } } },
+    { what: 'the wait for a title row outside its limits', options: { products: 5, fontConfig: { ...FAST, rowUpperLimit: '2', rowLowerLimit: '1' } } },
     {
       what: 'a failing finishing',
       options: { products: 5, fontConfig: FAST },

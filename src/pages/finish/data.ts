@@ -22,7 +22,7 @@ export function textAttr(element: Element | null, name: string): string | undefi
 }
 
 /** A data attribute as a number; absent, empty or not a number gives undefined. */
-export function numberAttr(element: Element | null, name: string): number | undefined {
+function numberAttr(element: Element | null, name: string): number | undefined {
   const text = textAttr(element, name);
   if (text === undefined || text.trim() === '') return undefined;
   const value = Number(text);

@@ -3,14 +3,14 @@ import { getBridge } from '../../model/bridge';
 import { readFinishData } from './data';
 
 /** Android 4.4 (API level 19) and older may not have drawn the page by the load event. */
-export const LATE_REPORT_DELAY_MS = 3000;
-export const OLD_ANDROID_MAX_VERSION = 19;
+const LATE_REPORT_DELAY_MS = 3000;
+const OLD_ANDROID_MAX_VERSION = 19;
 /** iOS reports its system version above this; Android sends its API level. */
-export const IOS_MIN_VERSION_EXCLUSIVE = 999;
+const IOS_MIN_VERSION_EXCLUSIVE = 999;
 /** The receipt and finance pages wait this long once before they report. */
-export const FINANCE_REPORT_DELAY_MS = 2000;
+const FINANCE_REPORT_DELAY_MS = 2000;
 
-export function isIos(osVersion: number | undefined): boolean {
+function isIos(osVersion: number | undefined): boolean {
   return osVersion !== undefined && osVersion > IOS_MIN_VERSION_EXCLUSIVE;
 }
 

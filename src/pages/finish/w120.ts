@@ -3,9 +3,9 @@
 import { reportWhenLoaded } from './report';
 
 /** Height of the QR code picture beside the money lines. */
-export const qrcodeHeight = 215;
+const qrcodeHeight = 215;
 /** Space kept between the QR code and the lines below the order time. */
-export const FOOTER_CLEARANCE = 20;
+const FOOTER_CLEARANCE = 20;
 
 /**
  * The QR code block takes no room in the flow: when the order time line starts less than a QR code
@@ -13,7 +13,7 @@ export const FOOTER_CLEARANCE = 20;
  * clear of the picture. Only a page that prints the QR code has anything to move; a text-mode
  * page never prints it.
  */
-export function adjustFooter(doc: Document = document): void {
+function adjustFooter(doc: Document = document): void {
   if (!doc.querySelector('.app-qrcode')) return;
   const foot = doc.querySelector('.foot-block');
   const time = doc.getElementById('foot_order_time');

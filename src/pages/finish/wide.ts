@@ -3,7 +3,6 @@
 // fixed height with repeated headers, page labels and page subtotals; last, report the size.
 import { TEMPLATE_DELIVERY_VALUE, TEMPLATE_PICK_ORDER_VALUE, SPECS_TABLE } from '../../model/constants';
 import { getBridge } from '../../model/bridge';
-import { formatDouble as roundTo } from '../../format/number';
 import { failureText } from '../../model/failureText';
 import { reportForSystem, reportSize, type PageSize } from './report';
 import { readWideData, type WideData } from './wide-data';
@@ -20,25 +19,24 @@ import {
   type RowFacts,
 } from './wide-plan';
 
-export const qrcodeWidth = 215;
-export const qrcodeHeight = 215;
-export const pagePaddingTop = 20;
+const qrcodeWidth = 215;
+const qrcodeHeight = 215;
+const pagePaddingTop = 20;
 /** Right padding of head lines beside the QR code: its 30 px caption column plus 10 px of space. */
-export const QRCODE_EXTRA_RIGHT = qrcodeWidth + 40;
-export const WAIT_TRIES = 6;
-export const WAIT_INTERVAL_MS = 500;
-export const PAGE_LABEL_SPACING = 25;
-export const CUSTOMER_NAME_WIDTH = 520;
+const QRCODE_EXTRA_RIGHT = qrcodeWidth + 40;
+const WAIT_TRIES = 6;
+const WAIT_INTERVAL_MS = 500;
+const PAGE_LABEL_SPACING = 25;
+const CUSTOMER_NAME_WIDTH = 520;
 const TITLE_BORDER_HALF = 1;
-
-/** The page's own rounding, the same as the formatting helpers' (the page does not load `common`). */
-export const formatDouble = roundTo;
 
 const data: WideData = readWideData();
 let waitCount = 0;
+/** Whether the page font had loaded or failed when the wait began. */
+let pageFontSettled = false;
 
 /** A diagnostic line through the bridge; dropped when the page runs without one. */
-export function printLog(text: string): void {
+function printLog(text: string): void {
   const bridge = getBridge();
   if (bridge) bridge.printLog(text);
 }
@@ -47,7 +45,7 @@ export function printLog(text: string): void {
  * The layout keeps the container out of the layout until the finishing runs, so that the page is
  * not laid out and painted while it parses and again when its font settles. Every path shows it.
  */
-export function showContainer(): void {
+function showContainer(): void {
   const container = document.getElementById('container');
   if (container) container.style.display = 'block';
 }
@@ -71,29 +69,32 @@ function titleRowHeight(): number {
 }
 
 /** The page font as the style sheet declares it. */
-export const PAGE_FONT = 'customFont';
+const PAGE_FONT = 'customFont';
 
 /**
  * Start: the layout wait begins once the page font has loaded (or failed to). Rows measured in the
  * fallback font wrap differently from the printed ones, and the title row alone does not show it,
- * since its line height is fixed. Bounded by the wait's own longest time.
+ * since its line height is fixed. Bounded by the wait's own longest time; a start at that bound
+ * leaves the font unsettled, and the wait then takes no shortcut.
  */
-export function start(): void {
+function start(): void {
   let started = false;
   let settled: (() => void) | undefined;
-  const go = (): void => {
+  const go = (fontSettled: boolean): void => {
     if (started) return;
     started = true;
+    pageFontSettled = fontSettled;
     if (settled) settled();
     wait();
   };
-  setTimeout(go, WAIT_TRIES * WAIT_INTERVAL_MS);
+  setTimeout(() => go(false), WAIT_TRIES * WAIT_INTERVAL_MS);
   try {
     const fonts = (document as { fonts?: FontFaceSet }).fonts;
-    if (fonts && typeof fonts.load === 'function') fonts.load(pageFontShorthand()).then(go, go);
+    const loaded = (): void => go(true);
+    if (fonts && typeof fonts.load === 'function') fonts.load(pageFontShorthand()).then(loaded, loaded);
     else settled = whenLoadedWithFont(go);
   } catch (error) {
-    go();
+    go(false);
   }
 }
 
@@ -107,7 +108,7 @@ function pageFontShorthand(): string {
  * load event back until it has arrived or failed. The probe lies outside the container and goes
  * again once the wait starts (the returned function).
  */
-function whenLoadedWithFont(go: () => void): () => void {
+function whenLoadedWithFont(go: (fontSettled: boolean) => void): () => void {
   const probe = document.createElement('span');
   probe.style.font = pageFontShorthand();
   probe.style.position = 'absolute';
@@ -117,36 +118,79 @@ function whenLoadedWithFont(go: () => void): () => void {
   document.body.appendChild(probe);
   // Lays out the probe alone (the container is out of the layout): that requests the font.
   void probe.offsetWidth;
-  if (document.readyState === 'complete') setTimeout(go, 0);
-  else window.addEventListener('load', go);
+  // Requested after the load event, nothing holds for the font: the wait takes no shortcut then.
+  const loaded = (): void => go(true);
+  if (document.readyState === 'complete') setTimeout(() => go(false), 0);
+  else window.addEventListener('load', loaded);
   return () => {
-    window.removeEventListener('load', go);
+    window.removeEventListener('load', loaded);
     if (probe.parentNode) probe.parentNode.removeChild(probe);
   };
 }
 
-/** The layout wait: rows measured before the title row has its expected height would break wrongly. */
-export function wait(): void {
+/**
+ * The layout wait: rows measured before the layout has settled would break wrongly. The layout is
+ * ready when the title row has its expected height, or, once the page font has settled, when the
+ * title row keeps its height from one frame to the next (captions of two lines never reach the
+ * one-line limits). A row that still changes is looked at again after each wait interval.
+ */
+function wait(): void {
   try {
     showContainer();
     const tries = waitCount;
     waitCount += 1;
     const height = titleRowHeight();
-    if (tries < WAIT_TRIES && (height < data.rowLowerLimit || height > data.rowUpperLimit)) {
-      printLog('wait, height = ' + height);
-      setTimeout(wait, WAIT_INTERVAL_MS);
-      return;
+    if (tries >= WAIT_TRIES || withinRowLimits(height)) {
+      ready(height);
+    } else if (pageFontSettled) {
+      afterFrame(() => {
+        try {
+          const next = titleRowHeight();
+          if (next === height || withinRowLimits(next)) ready(next);
+          else waitAgain(next);
+        } catch (error) {
+          reportError(error);
+        }
+      });
+    } else {
+      waitAgain(height);
     }
-    printLog('ready, height = ' + height);
   } catch (error) {
     reportError(error);
-    return;
   }
+}
+
+function withinRowLimits(height: number): boolean {
+  return height >= data.rowLowerLimit && height <= data.rowUpperLimit;
+}
+
+function waitAgain(height: number): void {
+  printLog('wait, height = ' + height);
+  setTimeout(wait, WAIT_INTERVAL_MS);
+}
+
+function ready(height: number): void {
+  printLog('ready, height = ' + height);
   onPageLoad();
 }
 
+/**
+ * `next` at the next frame; a web view that draws no frames (one kept off screen) gives it after
+ * a wait interval instead, as the wait would have looked again then anyway.
+ */
+function afterFrame(next: () => void): void {
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    next();
+  };
+  setTimeout(once, WAIT_INTERVAL_MS);
+  if (typeof window.requestAnimationFrame === 'function') window.requestAnimationFrame(once);
+}
+
 /** The finishing steps in order; the first failure ends them and goes to the native part. */
-export function onPageLoad(): void {
+function onPageLoad(): void {
   try {
     if (data.printQrcode) adjustHeader();
     let size: PageSize | undefined;
@@ -159,7 +203,7 @@ export function onPageLoad(): void {
 }
 
 /** The QR code covers the top right corner from the title block down; keep the head lines clear of it. */
-export function adjustHeader(): void {
+function adjustHeader(): void {
   // One cell at a time: padding one cell can rewrap it and move the cells below.
   const cells = document.getElementsByClassName('head-table-td');
   for (let i = 0; i < cells.length; i++) {
@@ -174,7 +218,7 @@ export function adjustHeader(): void {
 }
 
 /** Spec-table style: product rows without inner vertical lines, optionally with bold top borders. */
-export function eraseBorder(bold: boolean): void {
+function eraseBorder(bold: boolean): void {
   const products = document.querySelectorAll('tr.product');
   for (let r = 0; r < products.length; r++) {
     const cells = (products[r] as HTMLTableRowElement).cells;
@@ -297,6 +341,46 @@ function pageHeaderRow(header: HTMLElement | null): HTMLTableRowElement {
   return row;
 }
 
+/** The page-header row for a break in the foot, whose cells keep the line breaks of their texts. */
+function footPageHeaderRow(headerRow: HTMLTableRowElement): HTMLTableRowElement {
+  const row = headerRow.cloneNode(true) as HTMLTableRowElement;
+  row.cells[0].style.whiteSpace = 'normal';
+  return row;
+}
+
+/** The lines of the foot below the main table, each from its top to the top of the next. */
+interface FootFacts {
+  rows: HTMLTableRowElement[];
+  lines: number[];
+  /** Space between the main table's last row and the first line. */
+  gap: number;
+  /** Space below the last line (or the table's last row) to the end of the container. */
+  end: number;
+}
+
+function measureFoot(above: Element): FootFacts {
+  const footTable = document.querySelector('.foot-table') as HTMLTableElement | null;
+  const rows: HTMLTableRowElement[] =
+    footTable && footTable.tBodies[0] ? Array.prototype.slice.call(footTable.tBodies[0].rows) : [];
+  const tableBottom = above.getBoundingClientRect().bottom;
+  let bottom = tableBottom;
+  const tops: number[] = [];
+  for (let j = 0; j < rows.length; j++) {
+    const rect = rows[j].getBoundingClientRect();
+    tops.push(rect.top);
+    bottom = rect.bottom;
+  }
+  const lines: number[] = [];
+  for (let j = 0; j < tops.length; j++) lines.push((j + 1 < tops.length ? tops[j + 1] : bottom) - tops[j]);
+  const container = document.getElementById('container');
+  return {
+    rows,
+    lines,
+    gap: tops.length > 0 ? tops[0] - tableBottom : 0,
+    end: container ? Math.max(0, container.getBoundingClientRect().bottom - bottom) : 0,
+  };
+}
+
 function fillerRow(height: number): HTMLTableRowElement {
   const row = document.createElement('tr');
   row.className = 'page-filler';
@@ -309,7 +393,7 @@ function fillerRow(height: number): HTMLTableRowElement {
  * size after the insertions when the measurements give it exactly, so that the size report does
  * not lay the grown table out a second time; undefined when it must be measured.
  */
-export function pagePartition(): PageSize | undefined {
+function pagePartition(): PageSize | undefined {
   const absolute = data.templateType === TEMPLATE_DELIVERY_VALUE || data.templateType === TEMPLATE_PICK_ORDER_VALUE;
   const pageHeight = pageHeightFor(data.mediaPart);
   const withSubtotals = data.pageTotal;
@@ -322,6 +406,7 @@ export function pagePartition(): PageSize | undefined {
   // look at the title row laid the page out, and nothing has changed it since.
   const facts: RowFacts[] = [];
   for (let i = 0; i < rows.length; i++) facts.push(rowFacts(rows[i], absolute));
+  const foot = measureFoot(rows.length > 0 ? rows[rows.length - 1] : table);
   // The table's top border lies half above its first row; the rows start where the first one does.
   const rowsTop = (): number => (rows.length > 0 ? pageTop(rows[0]) : pageTop(table));
   let headHeight = rowsTop();
@@ -342,7 +427,7 @@ export function pagePartition(): PageSize | undefined {
       : { qty: '', amount: '', delivered: '' };
   const labelCaptions = withSubtotals ? captions : null;
   const plan = (): PagePlan =>
-    planPages({ rows: facts, headHeight, pageHeight, pageHeaderHeight: data.pageHeaderHeight, titleHeight });
+    planPages({ rows: facts, headHeight, pageHeight, pageHeaderHeight: data.pageHeaderHeight, titleHeight, foot: foot.lines, footGap: foot.gap, end: foot.end });
   let pages = plan();
   // A long first label can wrap the page-header line and push the table down; the rows keep their
   // heights, so only the head is measured again and the breaks are planned anew.
@@ -363,10 +448,18 @@ export function pagePartition(): PageSize | undefined {
     : undefined;
 
   const tbody = table.tBodies[0];
+  let footHeaderRow: HTMLTableRowElement | undefined;
   for (let b = 0; b < pages.breaks.length; b++) {
     const pageBreak = pages.breaks[b];
     const fragment = document.createDocumentFragment();
     fragment.appendChild(fillerRow(pageBreak.filler));
+    if (pageBreak.foot) {
+      if (!footHeaderRow) footHeaderRow = footPageHeaderRow(headerRow);
+      fragment.appendChild(footHeaderRow.cloneNode(true));
+      const line = foot.rows[pageBreak.index];
+      if (line.parentNode) line.parentNode.insertBefore(fragment, line);
+      continue;
+    }
     fragment.appendChild(headerRow.cloneNode(true));
     if (titleRow) fragment.appendChild(titleRow.cloneNode(true));
     tbody.insertBefore(fragment, rows[pageBreak.index]);
@@ -383,7 +476,7 @@ export function pagePartition(): PageSize | undefined {
 }
 
 /** The size report; the native part captures the page only after it. */
-export function appCallback(size?: PageSize): void {
+function appCallback(size?: PageSize): void {
   reportSize(size);
 }
 
