@@ -1,7 +1,6 @@
 // The sales order's own cells: the name with its tags, the price per base unit, the shipping
 // warehouse, the unit conversion and the remark; everything else comes from the shared cells.
 import {
-  PRODUCT_DISCOUNT_VALUE,
   PRODUCT_MIN_UNIT_PRICE_VALUE,
   PRODUCT_NAME_VALUE,
   PRODUCT_QUANTITY_VALUE,
@@ -23,6 +22,7 @@ import {
   priceRange,
   productCells,
   quantityCell,
+  setProductContents,
   specQuantityCells,
   summaryPriceCells,
   unitConversion,
@@ -69,15 +69,15 @@ function nameTag(job: PrintJob, p: SalesProduct): string {
 /** Line rows print each line's own charged price; only a varying price takes the column's places. */
 export const SALES_LINE_PRICING: LinePricing<SalesProduct> = {
   linePrice: (_p, line) => num(line.selectPrice),
-  discountPlaces: (p, env) => (p.multiSpecPrice ? discountPlaces(env.option(PRODUCT_DISCOUNT_VALUE)) : 2),
+  discountPlaces: (p, entry) => (p.multiSpecPrice ? discountPlaces(entry.value) : 2),
 };
 
 export const summaryCells: CellRules<SalesProduct> = {
   ...productCells<SalesProduct>({ codeUnitIndex: (p) => p.priceUnitIndex, unit: (p) => p.priceUnit }),
   ...summaryPriceCells<SalesProduct>(SALES_PRICES),
-  [PRODUCT_NAME_VALUE]: (p, _e, env) => {
+  [PRODUCT_NAME_VALUE]: (p, entry, env) => {
     const name = `${nameTag(env.job, p)}${p.product.productName ?? ''}`;
-    return env.mergeMode ? name : name + p.comboContents;
+    return env.mergeMode ? name : name + setProductContents(env, p.product, entry);
   },
   [PRODUCT_QUANTITY_VALUE]: quantityCell,
   [PRODUCT_MIN_UNIT_PRICE_VALUE]: (p, _e, env) => {
@@ -90,7 +90,7 @@ export const summaryCells: CellRules<SalesProduct> = {
   },
   [PRODUCT_WAREHOUSE_VALUE]: (p, _e, env) => shippingWarehouse(env.job.order as JobRecord, p),
   // The summary row converts at 5 places whatever the quantity scale; the spec rows use the scale.
-  [PRODUCT_UNIT_CONV_VALUE]: (p, _e, env) => unitConversion(p, p.quantity * p.priceUnitRatio, 5, env),
+  [PRODUCT_UNIT_CONV_VALUE]: (p, entry) => unitConversion(p, p.quantity * p.priceUnitRatio, 5, entry),
   [PRODUCT_REMARK_VALUE]: (p) => p.sale.remark ?? '',
 };
 

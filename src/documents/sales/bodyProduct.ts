@@ -3,7 +3,7 @@ import { MULTI_SPEC_PRICE } from '../../model/constants';
 import type { JobRecord } from '../../model/types';
 import type { SpecLine } from '../../specs/index';
 import { hasBit } from '../common/index';
-import { num, pricedValues, setProductContents, type PriceKeys, type PricedProduct, type TableEnv } from '../table/index';
+import { num, pricedValues, type PriceKeys, type PricedProduct, type TableEnv } from '../table/index';
 
 /** A sales line charges `selectPrice` against the list price `price`. */
 export const SALES_PRICES: PriceKeys = { charged: 'selectPrice', list: 'price' };
@@ -15,8 +15,6 @@ export interface SalesProduct extends PricedProduct {
   /** Base units per price unit. */
   priceUnitRatio: number;
   baseUnitName: string;
-  /** A set product's contents as the name column's option asks for them. */
-  comboContents: string;
 }
 
 export function salesProduct(entry: JobRecord, index: number, env: TableEnv): SalesProduct {
@@ -45,7 +43,6 @@ export function salesProduct(entry: JobRecord, index: number, env: TableEnv): Sa
     priceUnit,
     priceUnitRatio,
     baseUnitName: String(units[0]?.unitName ?? ''),
-    comboContents: setProductContents(env, product),
     ...pricedValues(env, lines, SALES_PRICES, { unitRate, multiSpecPrice, specCount, minPrice: sale.minPrice, maxPrice: sale.maxPrice }),
   };
 }

@@ -2,7 +2,6 @@
 // at the job's quantity scale and the product remark; line rows price each line by its purchase
 // price only when the price varies by spec, and every discount takes the column's places.
 import {
-  PRODUCT_DISCOUNT_VALUE,
   PRODUCT_NAME_VALUE,
   PRODUCT_QUANTITY_VALUE,
   PRODUCT_REMARK_VALUE,
@@ -27,7 +26,7 @@ import { STOCK_PRICES, type StockProduct } from './bodyProduct';
 
 export const STOCK_LINE_PRICING: LinePricing<StockProduct> = {
   linePrice: (p, line) => (p.multiSpecPrice ? num(line.purchasePrice) : p.price),
-  discountPlaces: (_p, env) => discountPlaces(env.option(PRODUCT_DISCOUNT_VALUE)),
+  discountPlaces: (_p, entry) => discountPlaces(entry.value),
 };
 
 export const summaryCells: CellRules<StockProduct> = {
@@ -38,7 +37,7 @@ export const summaryCells: CellRules<StockProduct> = {
     return `${tag}${p.product.productName ?? ''}`;
   },
   [PRODUCT_QUANTITY_VALUE]: quantityCell,
-  [PRODUCT_UNIT_CONV_VALUE]: (p, _e, env) => unitConversion(p, p.quantity * p.priceUnitRatio, env.qtyScale, env),
+  [PRODUCT_UNIT_CONV_VALUE]: (p, entry, env) => unitConversion(p, p.quantity * p.priceUnitRatio, env.qtyScale, entry),
   [PRODUCT_REMARK_VALUE]: (p) => p.stock.productRemark ?? '',
 };
 

@@ -29,7 +29,7 @@ export interface OrderBodyProfile<P extends TableProduct> {
   /** Summary row cells by column code; columns without a rule print empty. */
   summary: CellRules<P>;
   /** Appended to the merged attribute values (a set product's contents), when not empty. */
-  mergeTail?(p: P): string;
+  mergeTail?(p: P, env: TableEnv): string;
   /** Spec rows: cells replaced in the copies of the summary row, per style. */
   line: SpecCellRules<P, SpecLine>;
   combo: SpecCellRules<P, SpecsCombo>;

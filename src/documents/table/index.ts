@@ -15,7 +15,7 @@ export { OrderTotals, buildTotalRow, finishTotalRow, receiptTotal } from './tota
 export type { Contribution, TotalRowOptions, FinishedTotalRow, ReceiptTotal } from './totals';
 export { buildOrderBody } from './body';
 export type { OrderBodyProfile, ReceiptTotalSource, TotalFormat } from './body';
-export { productCells, quantityCell, setProductContents, wholeConversion, unitConversion, lineSpecCell, comboSpecCell } from './cells';
+export { productCells, quantityCell, setProductContents, mergedSetContents, wholeConversion, unitConversion, lineSpecCell, comboSpecCell } from './cells';
 export type { UnitChoice } from './cells';
 export {
   combinePricedLines,

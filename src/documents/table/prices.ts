@@ -14,6 +14,7 @@ import {
   SPECS_COMBO,
   SPECS_LINE,
 } from '../../model/constants';
+import type { FieldEntry } from '../../model/types';
 import { formatDouble } from '../../format/index';
 import { buildSpecTables, combineSpecLines } from '../../specs/index';
 import type { SpecLine, SpecsCombo, SpecTable } from '../../specs/index';
@@ -181,8 +182,8 @@ export function summaryPriceCells<P extends PricedProduct>(keys: PriceKeys): Cel
 export interface LinePricing<P extends PricedProduct> {
   /** The charged price a line row prints and multiplies: its own, or the product's. */
   linePrice(p: P, line: SpecLine): number;
-  /** Decimal places of a line row's discount. */
-  discountPlaces(p: P, env: TableEnv): number;
+  /** Decimal places of a line row's discount in the discount column `entry`. */
+  discountPlaces(p: P, entry: FieldEntry): number;
 }
 
 /** A line row's amount and its amount at list price, unrounded. */
@@ -203,7 +204,7 @@ export function linePriceCells<P extends PricedProduct>(keys: PriceKeys, pricing
   return {
     [PRODUCT_UNIT_PRICE_VALUE]: (p, line, env) => formatDouble(pricing.linePrice(p, line), env.moneyScale),
     [PRODUCT_ORIGINAL_PRICE_VALUE]: (_p, line, env) => formatDouble(list(line), env.moneyScale),
-    [PRODUCT_DISCOUNT_VALUE]: (p, line, env) => discountText(charged(line), list(line), pricing.discountPlaces(p, env)),
+    [PRODUCT_DISCOUNT_VALUE]: (p, line, _env, entry) => discountText(charged(line), list(line), pricing.discountPlaces(p, entry)),
     [PRODUCT_CONCESSIONS_VALUE]: (_p, line, env) => formatDouble(list(line) - charged(line), env.moneyScale),
     [PRODUCT_PRICE_VALUE]: (p, line, env) => formatDouble(lineAmountsOf(p, line, keys, pricing).amount, env.moneyScale),
     [PRODUCT_ORIGINAL_MONEY_VALUE]: (p, line, env) => formatDouble(lineAmountsOf(p, line, keys, pricing).originAmount, env.moneyScale),
@@ -254,12 +255,12 @@ export function specQuantityCells<P extends PricedProduct>(baseUnits: (p: P) => 
     line: {
       [PRODUCT_SPECS_VALUE]: lineSpecCell,
       [PRODUCT_QUANTITY_VALUE]: (p, line, env) => formatDouble(lineQuantity(p, line), env.qtyScale),
-      [PRODUCT_UNIT_CONV_VALUE]: (p, line, env) => unitConversion(p, lineQuantity(p, line) * baseUnits(p), env.qtyScale, env),
+      [PRODUCT_UNIT_CONV_VALUE]: (p, line, env, entry) => unitConversion(p, lineQuantity(p, line) * baseUnits(p), env.qtyScale, entry),
     },
     combo: {
       [PRODUCT_SPECS_VALUE]: comboSpecCell,
       [PRODUCT_QUANTITY_VALUE]: (_p, combo, env) => formatDouble(combo.qty, env.qtyScale),
-      [PRODUCT_UNIT_CONV_VALUE]: (p, combo, env) => unitConversion(p, combo.qty * baseUnits(p), env.qtyScale, env),
+      [PRODUCT_UNIT_CONV_VALUE]: (p, combo, env, entry) => unitConversion(p, combo.qty * baseUnits(p), env.qtyScale, entry),
     },
   };
 }

@@ -17,7 +17,7 @@ export interface TableDocument<P extends TableProduct> {
   product(entry: JobRecord, index: number, env: TableEnv): P;
   summary: CellRules<P>;
   /** Appended to the merged attribute values after the row (combo contents), when not empty. */
-  mergeTail?(p: P): string;
+  mergeTail?(p: P, env: TableEnv): string;
   specRows: SpecRowRules<P>;
   /** Called once per product after its summary row: where documents collect totals. */
   onSummary?(p: P, env: TableEnv): void;
