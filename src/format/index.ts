@@ -7,6 +7,7 @@ export { getDateStr } from './date';
 export { getTotalUnitValue, getUnitConv, getUnitPack } from './units';
 export { ATTRIBUTE_COLUMNS, isProdAttr, getProductAttr, getCode, getComboProductName, getSpecValueList, getWarehouse } from './product';
 export { joinStr, joinStrWithSeparator, text } from './text';
+export { getStrLength, breakLongWords } from './textWidth';
 export { decodeRemark } from './remark';
 export type {
   BarcodeEntry,

@@ -5,8 +5,3 @@ export { needMerge, mergeSpecs, combineSpecLines } from './merge';
 export type { SpecsCombo } from './merge';
 export { QmSet, makeSpecTableData, buildSpecTables } from './table';
 export type { SpecTable } from './table';
-export { mergeField } from './attrMerge';
-export type { MergeableItem, MergeFieldOptions } from './attrMerge';
-export { getStrLength, breakLongWords, preProcess, getMaxSpan, buildChineseTotalCell, isTextWrapMode } from './textMode';
-export type { ChineseTotalCell } from './textMode';
-export { LINE_CHAR_COUNT } from '../model/constants';

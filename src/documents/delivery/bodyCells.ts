@@ -14,7 +14,7 @@ import {
 import type { CellItem, FieldEntry } from '../../model/types';
 import { formatDouble } from '../../format/index';
 import { buildSpecTables, combineSpecLines } from '../../specs/index';
-import type { MergeFieldOptions, SpecLine, SpecsCombo } from '../../specs/index';
+import type { SpecLine, SpecsCombo } from '../../specs/index';
 import {
   KEEP,
   comboSpecCell,
@@ -24,6 +24,7 @@ import {
   setProductContents,
   unitConversion,
   type CellRules,
+  type MergeFieldOptions,
   type SpecCellRules,
   type TableEnv,
 } from '../table/index';

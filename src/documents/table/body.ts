@@ -10,7 +10,8 @@ import {
 } from '../../model/constants';
 import type { FieldEntry, JobRecord, PrintJob, Section } from '../../model/types';
 import { formatDouble } from '../../format/index';
-import type { MergeFieldOptions, SpecLine, SpecsCombo, SpecTable } from '../../specs/index';
+import type { SpecLine, SpecsCombo, SpecTable } from '../../specs/index';
+import type { MergeFieldOptions } from './attrMerge';
 import { buildColumns } from './columns';
 import { footEntry, readTableEnv, showsColumn, type TableEnv } from './env';
 import type { MergeIndexCounter } from './mergeIndex';

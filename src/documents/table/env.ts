@@ -9,7 +9,7 @@ import {
   TEMPLATE_SIZE_W80MM,
 } from '../../model/constants';
 import { isProdAttr } from '../../format/index';
-import { isTextWrapMode } from '../../specs/index';
+import { isTextWrapMode } from './textMode';
 import type { FieldEntry, PrintJob } from '../../model/types';
 import { shownEntries } from '../items';
 

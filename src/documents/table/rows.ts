@@ -10,7 +10,8 @@ import {
   SPECS_TABLE,
 } from '../../model/constants';
 import type { CellItem, FieldEntry, JobRecord } from '../../model/types';
-import { preProcess, setElementLevel } from '../../specs/index';
+import { setElementLevel } from '../../specs/index';
+import { preProcess } from './textMode';
 import type { SpecLine, SpecsCombo, SpecTable } from '../../specs/index';
 import { makeItem } from '../items';
 import { foldsIntoMerge, hasNoColumn, type TableEnv } from './env';

@@ -8,8 +8,8 @@ import {
   PRODUCT_REMARK_VALUE,
   PRODUCT_SERIAL_VALUE,
   PRODUCT_UNIT_PRICE_VALUE,
-} from '../model/constants';
-import type { CellItem } from '../model/types';
+} from '../../model/constants';
+import type { CellItem } from '../../model/types';
 
 /** A product item as the bodies build it; only these keys are read here. */
 export interface MergeableItem {
