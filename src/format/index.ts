@@ -1,5 +1,5 @@
-// The formatting helpers. Everything exported here is also a global of the pages' script, so only
-// the public helpers belong here.
+// The formatting helpers the other folders import; which of them the pages also carry as globals
+// is listed in render/globals.ts.
 
 export { formatDouble } from './number';
 export { moneyToCn } from './money';

@@ -86,8 +86,7 @@ export function buildSummaryRow<P>(
 
 /** A copy of a row whose cells can be changed without touching the original. */
 export function copyRow(row: CellItem[]): CellItem[] {
-  // Runs once per spec line and cell: Object.assign stays native in the pages' es2017 bundle,
-  // where an object spread becomes a slow helper call.
+  // Runs once per spec line and cell: a shallow copy of each cell, nothing more.
   return row.map((cell) => Object.assign({}, cell));
 }
 

@@ -32,6 +32,6 @@ export function buildBodyContext(job: PrintJob): JobRecord {
 export function buildContext(job: PrintJob): FinanceContext {
   const head = failingAt('finance statement head', () => buildHeadContext(job));
   const body = failingAt('finance statement body', () => buildBodyContext(job));
-  const foot = failingAt('finance statement foot', () => buildFootContext(job, body.total_own));
+  const foot = failingAt('finance statement foot', () => buildFootContext(job));
   return { head, body, foot, app: job.extra };
 }

@@ -27,7 +27,7 @@ export function debtLines(job: PrintJob): string {
   ].join('\n');
 }
 
-export function buildFootContext(job: PrintJob, _totalOwn?: number): JobRecord {
+export function buildFootContext(job: PrintJob): JobRecord {
   const foot: JobRecord = {};
   const images = Array.isArray(job.extra.qrcode_list) ? job.extra.qrcode_list : [];
   const qrcodes: { name: string; image: string | undefined }[] = [];
