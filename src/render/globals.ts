@@ -35,7 +35,8 @@ import {
   specCompare2,
   specCompare3,
 } from '../specs/index';
-import { getHtml, onJsError, render, render_ios } from './entry';
+import { getHtml, render, render_ios } from './dispatch';
+import { onJsError } from './entry';
 import { preview, preview_ios } from './preview';
 
 /** The field type codes and enumerations, under their own names. */

@@ -19,8 +19,8 @@ export interface ItemRule {
 /** Rules by field type code; codes without a rule make no item. */
 export type ItemRules = Record<number, ItemRule>;
 
-export interface CollectedItems {
-  items: Record<string, ContextItem>;
+export interface CollectedItems<I = ContextItem> {
+  items: Record<string, I>;
   /** Whether a made item has a rule with `footer` set. */
   footer: boolean;
 }
@@ -30,16 +30,26 @@ export function fixedRule(key: string): ItemRule {
   return { key, value: () => '' };
 }
 
-/** Make the items of the shown entries; a later item under the same key replaces an earlier one. */
-export function collectItems(fields: FieldEntry[], rules: ItemRules): CollectedItems {
-  const items: Record<string, ContextItem> = {};
+/**
+ * Make the items of the shown entries; a later item under the same key replaces an earlier one.
+ * `make` turns an entry and its rule's value into the item (the receipt and finance pages' rules
+ * make their items whole).
+ */
+export function collectItems(fields: FieldEntry[], rules: ItemRules): CollectedItems;
+export function collectItems<I>(fields: FieldEntry[], rules: ItemRules, make: (entry: FieldEntry, value: unknown) => I): CollectedItems<I>;
+export function collectItems(
+  fields: FieldEntry[],
+  rules: ItemRules,
+  make: (entry: FieldEntry, value: unknown) => unknown = makeItem,
+): CollectedItems<unknown> {
+  const items: Record<string, unknown> = {};
   let footer = false;
   for (const entry of shownEntries(fields)) {
     const rule = rules[entry.type];
     if (rule === undefined) continue;
     const value = rule.value(entry);
     if (value === OMIT) continue;
-    items[rule.key] = makeItem(entry, value);
+    items[rule.key] = make(entry, value);
     if (rule.footer) footer = true;
   }
   return { items, footer };

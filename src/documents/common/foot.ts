@@ -78,11 +78,10 @@ const QRCODE_CODES = new Set([QRCODE_1_VALUE, QRCODE_2_VALUE, QRCODE_3_VALUE]);
 
 /**
  * The foot QR code pictures: each shown QR code entry, in list order, takes the next picture of
- * `extra.qrcode_list`, whatever its own code. Without a picture list the entries add nothing.
- * An entry beyond the end of the list keeps its caption and has no image.
+ * `pictures` (the job's `extra.qrcode_list`), whatever its own code. Without a picture list the
+ * entries add nothing. An entry beyond the end of the list keeps its caption and has no image.
  */
-export function qrCodeList(fields: FieldEntry[], extra: Extra): QrCodeRecord[] {
-  const pictures = extra.qrcode_list;
+export function qrCodeList(fields: FieldEntry[], pictures: readonly string[] | null | undefined): QrCodeRecord[] {
   if (pictures === undefined || pictures === null) return [];
   const list: QrCodeRecord[] = [];
   for (const entry of shownOf(fields, QRCODE_CODES)) {

@@ -134,7 +134,7 @@ export function buildOrderFootContext(job: PrintJob): Section {
     },
   };
   const { items, footer } = collectItems(fields, rules);
-  const qrcodes = qrCodeList(fields, job.extra);
+  const qrcodes = qrCodeList(fields, job.extra.qrcode_list);
 
   return {
     ...items,

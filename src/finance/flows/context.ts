@@ -5,7 +5,7 @@ import { formatDouble, getDateStr } from '../../format/index';
 import type { Dict, JobRecord, PrintJob } from '../../model/types';
 import * as F from '../constants';
 import type { FinanceContext } from '../entry';
-import { headItem, shownItems } from '../head';
+import { itemRule, shownItems } from '../head';
 import { code, isEmpty, moneyScale, payOrCreateTime, records, text } from '../values';
 
 const COLUMNS = [
@@ -29,10 +29,7 @@ const selectionOf = (job: PrintJob): number => code(job.extra?.corpFinanceType);
 const dictText = (dict: Dict | undefined, key: string): string => text(dict?.[key]);
 
 export function buildHeadContext(job: PrintJob): JobRecord {
-  return shownItems(
-    job.template.head.field,
-    new Map([[CORPORATION_NAME_1_VALUE, { key: 'corporation_name_1', item: (f) => headItem(f) }]]),
-  );
+  return shownItems(job.template.head.field, { [CORPORATION_NAME_1_VALUE]: itemRule('corporation_name_1') });
 }
 
 /** The kind of a flow: the app's own kinds by code, a user-defined kind by its name. */

@@ -5,7 +5,7 @@ import { formatDouble, getDateStr, joinStrWithSeparator, moneyToCn } from '../..
 import type { JobRecord, PrintJob } from '../../model/types';
 import { FINANCE_MONEY_SCALE } from '../constants';
 import type { FinanceContext } from '../entry';
-import { headItem, shownItems, type HeadItem } from '../head';
+import { headItem, itemRule, shownItems, type HeadItem } from '../head';
 import { isEmpty, moneyScale, payOrCreateTime, record, records, text } from '../values';
 
 export interface ReceiptLine {
@@ -17,13 +17,10 @@ const receiptOf = (job: PrintJob): JobRecord => record(job.receipt);
 
 export function buildHeadContext(job: PrintJob): Record<string, HeadItem> {
   const receipt = receiptOf(job);
-  return shownItems(
-    job.template.head.field,
-    new Map([
-      [CORPORATION_NAME_1_VALUE, { key: 'corporation_name', item: (f) => headItem(f, text(receipt.corpName)) }],
-      [CORPORATION_ADDRESS_VALUE, { key: 'corporation_address', item: (f) => headItem(f, text(receipt.storeAddress)) }],
-    ]),
-  );
+  return shownItems(job.template.head.field, {
+    [CORPORATION_NAME_1_VALUE]: itemRule('corporation_name', (f) => headItem(f, text(receipt.corpName))),
+    [CORPORATION_ADDRESS_VALUE]: itemRule('corporation_address', (f) => headItem(f, text(receipt.storeAddress))),
+  }) as Record<string, HeadItem>;
 }
 
 /** The customer line: the name alone, or every present part with "/" between them. */
