@@ -1,11 +1,11 @@
 // Merged spec lines of the combined spec style.
-import { formatDouble } from '../format';
+import { figure, formatDouble } from '../format/index';
 import { ELEMENT_ORDER_DEFAULT, TEMPLATE_DELIVERY_VALUE, TEMPLATE_ORDER_VALUE, TEMPLATE_PICK_ORDER_VALUE, TEMPLATE_STOCK_ORDER_VALUE, TEMPLATE_TRANSFER_ORDER_VALUE } from '../model/constants';
 import { renderState } from '../model/state';
 import type { Numeric } from '../model/types';
 import { specCompare, specCompare3 } from './levels';
 import type { SpecLine } from './levels';
-import { num, runsOf } from './lines';
+import { runsOf } from './lines';
 
 export interface SpecsCombo {
   name: string;
@@ -66,9 +66,9 @@ export function mergeSpecs(
 ): SpecsCombo {
   const cur = currency ?? '';
   const kind = renderState.TEMPLATE_TYPE;
-  const rate = num(unitRate);
-  const productPrice = num(price);
-  const productOriginPrice = num(originPrice);
+  const rate = figure(unitRate);
+  const productPrice = figure(price);
+  const productOriginPrice = figure(originPrice);
   const multi = Boolean(isMultiSpecPrice);
 
   const head = specDetails[0]?.elements ?? [];
@@ -96,19 +96,19 @@ export function mergeSpecs(
     const elementName = element?.elementName ?? '';
     const first = index === 0;
     if (kind === TEMPLATE_ORDER_VALUE || kind === TEMPLATE_STOCK_ORDER_VALUE || kind === TEMPLATE_TRANSFER_ORDER_VALUE) {
-      const lineQty = num(line.quantity) * rate;
+      const lineQty = figure(line.quantity) * rate;
       qty += lineQty;
       let shown = `${formatDouble(lineQty, qtyScale)}`;
       if (multi && kind !== TEMPLATE_TRANSFER_ORDER_VALUE) {
         const sales = kind === TEMPLATE_ORDER_VALUE;
-        const linePrice = num(sales ? line.selectPrice : line.purchasePrice);
-        const lineOrigin = num(sales ? line.price : line.purchaseOrigionPrice);
+        const linePrice = figure(sales ? line.selectPrice : line.purchasePrice);
+        const lineOrigin = figure(sales ? line.price : line.purchaseOrigionPrice);
         money += lineQty * linePrice;
         originMoney += lineQty * lineOrigin;
         shown = `${cur}${formatDouble(linePrice, moneyScale as number)}*${shown}`;
         priceRange.add(linePrice, first);
         originRange.add(lineOrigin, first);
-        if (sales) basicRange.add(linePrice / num(line.priceUnitRatio), first);
+        if (sales) basicRange.add(linePrice / figure(line.priceUnitRatio), first);
         discountRange.add(discountOf(linePrice, lineOrigin), first);
         concessionRange.add(lineOrigin - linePrice, first);
       } else {
@@ -121,13 +121,13 @@ export function mergeSpecs(
       // but its merged row still carries the delivered quantity and amount its line rows and
       // totals show.
       const pick = kind === TEMPLATE_PICK_ORDER_VALUE;
-      const delivered = num(line.realDeliverQuantity);
-      const remaining = num(line.shouldDeliverQuantity) - delivered;
+      const delivered = figure(line.realDeliverQuantity);
+      const remaining = figure(line.shouldDeliverQuantity) - delivered;
       let shown = `${formatDouble(pick ? remaining : delivered, qtyScale)}`;
-      qty += pick ? remaining : num(line.shouldDeliverQuantity);
+      qty += pick ? remaining : figure(line.shouldDeliverQuantity);
       realDeliverQuantity += delivered;
       if (multi) {
-        const linePrice = num(line.selectPrice);
+        const linePrice = figure(line.selectPrice);
         money += delivered * rate * linePrice;
         if (!pick) shown = `${cur}${formatDouble(linePrice, moneyScale as number)}*${shown}`;
         priceRange.add(linePrice, first);

@@ -1,10 +1,10 @@
 // The spec matrix table of the table spec style.
-import { formatDouble } from '../format';
+import { figure, formatDouble } from '../format/index';
 import { TEMPLATE_DELIVERY_VALUE, TEMPLATE_ORDER_VALUE, TEMPLATE_PICK_ORDER_VALUE, TEMPLATE_STOCK_ORDER_VALUE, TEMPLATE_TRANSFER_ORDER_VALUE } from '../model/constants';
 import { renderState } from '../model/state';
 import { specCompare2 } from './levels';
 import type { SpecLine } from './levels';
-import { num, runsOf } from './lines';
+import { runsOf } from './lines';
 
 export interface SpecTable {
   third_requirement?: string;
@@ -32,18 +32,18 @@ const TABLE_QTY_SCALE = 3;
 
 function cellText(line: SpecLine, unitRate: number, currency: string, moneyScale: number | undefined): string {
   const q = (value: number): number => formatDouble(value, TABLE_QTY_SCALE);
-  const p = (value: unknown): number => formatDouble(num(value), moneyScale as number);
+  const p = (value: unknown): number => formatDouble(figure(value), moneyScale as number);
   switch (renderState.TEMPLATE_TYPE) {
     case TEMPLATE_ORDER_VALUE:
-      return `${currency}${p(line.selectPrice)}*${q(num(line.quantity) * unitRate)}`;
+      return `${currency}${p(line.selectPrice)}*${q(figure(line.quantity) * unitRate)}`;
     case TEMPLATE_STOCK_ORDER_VALUE:
-      return `${currency}${p(line.purchasePrice)}*${q(num(line.quantity) * unitRate)}`;
+      return `${currency}${p(line.purchasePrice)}*${q(figure(line.quantity) * unitRate)}`;
     case TEMPLATE_TRANSFER_ORDER_VALUE:
-      return `${q(num(line.quantity) * unitRate)}`;
+      return `${q(figure(line.quantity) * unitRate)}`;
     case TEMPLATE_DELIVERY_VALUE:
-      return `${currency}${p(line.selectPrice)}*${q(num(line.realDeliverQuantity))}`;
+      return `${currency}${p(line.selectPrice)}*${q(figure(line.realDeliverQuantity))}`;
     case TEMPLATE_PICK_ORDER_VALUE:
-      return `${q(num(line.shouldDeliverQuantity) - num(line.realDeliverQuantity))}`;
+      return `${q(figure(line.shouldDeliverQuantity) - figure(line.realDeliverQuantity))}`;
     default:
       return '';
   }
@@ -62,7 +62,7 @@ export function makeSpecTableData(
   moneyScale?: number,
 ): SpecTable {
   const cur = currency ?? '';
-  const rate = num(unitRate);
+  const rate = figure(unitRate);
   const d = specsList[0]?.elements?.length ?? 0;
   const result: SpecTable = { table: [] };
   if (d === 3) result.third_requirement = nameAt(specsList[0], 2);

@@ -2,6 +2,7 @@
 // order, is looked up by its code in the document's rule table and becomes one item under the
 // rule's key. Documents differ only in their tables, so they share this walk.
 import type { ContextItem, FieldEntry, Numeric } from '../../model/types';
+import { isBlank } from '../../format/index';
 import { makeItem, shownEntries } from '../items';
 
 /** Returned by a rule's value function when its item is not made (an empty or hidden value). */
@@ -72,5 +73,5 @@ export function shownOf(fields: FieldEntry[], codes: ReadonlySet<number>): Field
 
 /** A text value, or `OMIT` when it is absent or empty. */
 export function nonEmpty(text: unknown): unknown {
-  return text === undefined || text === null || text === '' ? OMIT : text;
+  return isBlank(text) ? OMIT : text;
 }

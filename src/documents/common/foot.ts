@@ -3,7 +3,7 @@
 // and the brand line.
 import { FOOT_EXTRA_1_VALUE, FOOT_EXTRA_2_VALUE, QRCODE_1_VALUE, QRCODE_2_VALUE, QRCODE_3_VALUE } from '../../model/constants';
 import type { Dict, Extra, FieldEntry } from '../../model/types';
-import { decodeRemark, formatDouble, getTotalUnitValue } from '../../format/index';
+import { decodeRemark, formatDouble, getTotalUnitValue, money } from '../../format/index';
 import { OMIT, fixedRule, shownOf, type ItemRule, type ItemRules } from './fields';
 
 /** The free foot lines, which print their entry's name. */
@@ -12,11 +12,6 @@ export function commonFootRules(): ItemRules {
     [FOOT_EXTRA_1_VALUE]: fixedRule('foot_extra_1'),
     [FOOT_EXTRA_2_VALUE]: fixedRule('foot_extra_2'),
   };
-}
-
-/** Money figures of the foot are printed to 2 places. */
-export function money(value: unknown): number {
-  return formatDouble(value as number, 2);
 }
 
 /** A percent-encoded remark, decoded; `OMIT` when nothing is left to print. */

@@ -28,7 +28,7 @@ import {
   type SpecCellRules,
   type TableEnv,
 } from '../table/index';
-import { figure } from '../../format/number';
+import { figure } from '../../format/index';
 import { deliveryMark, lineAmount, type DeliveryProduct } from './bodyProduct';
 
 /** A price followed by "/" and the price unit's name when it has one; no price, no unit. */

@@ -4,7 +4,7 @@
 import { MULTI_SPEC_PRICE } from '../../model/constants';
 import type { JobRecord } from '../../model/types';
 import { formatDouble } from '../../format/index';
-import { figure } from '../../format/number';
+import { figure } from '../../format/index';
 import type { SpecLine } from '../../specs/index';
 import { hasBit } from '../common/index';
 import {

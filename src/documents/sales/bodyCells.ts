@@ -11,13 +11,12 @@ import {
   SPECIAL_PRICE,
 } from '../../model/constants';
 import type { FieldEntry, JobRecord, PrintJob } from '../../model/types';
-import { formatDouble } from '../../format/index';
+import { figure, formatDouble } from '../../format/index';
 import type { SpecLine, SpecsCombo } from '../../specs/index';
 import {
   comboPriceCells,
   discountPlaces,
   linePriceCells,
-  num,
   perSpec,
   priceRange,
   productCells,
@@ -51,9 +50,9 @@ export function salesColumnTitle(entry: FieldEntry): string {
 
 /** The shipping warehouse of a line, by the order's delivery settings. */
 function shippingWarehouse(order: JobRecord, p: SalesProduct): string {
-  if (num(order.deliveryType) !== 1) return '';
-  if (num(order.deliveryMode) === 1) {
-    if (num(order.lockStockType) === 1) return String(p.sale.lockStockWarehouseName ?? '');
+  if (figure(order.deliveryType) !== 1) return '';
+  if (figure(order.deliveryMode) === 1) {
+    if (figure(order.lockStockType) === 1) return String(p.sale.lockStockWarehouseName ?? '');
     const warehouses = (order.warehouses ?? []) as JobRecord[];
     return String((warehouses.length > 0 ? warehouses[0].warehouseName : order.warehouseName) ?? '');
   }
@@ -62,13 +61,13 @@ function shippingWarehouse(order: JobRecord, p: SalesProduct): string {
 
 function nameTag(job: PrintJob, p: SalesProduct): string {
   if (hasBit(p.product.productStatus, SPECIAL_PRICE)) return `【${job.dict.special_price}】`;
-  if (num(p.sale.freeProductFlag) === 1) return `【${job.dict.free}】`;
+  if (figure(p.sale.freeProductFlag) === 1) return `【${job.dict.free}】`;
   return '';
 }
 
 /** Line rows print each line's own charged price; only a varying price takes the column's places. */
 export const SALES_LINE_PRICING: LinePricing<SalesProduct> = {
-  linePrice: (_p, line) => num(line.selectPrice),
+  linePrice: (_p, line) => figure(line.selectPrice),
   discountPlaces: (p, entry) => (p.multiSpecPrice ? discountPlaces(entry.value) : 2),
 };
 
@@ -100,7 +99,7 @@ export const lineCells: SpecCellRules<SalesProduct, SpecLine> = {
   ...linePriceCells<SalesProduct>(SALES_PRICES, SALES_LINE_PRICING),
   ...specQuantities.line,
   [PRODUCT_MIN_UNIT_PRICE_VALUE]: (p, line, env) =>
-    perBaseUnit(p, formatDouble(num(line.selectPrice) / p.priceUnitRatio, env.moneyScale)),
+    perBaseUnit(p, formatDouble(figure(line.selectPrice) / p.priceUnitRatio, env.moneyScale)),
 };
 
 export const comboCells: SpecCellRules<SalesProduct, SpecsCombo> = {

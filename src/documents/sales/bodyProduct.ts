@@ -1,9 +1,10 @@
 // The values of one sales order product line, computed once before its cells.
 import { MULTI_SPEC_PRICE } from '../../model/constants';
+import { figure, figureOrNone } from '../../format/index';
 import type { JobRecord } from '../../model/types';
 import type { SpecLine } from '../../specs/index';
 import { hasBit } from '../common/index';
-import { num, pricedValues, type PriceKeys, type PricedProduct, type TableEnv } from '../table/index';
+import { pricedValues, type PriceKeys, type PricedProduct, type TableEnv } from '../table/index';
 
 /** A sales line charges `selectPrice` against the list price `price`. */
 export const SALES_PRICES: PriceKeys = { charged: 'selectPrice', list: 'price' };
@@ -25,11 +26,12 @@ export function salesProduct(entry: JobRecord, index: number, env: TableEnv): Sa
   const last = lines[lines.length - 1];
   const units = (product.unitList ?? []) as JobRecord[];
 
-  const priceUnitIndex = num(first.priceUnitIndex);
+  // A missing unit index points at no unit (NaN indexes nothing): the line cannot be priced.
+  const priceUnitIndex = figureOrNone(first.priceUnitIndex) ?? NaN;
   const priceUnit = units[priceUnitIndex];
-  const priceUnitRatio = num(priceUnit?.unitRatio);
-  const quantityUnit = units[num(first.unitIndex)];
-  const unitRate = priceUnit && quantityUnit ? num(quantityUnit.unitRatio) / priceUnitRatio : 1;
+  const priceUnitRatio = figure(priceUnit?.unitRatio);
+  const quantityUnit = units[figureOrNone(first.unitIndex) ?? NaN];
+  const unitRate = priceUnit && quantityUnit ? figure(quantityUnit.unitRatio) / priceUnitRatio : 1;
   const specCount = last.elements?.length ?? 0;
   const multiSpecPrice = hasBit(product.productStatus, MULTI_SPEC_PRICE);
 

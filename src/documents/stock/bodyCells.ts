@@ -7,12 +7,12 @@ import {
   PRODUCT_REMARK_VALUE,
   PRODUCT_UNIT_CONV_VALUE,
 } from '../../model/constants';
+import { figure } from '../../format/index';
 import type { SpecLine, SpecsCombo } from '../../specs/index';
 import {
   comboPriceCells,
   discountPlaces,
   linePriceCells,
-  num,
   productCells,
   quantityCell,
   specQuantityCells,
@@ -25,7 +25,7 @@ import {
 import { STOCK_PRICES, type StockProduct } from './bodyProduct';
 
 export const STOCK_LINE_PRICING: LinePricing<StockProduct> = {
-  linePrice: (p, line) => (p.multiSpecPrice ? num(line.purchasePrice) : p.price),
+  linePrice: (p, line) => (p.multiSpecPrice ? figure(line.purchasePrice) : p.price),
   discountPlaces: (_p, entry) => discountPlaces(entry.value),
 };
 
@@ -33,7 +33,7 @@ export const summaryCells: CellRules<StockProduct> = {
   ...productCells<StockProduct>({ codeUnitIndex: (p) => p.priceUnitIndex, unit: (p) => p.priceUnit }),
   ...summaryPriceCells<StockProduct>(STOCK_PRICES),
   [PRODUCT_NAME_VALUE]: (p, _e, env) => {
-    const tag = num(p.stock.freeProductFlag) === 1 ? `【${env.job.dict.free ?? ''}】` : '';
+    const tag = figure(p.stock.freeProductFlag) === 1 ? `【${env.job.dict.free ?? ''}】` : '';
     return `${tag}${p.product.productName ?? ''}`;
   },
   [PRODUCT_QUANTITY_VALUE]: quantityCell,

@@ -32,7 +32,6 @@ export {
   linePriceCells,
   lineQuantity,
   lowestHighest,
-  num,
   perSpec,
   priceRange,
   pricedTotals,

@@ -15,7 +15,7 @@ import {
   SPECS_LINE,
 } from '../../model/constants';
 import type { FieldEntry } from '../../model/types';
-import { formatDouble } from '../../format/index';
+import { figure, formatDouble } from '../../format/index';
 import { buildSpecTables, combineSpecLines } from '../../specs/index';
 import type { SpecLine, SpecsCombo, SpecTable } from '../../specs/index';
 import { comboSpecCell, lineSpecCell, unitConversion } from './cells';
@@ -110,11 +110,8 @@ export interface PricedProduct extends TableProduct, SpecPricing {
 
 export type PricedValues = Omit<PricedProduct, 'index' | 'product' | 'lines' | 'specCount'>;
 
-/** A figure of a product line as the builders read it. */
-export const num = (value: unknown): number => Number(value);
-
 /** Quantity of a spec line in price units. */
-export const lineQuantity = (p: PricedProduct, line: SpecLine): number => num(line.quantity) * p.unitRate;
+export const lineQuantity = (p: PricedProduct, line: SpecLine): number => figure(line.quantity) * p.unitRate;
 
 export function pricedValues(
   env: TableEnv,
@@ -124,12 +121,12 @@ export function pricedValues(
 ): PricedValues {
   const first = lines[0] as Record<string, unknown> | undefined;
   const { unitRate, multiSpecPrice } = unit;
-  const quantity = unitRate * lines.reduce((sum, line) => sum + num(line.quantity), 0);
-  const price = first ? num(first[keys.charged]) : 0;
-  const listPrice = first ? num(first[keys.list]) : 0;
-  const listPrices = lowestHighest(lines.map((line) => num((line as Record<string, unknown>)[keys.list])));
+  const quantity = unitRate * lines.reduce((sum, line) => sum + figure(line.quantity), 0);
+  const price = first ? figure(first[keys.charged]) : 0;
+  const listPrice = first ? figure(first[keys.list]) : 0;
+  const listPrices = lowestHighest(lines.map((line) => figure((line as Record<string, unknown>)[keys.list])));
   const sumLines = (key: string) =>
-    lines.reduce((sum, line) => sum + unitRate * num(line.quantity) * num((line as Record<string, unknown>)[key]), 0);
+    lines.reduce((sum, line) => sum + unitRate * figure(line.quantity) * figure((line as Record<string, unknown>)[key]), 0);
   return {
     multiSpecPrice,
     unitRate,
@@ -138,8 +135,8 @@ export function pricedValues(
     listPrice,
     lowestListPrice: listPrices.lo,
     highestListPrice: listPrices.hi,
-    minPrice: num(unit.minPrice),
-    maxPrice: num(unit.maxPrice),
+    minPrice: figure(unit.minPrice),
+    maxPrice: figure(unit.maxPrice),
     amount: multiSpecPrice ? sumLines(keys.charged) : quantity * price,
     originAmount: multiSpecPrice ? sumLines(keys.list) : quantity * listPrice,
     ...specPricing(env, multiSpecPrice, unit.specCount),
@@ -148,7 +145,7 @@ export function pricedValues(
 
 /** Each spec line's charged and list price. */
 const pricePairs = (p: PricedProduct, keys: PriceKeys): PricePair[] =>
-  p.lines.map((line) => [num((line as Record<string, unknown>)[keys.charged]), num((line as Record<string, unknown>)[keys.list])]);
+  p.lines.map((line) => [figure((line as Record<string, unknown>)[keys.charged]), figure((line as Record<string, unknown>)[keys.list])]);
 
 /** The price and amount cells of a summary row: one price, a range over the spec lines, or empty in line style. */
 export function summaryPriceCells<P extends PricedProduct>(keys: PriceKeys): CellRules<P> {
@@ -194,13 +191,13 @@ export function lineAmountsOf<P extends PricedProduct>(
   pricing: LinePricing<P>,
 ): { amount: number; originAmount: number } {
   const quantity = lineQuantity(p, line);
-  return { amount: pricing.linePrice(p, line) * quantity, originAmount: num((line as Record<string, unknown>)[keys.list]) * quantity };
+  return { amount: pricing.linePrice(p, line) * quantity, originAmount: figure((line as Record<string, unknown>)[keys.list]) * quantity };
 }
 
 /** The price and amount cells of a line row: the line's own prices. */
 export function linePriceCells<P extends PricedProduct>(keys: PriceKeys, pricing: LinePricing<P>): SpecCellRules<P, SpecLine> {
-  const charged = (line: SpecLine) => num((line as Record<string, unknown>)[keys.charged]);
-  const list = (line: SpecLine) => num((line as Record<string, unknown>)[keys.list]);
+  const charged = (line: SpecLine) => figure((line as Record<string, unknown>)[keys.charged]);
+  const list = (line: SpecLine) => figure((line as Record<string, unknown>)[keys.list]);
   return {
     [PRODUCT_UNIT_PRICE_VALUE]: (p, line, env) => formatDouble(pricing.linePrice(p, line), env.moneyScale),
     [PRODUCT_ORIGINAL_PRICE_VALUE]: (_p, line, env) => formatDouble(list(line), env.moneyScale),

@@ -4,7 +4,7 @@ import * as C from '../../model/constants';
 import type { FieldEntry, JobRecord, PrintJob } from '../../model/types';
 import { qrCodeList } from '../../documents/common/foot';
 import { headItem, itemRule, shownItems } from '../head';
-import { money } from './cells';
+import { money } from '../../format/index';
 import { dictText, isOrderStatement } from './job';
 
 // The extras print their text; signatures are lines to sign on: their names print, nothing after them.
