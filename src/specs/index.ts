@@ -4,4 +4,6 @@ export type { SpecElement, SpecLine } from './levels';
 export { needMerge, mergeSpecs, combineSpecLines } from './merge';
 export type { SpecsCombo } from './merge';
 export { QmSet, makeSpecTableData, buildSpecTables } from './table';
+export { concessionRangeText, discountRangeText, discountRate, discountText, lowestHighest, priceRange, rangeText } from './prices';
+export type { PricePair } from './prices';
 export type { SpecTable } from './table';

@@ -13,13 +13,12 @@ import {
 } from '../../model/constants';
 import type { CellItem, FieldEntry } from '../../model/types';
 import { formatDouble } from '../../format/index';
-import { buildSpecTables, combineSpecLines } from '../../specs/index';
+import { buildSpecTables, combineSpecLines, priceRange } from '../../specs/index';
 import type { SpecLine, SpecsCombo } from '../../specs/index';
 import {
   KEEP,
   comboSpecCell,
   lineSpecCell,
-  priceRange,
   productCells,
   setProductContents,
   unitConversion,

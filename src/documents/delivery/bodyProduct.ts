@@ -5,10 +5,10 @@ import { MULTI_SPEC_PRICE } from '../../model/constants';
 import type { JobRecord } from '../../model/types';
 import { formatDouble } from '../../format/index';
 import { figure } from '../../format/index';
+import { lowestHighest } from '../../specs/index';
 import type { SpecLine } from '../../specs/index';
 import { hasBit } from '../common/index';
 import {
-  lowestHighest,
   specPricing,
   type SpecPricing,
   type TableEnv,

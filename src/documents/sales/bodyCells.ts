@@ -12,13 +12,13 @@ import {
 } from '../../model/constants';
 import type { FieldEntry, JobRecord, PrintJob } from '../../model/types';
 import { figure, formatDouble } from '../../format/index';
+import { priceRange } from '../../specs/index';
 import type { SpecLine, SpecsCombo } from '../../specs/index';
 import {
   comboPriceCells,
   discountPlaces,
   linePriceCells,
   perSpec,
-  priceRange,
   productCells,
   quantityCell,
   setProductContents,

@@ -1,13 +1,14 @@
 // The values of one sales order product line, computed once before its cells.
 import { MULTI_SPEC_PRICE } from '../../model/constants';
 import { figure, figureOrNone } from '../../format/index';
+import { specLineOf } from '../../model/documents';
 import type { JobRecord } from '../../model/types';
 import type { SpecLine } from '../../specs/index';
 import { hasBit } from '../common/index';
-import { pricedValues, type PriceKeys, type PricedProduct, type TableEnv } from '../table/index';
+import { priceKeysOf, pricedValues, type PriceKeys, type PricedProduct, type TableEnv } from '../table/index';
 
 /** A sales line charges `selectPrice` against the list price `price`. */
-export const SALES_PRICES: PriceKeys = { charged: 'selectPrice', list: 'price' };
+export const SALES_PRICES: PriceKeys = priceKeysOf(specLineOf('order'));
 
 export interface SalesProduct extends PricedProduct {
   sale: JobRecord;

@@ -2,13 +2,14 @@
 // stock-in record, purchase prices from its spec lines.
 import { MULTI_SPEC_PRICE } from '../../model/constants';
 import { figure, figureOrNone } from '../../format/index';
+import { specLineOf } from '../../model/documents';
 import type { JobRecord } from '../../model/types';
 import type { SpecLine } from '../../specs/index';
 import { hasBit } from '../common/index';
-import { pricedValues, type PriceKeys, type PricedProduct, type TableEnv } from '../table/index';
+import { priceKeysOf, pricedValues, type PriceKeys, type PricedProduct, type TableEnv } from '../table/index';
 
 /** A stock-in line pays `purchasePrice` against the original purchase price `purchaseOrigionPrice`. */
-export const STOCK_PRICES: PriceKeys = { charged: 'purchasePrice', list: 'purchaseOrigionPrice' };
+export const STOCK_PRICES: PriceKeys = priceKeysOf(specLineOf('stockOrder'));
 
 export interface StockProduct extends PricedProduct {
   stock: JobRecord;

@@ -24,16 +24,12 @@ export type { UnitChoice } from './cells';
 export {
   combinePricedLines,
   comboPriceCells,
-  concessionRangeText,
   discountPlaces,
-  discountRangeText,
-  discountText,
   lineAmountsOf,
   linePriceCells,
   lineQuantity,
-  lowestHighest,
   perSpec,
-  priceRange,
+  priceKeysOf,
   pricedTotals,
   pricedSpecTables,
   pricedValues,
@@ -41,4 +37,4 @@ export {
   specQuantityCells,
   summaryPriceCells,
 } from './prices';
-export type { LinePricing, PricePair, PriceKeys, PricedProduct, PricedValues, SpecPricing } from './prices';
+export type { LinePricing, PriceKeys, PricedProduct, PricedValues, SpecPricing } from './prices';

@@ -1,6 +1,6 @@
 // Price cells that every priced order body prints the same way, whichever price keys its spec
-// lines carry: ranges over the spec lines, discounts, concessions, and which rows carry the
-// amounts of a product whose price varies by spec.
+// lines carry: ranges over the spec lines, discounts, concessions (worked out in specs/prices.ts),
+// and which rows carry the amounts of a product whose price varies by spec.
 import {
   PRODUCT_CONCESSIONS_VALUE,
   PRODUCT_DISCOUNT_VALUE,
@@ -14,53 +14,28 @@ import {
   SPECS_COMBO,
   SPECS_LINE,
 } from '../../model/constants';
+import type { SpecLineFields } from '../../model/documents';
 import type { FieldEntry } from '../../model/types';
 import { figure, formatDouble } from '../../format/index';
-import { buildSpecTables, combineSpecLines } from '../../specs/index';
+import {
+  buildSpecTables,
+  combineSpecLines,
+  concessionRangeText,
+  discountRangeText,
+  discountText,
+  lowestHighest,
+  priceRange,
+  type PricePair,
+} from '../../specs/index';
 import type { SpecLine, SpecsCombo, SpecTable } from '../../specs/index';
 import { comboSpecCell, lineSpecCell, unitConversion } from './cells';
 import type { TableEnv } from './env';
 import { KEEP, type CellRules, type SpecCellRules, type TableProduct } from './rows';
 import type { Contribution } from './totals';
 
-/** A charged price beside its list price, both per price unit. */
-export type PricePair = [charged: number, list: number];
-
-/** lo, or lo "~" hi when they differ; each rounded. */
-export function priceRange(lo: number, hi: number, scale: number): number | string {
-  return lo !== hi ? `${formatDouble(lo, scale)}~${formatDouble(hi, scale)}` : formatDouble(lo, scale);
-}
-
-/** The lowest value (the first one is the start) and the highest, which never starts below 0. */
-export function lowestHighest(values: number[]): { lo: number; hi: number } {
-  return { lo: Math.min(...values), hi: Math.max(0, ...values) };
-}
-
 /** Decimal places of a discount: the column's option as a whole number, else 2. */
 export function discountPlaces(option: string | undefined): number {
   return option !== undefined && option !== '' ? parseInt(option, 10) : 2;
-}
-
-/** Charged price as a percentage of the list price, "100%" at or above the list price. */
-export function discountText(charged: number, list: number, places: number): string {
-  if (list === 0 || charged >= list) return '100%';
-  return `${formatDouble((charged / list) * 100, places)}%`;
-}
-
-/** The discounts of the spec lines as one percentage or a range; none above 100. */
-export function discountRangeText(pairs: PricePair[], places: number): string {
-  const rates = pairs.map(([charged, list]) => {
-    const rate = formatDouble((charged / list) * 100, places);
-    return list === 0 || rate > 100 ? 100 : rate;
-  });
-  const { lo, hi } = lowestHighest(rates);
-  return lo === hi ? `${lo}%` : `${lo}%~${hi}%`;
-}
-
-/** The reductions (list price − charged price) of the spec lines, as one value or a range. */
-export function concessionRangeText(pairs: PricePair[], scale: number): number | string {
-  const { lo, hi } = lowestHighest(pairs.map(([charged, list]) => list - charged));
-  return priceRange(lo, hi, scale);
 }
 
 /** How a product whose price varies by spec spreads its prices over its rows. */
@@ -81,10 +56,15 @@ export function specPricing(env: TableEnv, multiSpecPrice: boolean, specCount: n
   };
 }
 
-/** Which keys of a spec line carry the charged and the list price (they differ by document). */
+/** Which keys of a spec line carry the charged and the list price: the document's spec line fields. */
 export interface PriceKeys {
   charged: string;
   list: string;
+}
+
+/** The price keys of a priced document's spec lines. */
+export function priceKeysOf(fields: SpecLineFields): PriceKeys {
+  return { charged: fields.charged!, list: fields.list! };
 }
 
 /** The price values of a priced product, computed once from its spec lines. */
