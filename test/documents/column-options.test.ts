@@ -62,6 +62,26 @@ interface Doc {
   discount: boolean;
 }
 
+/** The delivery or pick order of the product: 1.5 箱 due, `delivered` of them delivered (split over the lines). */
+function deliveryDoc(name: string, job: typeof deliveryJob, delivered: number): Doc {
+  return {
+    name,
+    contents: true,
+    discount: false,
+    job: (specsStyle) => job({
+      body: BODY,
+      specsStyle,
+      products: [{
+        productDetail: product,
+        dvyProduct: {
+          unitIndex: BOX, priceUnitIndex: BOX, shouldDeliverQuantity: 1.5, realDeliverQuantity: delivered, selectPrice: 8.5, productRemark: '',
+          details: ['S', 'M'].map((id) => ({ shouldDeliverQuantity: 0.75, realDeliverQuantity: delivered / 2, selectPrice: 8.5, ...spec(id) })),
+        },
+      }],
+    }),
+  };
+}
+
 // Charged 8.5 against a list price of 9: 94.44% at two places, 94.444% at three.
 const DOCS: Doc[] = [
   {
@@ -96,38 +116,8 @@ const DOCS: Doc[] = [
       }],
     }),
   },
-  {
-    name: 'delivery order',
-    contents: true,
-    discount: false,
-    job: (specsStyle) => deliveryJob({
-      body: BODY,
-      specsStyle,
-      products: [{
-        productDetail: product,
-        dvyProduct: {
-          unitIndex: BOX, priceUnitIndex: BOX, shouldDeliverQuantity: 1.5, realDeliverQuantity: 1.5, selectPrice: 8.5, productRemark: '',
-          details: ['S', 'M'].map((id) => ({ shouldDeliverQuantity: 0.75, realDeliverQuantity: 0.75, selectPrice: 8.5, ...spec(id) })),
-        },
-      }],
-    }),
-  },
-  {
-    name: 'pick order',
-    contents: true,
-    discount: false,
-    job: (specsStyle) => pickJob({
-      body: BODY,
-      specsStyle,
-      products: [{
-        productDetail: product,
-        dvyProduct: {
-          unitIndex: BOX, priceUnitIndex: BOX, shouldDeliverQuantity: 1.5, realDeliverQuantity: 0, selectPrice: 8.5, productRemark: '',
-          details: ['S', 'M'].map((id) => ({ shouldDeliverQuantity: 0.75, realDeliverQuantity: 0, selectPrice: 8.5, ...spec(id) })),
-        },
-      }],
-    }),
-  },
+  deliveryDoc('delivery order', deliveryJob, 1.5),
+  deliveryDoc('pick order', pickJob, 0),
   {
     name: 'transfer order',
     contents: false,
