@@ -10,17 +10,20 @@ import type { Numeric } from '../model/types';
 const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /**
- * The one reader of the job's figures (quantities, prices, ratios, indices, amounts): a finite
- * number as it is, a decimal text (blanks around it allowed) as the number it writes. Absent
- * (undefined, null), the empty text and anything unreadable (words, hex, true/false, NaN,
- * infinities) count, and print, as 0.
+ * The one reader of the job's figures (quantities, prices, ratios, amounts): a finite number as
+ * it is, a decimal text (blanks around it allowed) as the number it writes. Absent (undefined,
+ * null), the empty text and anything unreadable (words, hex, true/false, NaN, infinities) count,
+ * and print, as 0.
  */
 export function figure(value: unknown): number {
   const n = toNumber(value);
   return Number.isFinite(n) ? n : 0;
 }
 
-/** The same reading where a missing figure must stay missing: undefined instead of 0. */
+/**
+ * The same reading where a missing figure must stay missing (a unit index, an element level, a
+ * cell the attribute merge sums): undefined instead of 0.
+ */
 export function figureOrNone(value: unknown): number | undefined {
   const n = toNumber(value);
   return Number.isFinite(n) ? n : undefined;

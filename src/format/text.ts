@@ -1,4 +1,5 @@
-// Joining address pieces and the like: a missing piece leaves no trace, not even a separator.
+// Texts of the job: the blank test, joining address pieces and the like (a missing piece leaves
+// no trace, not even a separator), texts the job may leave out, regular-expression escaping.
 
 function presentPieces(pieces: unknown[]): string[] {
   return pieces.filter((piece) => !isBlank(piece)).map((piece) => String(piece));
