@@ -3,9 +3,9 @@
 // completes, would reach the printer as a command. Such an "@" of the job's becomes the full-width
 // "＠", which prints as legibly and matches no marker; an "@" that forms no marker where it stands
 // (an e-mail address) prints as typed.
+import { escapeRegExp } from '../format/text';
 import { PRINTER_MARKERS } from '../model/constants';
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 const MARKER = new RegExp(PRINTER_MARKERS.map(escapeRegExp).join('|'), 'g');
 const DEFUSED_AT = '＠';
 

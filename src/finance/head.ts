@@ -1,6 +1,7 @@
-// Head items of the receipt and finance pages: one record per shown head field of a type the page
-// prints, under the page's key for that type.
+// Head and foot items of the receipt and finance pages: the order pages' walk over the shown
+// entries (`collectItems`), with items of the finance pages' own shape.
 import type { FieldEntry, JobRecord } from '../model/types';
+import { collectItems, type ItemRules } from '../documents/common/fields';
 
 export interface HeadItem {
   type: number;
@@ -14,15 +15,10 @@ export function headItem(field: FieldEntry, value: unknown = '', name: string = 
   return { type: field.type, show: field.show, name, value };
 }
 
-/** The items of the shown fields of `fields` whose type `makers` knows, in field order. */
-export function shownItems(
-  fields: readonly FieldEntry[] | undefined,
-  makers: ReadonlyMap<number, { key: string; item: (field: FieldEntry) => HeadItem }>,
-): JobRecord {
-  const items: JobRecord = {};
-  for (const field of fields ?? []) {
-    const maker = field.show ? makers.get(field.type) : undefined;
-    if (maker) items[maker.key] = maker.item(field);
-  }
-  return items;
+/** The items of the shown fields whose code has a rule, in field order; each rule makes its item whole. */
+export function shownItems(fields: readonly FieldEntry[] | undefined, rules: ItemRules): JobRecord {
+  return collectItems([...(fields ?? [])], rules, (_entry, item) => item).items;
 }
+
+/** A rule whose item is the field's name and value as `headItem` makes them from the field. */
+export const itemRule = (key: string, item: (field: FieldEntry) => HeadItem = (field) => headItem(field)) => ({ key, value: item });

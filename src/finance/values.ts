@@ -4,12 +4,8 @@ import { toNumber } from '../format/number';
 import { FINANCE_MONEY_SCALE } from './constants';
 import type { Extra, JobRecord, Numeric } from '../model/types';
 
-export { text } from '../format/text';
+export { isBlank, text } from '../format/text';
 
-/** Absent, null and the empty text are empty; anything else (0 included) is there. */
-export function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
-}
 
 /** A code sent as number or numeric text; anything else is NaN and matches no code. */
 export function code(value: unknown): number {

@@ -1,12 +1,13 @@
-// The formatting helpers. Everything exported here is also a global of the pages' script, so only
-// the public helpers belong here.
+// The formatting helpers the other folders import; which of them the pages also carry as globals
+// is listed in render/globals.ts.
 
-export { formatDouble } from './number';
+export { figure, figureOrNone, formatDouble, money } from './number';
 export { moneyToCn } from './money';
 export { getDateStr } from './date';
 export { getTotalUnitValue, getUnitConv, getUnitPack } from './units';
 export { ATTRIBUTE_COLUMNS, isProdAttr, getProductAttr, getCode, getComboProductName, getSpecValueList, getWarehouse } from './product';
-export { joinStr, joinStrWithSeparator, text } from './text';
+export { escapeRegExp, isBlank, joinStr, joinStrWithSeparator, text } from './text';
+export { getStrLength, breakLongWords } from './textWidth';
 export { decodeRemark } from './remark';
 export type {
   BarcodeEntry,

@@ -10,15 +10,29 @@ import type { Numeric } from '../model/types';
 const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /**
- * The number a value stands for: a number as it is, a decimal text (blanks around it allowed) read
- * as a decimal number; anything else (absent, empty text, hex, words) is NaN.
+ * The one reader of the job's figures (quantities, prices, ratios, amounts): a finite number as
+ * it is, a decimal text (blanks around it allowed) as the number it writes. Absent (undefined,
+ * null), the empty text and anything unreadable (words, hex, true/false, NaN, infinities) count,
+ * and print, as 0.
  */
-/** A figure the job sends as number or decimal text; an absent or unreadable one counts (and prints) as 0. */
 export function figure(value: unknown): number {
   const n = toNumber(value);
   return Number.isFinite(n) ? n : 0;
 }
 
+/**
+ * The same reading where a missing figure must stay missing (a unit index, an element level, a
+ * cell the attribute merge sums): undefined instead of 0.
+ */
+export function figureOrNone(value: unknown): number | undefined {
+  const n = toNumber(value);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/**
+ * The number a value stands for: a number as it is, a decimal text (blanks around it allowed) read
+ * as a decimal number; anything else (absent, empty text, hex, words) is NaN.
+ */
 export function toNumber(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'string') {
@@ -50,4 +64,9 @@ export function formatDouble(value: Numeric | null | undefined, scale: Numeric |
   if (!isFinite(result)) return 0;
   // `+ 0` turns a negative zero into zero, so no caller ever meets "-0".
   return result + 0;
+}
+
+/** A money figure of a foot, a total row or a finance page: rounded to 2 places. */
+export function money(value: unknown): number {
+  return formatDouble(value as Numeric, 2);
 }

@@ -20,6 +20,35 @@ export interface ProductLineShape {
   product: string;
 }
 
+/**
+ * What a document reads from its spec lines, by key: the merged lines of the combined style, the
+ * spec tables and the price cells all read it here.
+ */
+export interface SpecLineFields {
+  /** The quantity a line counts. */
+  quantity: string;
+  /** The quantity delivered, on the documents that deliver. */
+  delivered?: string;
+  /** The line counts what is still to ship: `quantity` less `delivered` (the pick order). */
+  countsRest?: boolean;
+  /** What a merged line's entries and the spec table cells print of each line: the counted or the delivered quantity. */
+  shows: 'counted' | 'delivered';
+  /** What a line's amount multiplies its price by: the counted or the delivered quantity. */
+  prices: 'counted' | 'delivered';
+  /** The price charged, and the list price its discount and concession compare it with; a document without prices has neither. */
+  charged?: string;
+  list?: string;
+  /** The line's base units per price unit: the document also prints the price per base unit. */
+  basicPer?: string;
+  /**
+   * The unit of the printed quantities: `price`, the line's quantity times the product's unit rate
+   * (quantity unit over price unit); `line`, as the line sends it (the amounts still convert).
+   */
+  unit: 'price' | 'line';
+  /** Merged lines and spec tables print each line's price beside its quantity. */
+  printsPrice: boolean;
+}
+
 export type OrderDocumentKey = 'order' | 'stockOrder' | 'deliveryOrder' | 'pickOrder' | 'transferOrder';
 
 export interface DocumentKind {
@@ -35,16 +64,32 @@ export interface DocumentKind {
 export interface OrderDocumentKind extends DocumentKind {
   key: OrderDocumentKey;
   lines: ProductLineShape;
+  specLine: SpecLineFields;
 }
 
 // The order documents in dispatch order: the first whose key a job holds is printed.
 export const ORDER_KINDS: readonly OrderDocumentKind[] = [
-  { key: 'order', name: 'sales order', templateType: TEMPLATE_ORDER_VALUE, lines: { line: 'saleProduct', specs: 'details', product: 'product' } },
-  { key: 'stockOrder', name: 'stock-in order', templateType: TEMPLATE_STOCK_ORDER_VALUE, lines: { line: 'stockOrderProduct', specs: 'skuList', product: 'product' } },
-  { key: 'deliveryOrder', name: 'delivery order', templateType: TEMPLATE_DELIVERY_VALUE, lines: { line: 'dvyProduct', specs: 'details', product: 'productDetail' } },
-  { key: 'pickOrder', name: 'pick order', templateType: TEMPLATE_PICK_ORDER_VALUE, lines: { line: 'dvyProduct', specs: 'details', product: 'productDetail' } },
-  { key: 'transferOrder', name: 'transfer order', templateType: TEMPLATE_TRANSFER_ORDER_VALUE, lines: { line: 'transferOrderProductEntity', specs: 'skuList', product: 'product' } },
+  { key: 'order', name: 'sales order', templateType: TEMPLATE_ORDER_VALUE, lines: { line: 'saleProduct', specs: 'details', product: 'product' },
+    specLine: { quantity: 'quantity', shows: 'counted', prices: 'counted', charged: 'selectPrice', list: 'price', basicPer: 'priceUnitRatio', unit: 'price', printsPrice: true } },
+  { key: 'stockOrder', name: 'stock-in order', templateType: TEMPLATE_STOCK_ORDER_VALUE, lines: { line: 'stockOrderProduct', specs: 'skuList', product: 'product' },
+    specLine: { quantity: 'quantity', shows: 'counted', prices: 'counted', charged: 'purchasePrice', list: 'purchaseOrigionPrice', unit: 'price', printsPrice: true } },
+  { key: 'deliveryOrder', name: 'delivery order', templateType: TEMPLATE_DELIVERY_VALUE, lines: { line: 'dvyProduct', specs: 'details', product: 'productDetail' },
+    specLine: { quantity: 'shouldDeliverQuantity', delivered: 'realDeliverQuantity', shows: 'delivered', prices: 'delivered', charged: 'selectPrice', unit: 'line', printsPrice: true } },
+  { key: 'pickOrder', name: 'pick order', templateType: TEMPLATE_PICK_ORDER_VALUE, lines: { line: 'dvyProduct', specs: 'details', product: 'productDetail' },
+    specLine: { quantity: 'shouldDeliverQuantity', delivered: 'realDeliverQuantity', countsRest: true, shows: 'counted', prices: 'delivered', charged: 'selectPrice', unit: 'line', printsPrice: false } },
+  { key: 'transferOrder', name: 'transfer order', templateType: TEMPLATE_TRANSFER_ORDER_VALUE, lines: { line: 'transferOrderProductEntity', specs: 'skuList', product: 'product' },
+    specLine: { quantity: 'quantity', shows: 'counted', prices: 'counted', unit: 'price', printsPrice: false } },
 ];
+
+/** The order document of a template type. */
+export function orderKindOfType(templateType: number): OrderDocumentKind | undefined {
+  return ORDER_KINDS.find((kind) => kind.templateType === templateType);
+}
+
+/** What the order document `key` reads from a spec line. */
+export function specLineOf(key: OrderDocumentKey): SpecLineFields {
+  return ORDER_KINDS.find((kind) => kind.key === key)!.specLine;
+}
 
 export const DOCUMENT_KINDS: readonly DocumentKind[] = [
   ...ORDER_KINDS,

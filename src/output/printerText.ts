@@ -10,7 +10,7 @@
 // blank line.
 import { parse } from 'parse5';
 import { PRINTER_MARKERS } from '../model/constants';
-import { breakLongWords, getStrLength } from '../specs/textMode';
+import { breakLongWords, getStrLength } from '../format/textWidth';
 import type { Paper } from './paper';
 
 export type LineKind = 'plain' | 'title' | 'center' | 'dotted' | 'dotted_two';

@@ -1,7 +1,6 @@
 // Context wrappers: one per order document. Each prepares the render state and the derived `app`
 // keys, then calls the document's head, body and foot builders in that order (later builders see
 // what earlier ones changed in the job).
-import { specCompare, specCompare2, specCompare3 } from '../specs/index';
 import { PRODUCT_COMBO_VALUE, PRODUCT_NAME_VALUE } from '../model/constants';
 import { failingAt } from '../model/failure';
 import { getFontConfig } from '../model/fontConfig';
@@ -13,9 +12,6 @@ import { ORDER_DOCUMENTS, holdsDocument, missingDocumentText, type DocumentKey, 
 export function prepareRender(job: PrintJob): void {
   const { template, extra } = job;
   renderState.IS_TEXT_MODE = Boolean(extra.is_text_mode);
-  renderState.SPEC_COMPARE = specCompare;
-  renderState.SPEC_COMPARE2 = specCompare2;
-  renderState.SPEC_COMPARE3 = specCompare3;
 
   extra.media_part = template.mediaPart;
   extra.spec_style = template.body.specsStyle;

@@ -1,12 +1,11 @@
-// Entry points of a template page: dispatch by document key, render the page template with the
-// engine, hand the markup over (Android) or return it (iOS), report failures.
+// What every template page's entry points share: where they find the engine, the page, the bridge
+// and the log, and how `render` (Android) and `render_ios` (iOS) hand over the markup or report a
+// failure. The order pages dispatch by document key (`dispatch.ts`); the receipt and finance
+// pages build their own context (`finance/entry.ts`).
 import { getBridge, type Bridge } from '../model/bridge';
-import { buildDocumentContext } from './context';
-import { documentOfJob } from './documents';
 import { failureText, reportFailure } from '../model/failure';
-import { renderState } from '../model/state';
 import type { PrintJob } from '../model/types';
-import { compiled, renderTemplate, type TemplateEngine } from '../engine/engine';
+import type { TemplateEngine } from '../engine/engine';
 
 /** What the entry points need of the page: the element holding the page template. */
 export interface TemplateSource {
@@ -38,37 +37,47 @@ export function setPageEnvironment(next?: Partial<PageEnvironment>): void {
   environment = next ? { ...browserEnvironment, ...next } : browserEnvironment;
 }
 
-/** Render the page's template with the context of the job's document. */
-export function getHtml(engine: TemplateEngine, page: TemplateSource, job: PrintJob): string {
+/** The environment the entry points use now. */
+export function pageEnvironment(): PageEnvironment {
+  return environment;
+}
+
+/** The page template: the text of the page's element "template". */
+export function templateText(page: TemplateSource): string {
   const element = page.getElementById('template');
   if (!element) throw new Error('the page has no element "template"');
-  const text = element.textContent ?? '';
-  // Compiled first, so a broken page template fails before the job is touched (print count).
-  compiled(engine, text);
-  const doc = documentOfJob(job);
-  renderState.TEMPLATE_TYPE = doc.templateType;
-  const markup = renderTemplate(engine, text, buildDocumentContext(job, doc));
-  environment.log(markup);
-  return markup;
+  return element.textContent ?? '';
 }
 
 export function onJsError(err: unknown): void {
   reportFailure(err, environment.bridge(), environment.log);
 }
 
-/** Android: the markup goes to `renderEnd`; any failure goes to `onJsError` instead. */
-export function render(job: PrintJob): void {
-  try {
-    const markup = getHtml(environment.engine(), environment.page(), job);
-    const bridge = environment.bridge();
-    if (!bridge) throw new ReferenceError('wx is not defined');
-    bridge.renderEnd(markup);
-  } catch (err) {
-    onJsError(err);
-  }
+export interface EntryPoints {
+  render(job: PrintJob): void;
+  render_ios(job: PrintJob): string;
 }
 
-/** iOS: the markup is the return value; failures reach the caller. */
-export function render_ios(job: PrintJob): string {
-  return getHtml(environment.engine(), environment.page(), job);
+/**
+ * `render` and `render_ios` of a page whose markup `html` makes (and logs). Android: the markup
+ * goes to `renderEnd` and any failure to `onJsError` instead. Without a bridge the order pages
+ * report that failure too; the receipt and finance pages only log the markup (`bridgeOptional`).
+ * iOS: the markup is the return value and failures reach the caller.
+ */
+export function entryPoints(html: (environment: PageEnvironment, job: PrintJob) => string, bridgeOptional = false): EntryPoints {
+  return {
+    render(job) {
+      try {
+        const markup = html(environment, job);
+        const bridge = environment.bridge();
+        if (bridge) bridge.renderEnd(markup);
+        else if (!bridgeOptional) throw new ReferenceError('wx is not defined');
+      } catch (err) {
+        onJsError(err);
+      }
+    },
+    render_ios(job) {
+      return html(environment, job);
+    },
+  };
 }

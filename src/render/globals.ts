@@ -18,28 +18,25 @@ import {
   joinStr,
   joinStrWithSeparator,
   moneyToCn,
+  getStrLength,
+  breakLongWords,
 } from '../format/index';
+import { buildChineseTotalCell, getMaxSpan, isTextWrapMode, mergeField, preProcess } from '../documents/table/index';
 import {
   QmSet,
-  breakLongWords,
-  buildChineseTotalCell,
   buildSpecTables,
   combineSpecLines,
   getElementLevelMap,
-  getMaxSpan,
-  getStrLength,
-  isTextWrapMode,
   makeSpecTableData,
-  mergeField,
   mergeSpecs,
   needMerge,
-  preProcess,
   setElementLevel,
   specCompare,
   specCompare2,
   specCompare3,
 } from '../specs/index';
-import { getHtml, onJsError, render, render_ios } from './entry';
+import { getHtml, render, render_ios } from './dispatch';
+import { onJsError } from './entry';
 import { preview, preview_ios } from './preview';
 
 /** The field type codes and enumerations, under their own names. */

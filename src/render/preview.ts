@@ -3,7 +3,7 @@
 // the next preview of that kind on this page.
 import type { PreviewSample } from '../preview/index';
 import { documentOfType } from './documents';
-import { render, render_ios } from './entry';
+import { render, render_ios } from './dispatch';
 import type { Extra, PrintJob, TemplateConfig } from '../model/types';
 
 /** What the native part sends for a preview: the template and any subset of the run-time options. */

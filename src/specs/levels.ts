@@ -1,15 +1,11 @@
 // Element levels and the three orderings of spec lines.
 import type { SpecLine } from '../format/index';
 import type { JobRecord } from '../model/types';
+import { figureOrNone } from '../format/index';
 
 // The spec line types belong to the formatting layer, which reads them too.
 export type { SpecElement, SpecLine } from '../format/index';
 
-function readLevel(level: unknown): number | undefined {
-  if (level === null || level === undefined || level === '') return undefined;
-  const n = Number(level);
-  return Number.isFinite(n) ? n : undefined;
-}
 
 /** elementId → elementLevel over the product's specs; a later entry with the same id wins. */
 export function getElementLevelMap(product: JobRecord | null | undefined): Map<string, number> {
@@ -22,7 +18,7 @@ export function getElementLevelMap(product: JobRecord | null | undefined): Map<s
     for (const element of elements) {
       if (element === null || element === undefined) continue;
       const id = String(element.elementId);
-      const level = readLevel(element.elementLevel);
+      const level = figureOrNone(element.elementLevel);
       if (level === undefined) levels.delete(id);
       else levels.set(id, level);
     }
@@ -47,8 +43,8 @@ export function setElementLevel(product: JobRecord | null | undefined, lines: Sp
 
 /** Compares one key; an absent level on either side decides nothing. */
 function compareAt(a: SpecLine, b: SpecLine, index: number): number {
-  const la = readLevel(a.elements?.[index]?.elementLevel);
-  const lb = readLevel(b.elements?.[index]?.elementLevel);
+  const la = figureOrNone(a.elements?.[index]?.elementLevel);
+  const lb = figureOrNone(b.elements?.[index]?.elementLevel);
   if (la === undefined || lb === undefined || la === lb) return 0;
   return la < lb ? -1 : 1;
 }

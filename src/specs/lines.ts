@@ -1,11 +1,5 @@
-// Reading spec lines: their figures and their runs of neighbouring lines.
+// Runs of neighbouring spec lines.
 import type { SpecLine } from './levels';
-
-/** A quantity or price of a line; it may arrive as decimal text, and an absent one counts 0. */
-export function num(value: unknown): number {
-  if (value === null || value === undefined || value === '') return 0;
-  return Number(value);
-}
 
 /** The lines cut into runs of neighbours: a line joins the run before it while `together` holds. */
 export function runsOf(lines: SpecLine[], together: (previous: SpecLine, line: SpecLine) => boolean): SpecLine[][] {

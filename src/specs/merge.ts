@@ -1,11 +1,13 @@
 // Merged spec lines of the combined spec style.
-import { formatDouble } from '../format';
-import { ELEMENT_ORDER_DEFAULT, TEMPLATE_DELIVERY_VALUE, TEMPLATE_ORDER_VALUE, TEMPLATE_PICK_ORDER_VALUE, TEMPLATE_STOCK_ORDER_VALUE, TEMPLATE_TRANSFER_ORDER_VALUE } from '../model/constants';
+import { figure, formatDouble } from '../format/index';
+import { ELEMENT_ORDER_DEFAULT } from '../model/constants';
+import { orderKindOfType } from '../model/documents';
 import { renderState } from '../model/state';
 import type { Numeric } from '../model/types';
 import { specCompare, specCompare3 } from './levels';
 import type { SpecLine } from './levels';
-import { num, runsOf } from './lines';
+import { runsOf } from './lines';
+import { concessionRangeText, discountRangeText, rangeText, type PricePair } from './prices';
 
 export interface SpecsCombo {
   name: string;
@@ -36,24 +38,7 @@ export function needMerge(a: SpecLine, b: SpecLine): boolean {
   return false;
 }
 
-/** Minimum and maximum of one figure over a group: the first line sets the minimum, the maximum starts at 0. */
-class Range {
-  min = 0;
-  max = 0;
-  add(value: number, first: boolean): void {
-    if (first) this.min = value;
-    if (value < this.min) this.min = value;
-    if (value > this.max) this.max = value;
-  }
-}
-
-function discountOf(price: number, origin: number): number {
-  if (origin === 0) return 100;
-  const discount = (price / origin) * 100;
-  return discount > 100 ? 100 : discount;
-}
-
-/** Turns one group of lines into its merged line. */
+/** Turns one group of lines into its merged line, reading the lines as the rendered document does. */
 export function mergeSpecs(
   specDetails: SpecLine[],
   unitRate: number,
@@ -65,11 +50,12 @@ export function mergeSpecs(
   isMultiSpecPrice?: boolean,
 ): SpecsCombo {
   const cur = currency ?? '';
-  const kind = renderState.TEMPLATE_TYPE;
-  const rate = num(unitRate);
-  const productPrice = num(price);
-  const productOriginPrice = num(originPrice);
-  const multi = Boolean(isMultiSpecPrice);
+  const fields = orderKindOfType(renderState.TEMPLATE_TYPE)?.specLine;
+  const rate = figure(unitRate);
+  const productPrice = figure(price);
+  const productOriginPrice = figure(originPrice);
+  // A document without prices prints its merged lines as if no price varied.
+  const byLine = Boolean(isMultiSpecPrice) && fields?.charged !== undefined;
 
   const head = specDetails[0]?.elements ?? [];
   let prefix = '';
@@ -81,89 +67,65 @@ export function mergeSpecs(
 
   let qty = 0;
   let realDeliverQuantity = 0;
+  // What the amounts multiply, summed as the lines give it (in price units when `unit` is `price`).
+  let priced = 0;
   let money = 0;
   let originMoney = 0;
-  const originRange = new Range();
-  const basicRange = new Range();
-  const priceRange = new Range();
-  const discountRange = new Range();
-  const concessionRange = new Range();
+  const prices: number[] = [];
+  const origins: number[] = [];
+  const basics: number[] = [];
+  const pairs: PricePair[] = [];
   const entries: string[] = [];
+  // Quantities of `price` documents are printed and priced in price units; the others convert only to price.
+  const inPriceUnits = (quantity: number): number => (fields?.unit === 'price' ? quantity * rate : quantity);
+  const toPriceUnits = (quantity: number): number => (fields?.unit === 'price' ? quantity : quantity * rate);
 
-  lines.forEach((line, index) => {
-    const elements = line.elements ?? [];
-    const element = elements[elements.length - 1];
-    const elementName = element?.elementName ?? '';
-    const first = index === 0;
-    if (kind === TEMPLATE_ORDER_VALUE || kind === TEMPLATE_STOCK_ORDER_VALUE || kind === TEMPLATE_TRANSFER_ORDER_VALUE) {
-      const lineQty = num(line.quantity) * rate;
-      qty += lineQty;
-      let shown = `${formatDouble(lineQty, qtyScale)}`;
-      if (multi && kind !== TEMPLATE_TRANSFER_ORDER_VALUE) {
-        const sales = kind === TEMPLATE_ORDER_VALUE;
-        const linePrice = num(sales ? line.selectPrice : line.purchasePrice);
-        const lineOrigin = num(sales ? line.price : line.purchaseOrigionPrice);
-        money += lineQty * linePrice;
-        originMoney += lineQty * lineOrigin;
-        shown = `${cur}${formatDouble(linePrice, moneyScale as number)}*${shown}`;
-        priceRange.add(linePrice, first);
-        originRange.add(lineOrigin, first);
-        if (sales) basicRange.add(linePrice / num(line.priceUnitRatio), first);
-        discountRange.add(discountOf(linePrice, lineOrigin), first);
-        concessionRange.add(lineOrigin - linePrice, first);
-      } else {
-        money = qty * productPrice;
-        originMoney = qty * productOriginPrice;
-      }
-      entries.push(`${elementName}/${shown}`);
-    } else if (kind === TEMPLATE_DELIVERY_VALUE || kind === TEMPLATE_PICK_ORDER_VALUE) {
-      // Both price what was delivered; the pick order counts and lists what is still to ship,
-      // but its merged row still carries the delivered quantity and amount its line rows and
-      // totals show.
-      const pick = kind === TEMPLATE_PICK_ORDER_VALUE;
-      const delivered = num(line.realDeliverQuantity);
-      const remaining = num(line.shouldDeliverQuantity) - delivered;
-      let shown = `${formatDouble(pick ? remaining : delivered, qtyScale)}`;
-      qty += pick ? remaining : num(line.shouldDeliverQuantity);
+  if (fields) {
+    for (const line of lines) {
+      const record = line as Record<string, unknown>;
+      const elements = line.elements ?? [];
+      const elementName = elements[elements.length - 1]?.elementName ?? '';
+      const delivered = fields.delivered !== undefined ? figure(record[fields.delivered]) : 0;
+      const counted = inPriceUnits(fields.countsRest ? figure(record[fields.quantity]) - delivered : figure(record[fields.quantity]));
+      const pricedQuantity = fields.prices === 'delivered' ? delivered : counted;
+      qty += counted;
       realDeliverQuantity += delivered;
-      if (multi) {
-        const linePrice = num(line.selectPrice);
-        money += delivered * rate * linePrice;
-        if (!pick) shown = `${cur}${formatDouble(linePrice, moneyScale as number)}*${shown}`;
-        priceRange.add(linePrice, first);
-      } else {
-        money = realDeliverQuantity * rate * productPrice;
+      priced += pricedQuantity;
+      let shown = `${formatDouble(fields.shows === 'delivered' ? delivered : counted, qtyScale)}`;
+      if (byLine) {
+        const linePrice = figure(record[fields.charged!]);
+        money += toPriceUnits(pricedQuantity) * linePrice;
+        if (fields.printsPrice) shown = `${cur}${formatDouble(linePrice, moneyScale as number)}*${shown}`;
+        prices.push(linePrice);
+        if (fields.list !== undefined) {
+          const lineOrigin = figure(record[fields.list]);
+          originMoney += toPriceUnits(pricedQuantity) * lineOrigin;
+          origins.push(lineOrigin);
+          pairs.push([linePrice, lineOrigin]);
+        }
+        if (fields.basicPer !== undefined) basics.push(linePrice / figure(record[fields.basicPer]));
       }
       entries.push(`${elementName}/${shown}`);
     }
-  });
+    if (!byLine) {
+      money = toPriceUnits(priced) * productPrice;
+      if (fields.unit === 'price') originMoney = toPriceUnits(priced) * productOriginPrice;
+    }
+  }
 
   const name = prefix ? `${prefix}(${entries.join('，')})` : entries.join(',');
-  const f = (value: number): number => formatDouble(value, moneyScale as number);
-  const span = (range: Range): number | string =>
-    range.min !== range.max ? `${f(range.min)}~${f(range.max)}` : f(range.min);
-  const discountMin = f(discountRange.min);
-  const discountMax = f(discountRange.max);
-  const specDiscountValue =
-    discountMin !== discountMax
-      ? `${Math.min(discountMin, discountMax)}%~${Math.max(discountMin, discountMax)}%`
-      : `${discountMin}%`;
-  const specConcessionsValue =
-    concessionRange.min !== concessionRange.max
-      ? `${f(Math.min(concessionRange.min, concessionRange.max))}~${f(Math.max(concessionRange.min, concessionRange.max))}`
-      : f(concessionRange.min);
-
+  const scale = moneyScale as number;
   return {
     name,
     qty,
     money: formatDouble(money, 2),
     originMoney: formatDouble(originMoney, 2),
     realDeliverQuantity,
-    specOriginPriceValue: span(originRange),
-    specBasicPriceValue: span(basicRange),
-    specPriceValue: span(priceRange),
-    specDiscountValue,
-    specConcessionsValue,
+    specOriginPriceValue: rangeText(origins, scale),
+    specBasicPriceValue: rangeText(basics, scale),
+    specPriceValue: rangeText(prices, scale),
+    specDiscountValue: discountRangeText(pairs, scale),
+    specConcessionsValue: concessionRangeText(pairs, scale),
   };
 }
 

@@ -1,10 +1,10 @@
 // The spec matrix table of the table spec style.
-import { formatDouble } from '../format';
-import { TEMPLATE_DELIVERY_VALUE, TEMPLATE_ORDER_VALUE, TEMPLATE_PICK_ORDER_VALUE, TEMPLATE_STOCK_ORDER_VALUE, TEMPLATE_TRANSFER_ORDER_VALUE } from '../model/constants';
+import { figure, formatDouble } from '../format/index';
+import { orderKindOfType } from '../model/documents';
 import { renderState } from '../model/state';
 import { specCompare2 } from './levels';
 import type { SpecLine } from './levels';
-import { num, runsOf } from './lines';
+import { runsOf } from './lines';
 
 export interface SpecTable {
   third_requirement?: string;
@@ -30,23 +30,17 @@ export class QmSet {
 // Cells always show three decimals of quantity, whatever the job's quantity scale.
 const TABLE_QTY_SCALE = 3;
 
+/** A table cell: the line's shown quantity at three places, after its price on documents that print one. */
 function cellText(line: SpecLine, unitRate: number, currency: string, moneyScale: number | undefined): string {
-  const q = (value: number): number => formatDouble(value, TABLE_QTY_SCALE);
-  const p = (value: unknown): number => formatDouble(num(value), moneyScale as number);
-  switch (renderState.TEMPLATE_TYPE) {
-    case TEMPLATE_ORDER_VALUE:
-      return `${currency}${p(line.selectPrice)}*${q(num(line.quantity) * unitRate)}`;
-    case TEMPLATE_STOCK_ORDER_VALUE:
-      return `${currency}${p(line.purchasePrice)}*${q(num(line.quantity) * unitRate)}`;
-    case TEMPLATE_TRANSFER_ORDER_VALUE:
-      return `${q(num(line.quantity) * unitRate)}`;
-    case TEMPLATE_DELIVERY_VALUE:
-      return `${currency}${p(line.selectPrice)}*${q(num(line.realDeliverQuantity))}`;
-    case TEMPLATE_PICK_ORDER_VALUE:
-      return `${q(num(line.shouldDeliverQuantity) - num(line.realDeliverQuantity))}`;
-    default:
-      return '';
-  }
+  const fields = orderKindOfType(renderState.TEMPLATE_TYPE)?.specLine;
+  if (!fields) return '';
+  const record = line as Record<string, unknown>;
+  const delivered = fields.delivered !== undefined ? figure(record[fields.delivered]) : 0;
+  const counted = fields.countsRest ? figure(record[fields.quantity]) - delivered : figure(record[fields.quantity]);
+  const shown = fields.shows === 'delivered' ? delivered : fields.unit === 'price' ? counted * unitRate : counted;
+  const quantity = `${formatDouble(shown, TABLE_QTY_SCALE)}`;
+  if (!fields.printsPrice || fields.charged === undefined) return quantity;
+  return `${currency}${formatDouble(figure(record[fields.charged]), moneyScale as number)}*${quantity}`;
 }
 
 function nameAt(line: SpecLine, index: number): string {
@@ -62,7 +56,7 @@ export function makeSpecTableData(
   moneyScale?: number,
 ): SpecTable {
   const cur = currency ?? '';
-  const rate = num(unitRate);
+  const rate = figure(unitRate);
   const d = specsList[0]?.elements?.length ?? 0;
   const result: SpecTable = { table: [] };
   if (d === 3) result.third_requirement = nameAt(specsList[0], 2);

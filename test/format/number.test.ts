@@ -1,4 +1,5 @@
 import { test, describe } from 'node:test';
+import { figure, figureOrNone, money } from '../../src/format/index';
 import assert from 'node:assert/strict';
 import { formatDouble } from '../../src/format/index';
 
@@ -86,4 +87,38 @@ describe('number text of rounded results', () => {
   for (const [value, text] of cases) {
     test(`prints ${text}`, () => assert.equal(String(value), text));
   }
+});
+
+describe('figure: the one reader of the job\'s figures', () => {
+  // [value, figure (absent and unreadable count 0), figureOrNone (they stay missing)]
+  const cases: Array<[unknown, number, number | undefined]> = [
+    [12.5, 12.5, 12.5],
+    [-3, -3, -3],
+    ['12.50', 12.5, 12.5],
+    [' 7 ', 7, 7],
+    ['1e3', 1000, 1000],
+    [undefined, 0, undefined],
+    [null, 0, undefined],
+    ['', 0, undefined],
+    ['   ', 0, undefined],
+    ['n/a', 0, undefined],
+    ['0x10', 0, undefined],
+    ['1.5~2', 0, undefined],
+    [true, 0, undefined],
+    [NaN, 0, undefined],
+    [Infinity, 0, undefined],
+    [{}, 0, undefined],
+  ];
+  for (const [value, counted, kept] of cases) {
+    test(`${JSON.stringify(value) ?? String(value)}`, () => {
+      assert.equal(figure(value), counted);
+      assert.equal(figureOrNone(value), kept);
+    });
+  }
+});
+
+describe('money', () => {
+  test('two places, half away from zero, absent and unreadable as 0', () => {
+    assert.deepEqual([money(2.675), money(-2.675), money('19.999'), money(undefined), money('x')], [2.68, -2.68, 20, 0, 0]);
+  });
 });

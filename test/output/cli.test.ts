@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pdfPageBoxes } from '../../src/output/pdf';
-import { getStrLength } from '../../src/specs/textMode';
+import { getStrLength } from '../../src/format/textWidth';
 import { runDocket, tempDir } from '../cli/run-docket';
 import { exampleJob } from './jobs';
 

@@ -6,7 +6,6 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { readFileSync } from 'node:fs';
 import { pageFacts } from '../../src/host/finished';
 import { createPrinter } from '../../src/host/index';
 import { paperForPage } from '../../src/output/paper';
@@ -120,9 +119,10 @@ describe('PDF of orders whose foot does not fit below their last products', () =
   ];
   for (const [name, job, absolute] of cases) {
     test(`${name}: one PDF page per label, each with its label, the foot on the last`, async () => {
-      const result = await shared.host.print(job(), { page: PAGE_OF.w241 });
+      const sent = job();
+      const result = await shared.host.print(sent, { page: PAGE_OF.w241 });
       try {
-        const facts = await pageFacts(result.page);
+        const facts = await pageFacts(result.page, sent);
         const seen = await result.page.evaluate(() => ({
           quantities: Array.from(document.querySelectorAll('.main-table td[id="type_305"]'), (td) => td.textContent ?? ''),
           total: Array.from(document.querySelectorAll('.main-table tr.total td'), (td) => (td.textContent ?? '').trim()),

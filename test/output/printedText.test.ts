@@ -8,7 +8,7 @@ import { PRINTER_MARKERS } from '../../src/model/constants';
 import { escposImage, escposText } from '../../src/output/escpos';
 import { paperForPage } from '../../src/output/paper';
 import { isTextModeMarkup, printerLines, printerText } from '../../src/output/printerText';
-import { getStrLength } from '../../src/specs/textMode';
+import { getStrLength } from '../../src/format/textWidth';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pageForJob } from '../../src/host/pageChoice';

@@ -1,7 +1,7 @@
 // Printer text from hand-written text-mode markup: markers, columns, wrapping, page numbers.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { getStrLength } from '../../src/specs/textMode';
+import { getStrLength } from '../../src/format/textWidth';
 import { PAPER_120, PAPER_241, PAPER_58, PAPER_80, type Paper } from '../../src/output/paper';
 import { isTextModeMarkup, printerLines, printerText, shareColumns } from '../../src/output/printerText';
 

@@ -55,7 +55,7 @@ describe('globals of common.js', () => {
         });
         assert.deepEqual(results.slice(0, 3), [format.formatDouble(1.005, 2), format.formatDouble(2.675, 2), format.moneyToCn(1234.5)]);
         assert.deepEqual(results.slice(0, 2), [1, 2.68]);
-        assert.equal(typeof results[3], 'number');
+        assert.equal(results[3], 3);
       } finally {
         await page.close();
       }

@@ -12,7 +12,6 @@ import {
 import { ORDER_DOCUMENTS, type DocumentBuilders } from '../../src/render/documents';
 import { RenderFailure } from '../../src/model/failure';
 import { renderState } from '../../src/model/state';
-import { specCompare, specCompare2, specCompare3 } from '../../src/specs/index';
 import type { PrintJob } from '../../src/model/types';
 import { job } from './jobs';
 
@@ -41,7 +40,6 @@ describe('context wrapper', () => {
     const printJob = job({ order: {} }, { type: 5, mediaSize: 4, mediaPart: 3, fontSize: 1, body: { field: [], specsStyle: 2, mergeFieldType: 0 } });
     printJob.extra.is_text_mode = true;
     printJob.extra.spec_style = 99; // a stale key of that name is overwritten
-    renderState.SPEC_COMPARE = null;
     const extra = printJob.extra;
 
     const context = buildDocumentContext(printJob, { ...ORDER_DOCUMENTS[0], kind: 'test document', builders: recordingBuilders(seen) });
@@ -50,9 +48,6 @@ describe('context wrapper', () => {
     assert.deepEqual([context.head, context.body, context.foot], [{ from: 'head' }, { from: 'body' }, { from: 'foot' }]);
     assert.equal(context.app, extra, 'app is the job\'s extra record itself');
     assert.equal(renderState.IS_TEXT_MODE, true);
-    assert.equal(renderState.SPEC_COMPARE, specCompare);
-    assert.equal(renderState.SPEC_COMPARE2, specCompare2);
-    assert.equal(renderState.SPEC_COMPARE3, specCompare3);
     assert.equal(extra.media_part, 3);
     assert.equal(extra.spec_style, 2);
     assert.deepEqual(extra.font_config, { size: '28px', padding: '8px', pageHeaderHeight: '57', rowUpperLimit: '51', rowLowerLimit: '49' });

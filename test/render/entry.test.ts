@@ -2,14 +2,8 @@
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import nunjucks from 'nunjucks';
-import {
-  failureText,
-  getHtml,
-  onJsError,
-  render,
-  render_ios,
-  setPageEnvironment,
-} from '../../src/render/entry';
+import { getHtml, render, render_ios } from '../../src/render/dispatch';
+import { failureText, onJsError, setPageEnvironment } from '../../src/render/entry';
 import type { TemplateEngine } from '../../src/engine/engine';
 import { renderState } from '../../src/model/state';
 import { job, recordingBridge, type BridgeCall } from './jobs';

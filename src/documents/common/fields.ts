@@ -2,6 +2,7 @@
 // order, is looked up by its code in the document's rule table and becomes one item under the
 // rule's key. Documents differ only in their tables, so they share this walk.
 import type { ContextItem, FieldEntry, Numeric } from '../../model/types';
+import { isBlank } from '../../format/index';
 import { makeItem, shownEntries } from '../items';
 
 /** Returned by a rule's value function when its item is not made (an empty or hidden value). */
@@ -19,8 +20,8 @@ export interface ItemRule {
 /** Rules by field type code; codes without a rule make no item. */
 export type ItemRules = Record<number, ItemRule>;
 
-export interface CollectedItems {
-  items: Record<string, ContextItem>;
+export interface CollectedItems<I = ContextItem> {
+  items: Record<string, I>;
   /** Whether a made item has a rule with `footer` set. */
   footer: boolean;
 }
@@ -30,16 +31,26 @@ export function fixedRule(key: string): ItemRule {
   return { key, value: () => '' };
 }
 
-/** Make the items of the shown entries; a later item under the same key replaces an earlier one. */
-export function collectItems(fields: FieldEntry[], rules: ItemRules): CollectedItems {
-  const items: Record<string, ContextItem> = {};
+/**
+ * Make the items of the shown entries; a later item under the same key replaces an earlier one.
+ * `make` turns an entry and its rule's value into the item (the receipt and finance pages' rules
+ * make their items whole).
+ */
+export function collectItems(fields: FieldEntry[], rules: ItemRules): CollectedItems;
+export function collectItems<I>(fields: FieldEntry[], rules: ItemRules, make: (entry: FieldEntry, value: unknown) => I): CollectedItems<I>;
+export function collectItems(
+  fields: FieldEntry[],
+  rules: ItemRules,
+  make: (entry: FieldEntry, value: unknown) => unknown = makeItem,
+): CollectedItems<unknown> {
+  const items: Record<string, unknown> = {};
   let footer = false;
   for (const entry of shownEntries(fields)) {
     const rule = rules[entry.type];
     if (rule === undefined) continue;
     const value = rule.value(entry);
     if (value === OMIT) continue;
-    items[rule.key] = makeItem(entry, value);
+    items[rule.key] = make(entry, value);
     if (rule.footer) footer = true;
   }
   return { items, footer };
@@ -62,5 +73,5 @@ export function shownOf(fields: FieldEntry[], codes: ReadonlySet<number>): Field
 
 /** A text value, or `OMIT` when it is absent or empty. */
 export function nonEmpty(text: unknown): unknown {
-  return text === undefined || text === null || text === '' ? OMIT : text;
+  return isBlank(text) ? OMIT : text;
 }

@@ -3,7 +3,7 @@
 // and the brand line.
 import { FOOT_EXTRA_1_VALUE, FOOT_EXTRA_2_VALUE, QRCODE_1_VALUE, QRCODE_2_VALUE, QRCODE_3_VALUE } from '../../model/constants';
 import type { Dict, Extra, FieldEntry } from '../../model/types';
-import { decodeRemark, formatDouble, getTotalUnitValue } from '../../format/index';
+import { decodeRemark, formatDouble, getTotalUnitValue, money } from '../../format/index';
 import { OMIT, fixedRule, shownOf, type ItemRule, type ItemRules } from './fields';
 
 /** The free foot lines, which print their entry's name. */
@@ -12,11 +12,6 @@ export function commonFootRules(): ItemRules {
     [FOOT_EXTRA_1_VALUE]: fixedRule('foot_extra_1'),
     [FOOT_EXTRA_2_VALUE]: fixedRule('foot_extra_2'),
   };
-}
-
-/** Money figures of the foot are printed to 2 places. */
-export function money(value: unknown): number {
-  return formatDouble(value as number, 2);
 }
 
 /** A percent-encoded remark, decoded; `OMIT` when nothing is left to print. */
@@ -78,11 +73,10 @@ const QRCODE_CODES = new Set([QRCODE_1_VALUE, QRCODE_2_VALUE, QRCODE_3_VALUE]);
 
 /**
  * The foot QR code pictures: each shown QR code entry, in list order, takes the next picture of
- * `extra.qrcode_list`, whatever its own code. Without a picture list the entries add nothing.
- * An entry beyond the end of the list keeps its caption and has no image.
+ * `pictures` (the job's `extra.qrcode_list`), whatever its own code. Without a picture list the
+ * entries add nothing. An entry beyond the end of the list keeps its caption and has no image.
  */
-export function qrCodeList(fields: FieldEntry[], extra: Extra): QrCodeRecord[] {
-  const pictures = extra.qrcode_list;
+export function qrCodeList(fields: FieldEntry[], pictures: readonly string[] | null | undefined): QrCodeRecord[] {
   if (pictures === undefined || pictures === null) return [];
   const list: QrCodeRecord[] = [];
   for (const entry of shownOf(fields, QRCODE_CODES)) {

@@ -5,7 +5,6 @@ export {
   brandLine,
   commonFootRules,
   discountRule,
-  money,
   payMethodText,
   qrCodeList,
   receivableBreakdown,

@@ -9,7 +9,7 @@ import {
 } from '../../model/constants';
 import { renderState } from '../../model/state';
 import type { PrintJob, Section } from '../../model/types';
-import { buildOrderBody, type OrderBodyProfile } from '../table/index';
+import { buildOrderBody, mergedSetContents, type OrderBodyProfile } from '../table/index';
 import { DELIVERY_QUANTITY, PICK_QUANTITY, deliveryProductOf, lineAmount, type DeliveryProduct, type QuantityRule } from './bodyProduct';
 import { combine, comboCells, lineCells, mergeRows, summaryCells, tables } from './bodyCells';
 
@@ -17,7 +17,7 @@ function deliveryBody(quantities: QuantityRule): OrderBodyProfile<DeliveryProduc
   return {
     product: deliveryProductOf(quantities),
     summary: summaryCells,
-    mergeTail: (p) => p.contents,
+    mergeTail: mergedSetContents,
     line: lineCells,
     combo: comboCells,
     combine,

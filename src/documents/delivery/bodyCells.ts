@@ -11,22 +11,23 @@ import {
   PRODUCT_UNIT_CONV_VALUE,
   PRODUCT_UNIT_PRICE_VALUE,
 } from '../../model/constants';
-import type { CellItem } from '../../model/types';
+import type { CellItem, FieldEntry } from '../../model/types';
 import { formatDouble } from '../../format/index';
-import { buildSpecTables, combineSpecLines } from '../../specs/index';
-import type { MergeFieldOptions, SpecLine, SpecsCombo } from '../../specs/index';
+import { buildSpecTables, combineSpecLines, priceRange } from '../../specs/index';
+import type { SpecLine, SpecsCombo } from '../../specs/index';
 import {
   KEEP,
   comboSpecCell,
   lineSpecCell,
-  priceRange,
   productCells,
+  setProductContents,
   unitConversion,
   type CellRules,
+  type MergeFieldOptions,
   type SpecCellRules,
   type TableEnv,
 } from '../table/index';
-import { figure } from '../../format/number';
+import { figure } from '../../format/index';
 import { deliveryMark, lineAmount, type DeliveryProduct } from './bodyProduct';
 
 /** A price followed by "/" and the price unit's name when it has one; no price, no unit. */
@@ -35,17 +36,17 @@ function perPriceUnit(p: DeliveryProduct, value: unknown): unknown {
 }
 
 /** A quantity in the quantity unit, written out in the product's units. */
-function converted(p: DeliveryProduct, quantity: number, env: TableEnv): string {
-  return unitConversion(p, quantity * p.quantityUnitRatio, env.qtyScale, env);
+function converted(p: DeliveryProduct, quantity: number, env: TableEnv, entry: FieldEntry): string {
+  return unitConversion(p, quantity * p.quantityUnitRatio, env.qtyScale, entry);
 }
 
 export const summaryCells: CellRules<DeliveryProduct> = {
   ...productCells<DeliveryProduct>({ codeUnitIndex: (p) => p.priceUnitIndex, unit: (p) => p.quantityUnit }),
-  [PRODUCT_NAME_VALUE]: (p, _e, env) => `${p.product.productName ?? ''}${env.mergeMode ? '' : p.contents}`,
+  [PRODUCT_NAME_VALUE]: (p, entry, env) => `${p.product.productName ?? ''}${env.mergeMode ? '' : setProductContents(env, p.product, entry)}`,
   [PRODUCT_QUANTITY_VALUE]: (p, _e, env) => formatDouble(p.lineQuantity, env.qtyScale),
   [DELIVERY_QUANTITY_VALUE]: (p, _e, env) => formatDouble(p.delivered, env.qtyScale),
   [DELIVERY_MARK_VALUE]: (p, _e, env) => deliveryMark(p.lineQuantity, p.delivered, env.qtyScale),
-  [PRODUCT_UNIT_CONV_VALUE]: (p, _e, env) => converted(p, p.quantities.conversion(p.lineQuantity, p.delivered), env),
+  [PRODUCT_UNIT_CONV_VALUE]: (p, entry, env) => converted(p, p.quantities.conversion(p.lineQuantity, p.delivered), env, entry),
   [PRODUCT_REMARK_VALUE]: (p) => p.dvy.productRemark ?? '',
   [PRODUCT_UNIT_PRICE_VALUE]: (p, _e, env) => {
     if (!p.multiSpecPrice) return perPriceUnit(p, formatDouble(p.price, env.moneyScale));
@@ -60,8 +61,8 @@ export const lineCells: SpecCellRules<DeliveryProduct, SpecLine> = {
   [PRODUCT_SPECS_VALUE]: lineSpecCell,
   [PRODUCT_QUANTITY_VALUE]: (p, line, env) => formatDouble(p.quantities.line(line), env.qtyScale),
   [DELIVERY_QUANTITY_VALUE]: (_p, line, env) => formatDouble(figure(line.realDeliverQuantity), env.qtyScale),
-  [PRODUCT_UNIT_CONV_VALUE]: (p, line, env) =>
-    converted(p, p.quantities.conversion(p.quantities.line(line), figure(line.realDeliverQuantity)), env),
+  [PRODUCT_UNIT_CONV_VALUE]: (p, line, env, entry) =>
+    converted(p, p.quantities.conversion(p.quantities.line(line), figure(line.realDeliverQuantity)), env, entry),
   [PRODUCT_UNIT_PRICE_VALUE]: (p, line, env) =>
     p.multiSpecPrice ? perPriceUnit(p, formatDouble(figure(line.selectPrice), env.moneyScale)) : KEEP,
   [PRODUCT_PRICE_VALUE]: (p, line, env) => formatDouble(lineAmount(p, line), env.moneyScale),
@@ -71,7 +72,7 @@ export const comboCells: SpecCellRules<DeliveryProduct, SpecsCombo> = {
   [PRODUCT_SPECS_VALUE]: comboSpecCell,
   [PRODUCT_QUANTITY_VALUE]: (_p, combo, env) => formatDouble(combo.qty, env.qtyScale),
   [DELIVERY_QUANTITY_VALUE]: (_p, combo, env) => formatDouble(combo.realDeliverQuantity, env.qtyScale),
-  [PRODUCT_UNIT_CONV_VALUE]: (p, combo, env) => converted(p, p.quantities.conversion(combo.qty, combo.realDeliverQuantity), env),
+  [PRODUCT_UNIT_CONV_VALUE]: (p, combo, env, entry) => converted(p, p.quantities.conversion(combo.qty, combo.realDeliverQuantity), env, entry),
   [PRODUCT_UNIT_PRICE_VALUE]: (p, combo) => (p.multiSpecPrice ? perPriceUnit(p, combo.specPriceValue) : KEEP),
   [PRODUCT_PRICE_VALUE]: (_p, combo, env) => formatDouble(combo.money, env.moneyScale),
 };

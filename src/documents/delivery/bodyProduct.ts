@@ -4,12 +4,11 @@
 import { MULTI_SPEC_PRICE } from '../../model/constants';
 import type { JobRecord } from '../../model/types';
 import { formatDouble } from '../../format/index';
-import { figure } from '../../format/number';
+import { figure } from '../../format/index';
+import { lowestHighest } from '../../specs/index';
 import type { SpecLine } from '../../specs/index';
 import { hasBit } from '../common/index';
 import {
-  lowestHighest,
-  setProductContents,
   specPricing,
   type SpecPricing,
   type TableEnv,
@@ -59,8 +58,6 @@ export interface DeliveryProduct extends TableProduct, SpecPricing {
   maxPrice: number;
   /** What was delivered, priced; unrounded. Spec rows carry it instead when `amountsInSpecRows`. */
   amount: number;
-  /** A set product's contents as the name column's option asks for them. */
-  contents: string;
 }
 
 /** "**" when the delivered figure equals the quantity column's, as both print. */
@@ -111,7 +108,6 @@ export function deliveryProductOf(quantities: QuantityRule) {
       minPrice: prices.lo,
       maxPrice: prices.hi,
       amount,
-      contents: setProductContents(env, product),
       ...specPricing(env, multiSpecPrice, specCount),
     };
   };

@@ -36,7 +36,7 @@ export function buildDeliveryFootContext(job: PrintJob): Section {
     [DELIVERY_CREATOR_VALUE]: { key: 'delivery_creator', value: () => text(order.followName) },
   };
   const { items } = collectItems(fields, rules);
-  const qrcodes = qrCodeList(fields, job.extra);
+  const qrcodes = qrCodeList(fields, job.extra.qrcode_list);
   return {
     ...items,
     powered_by_qm: brandLine(job.dict),

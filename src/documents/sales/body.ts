@@ -5,14 +5,14 @@ import {
   PRODUCT_QUANTITY_VALUE,
 } from '../../model/constants';
 import type { PrintJob, Section } from '../../model/types';
-import { buildOrderBody, combinePricedLines, pricedSpecTables, pricedTotals, type OrderBodyProfile } from '../table/index';
+import { buildOrderBody, combinePricedLines, mergedSetContents, pricedSpecTables, pricedTotals, type OrderBodyProfile } from '../table/index';
 import { SALES_PRICES, salesProduct, type SalesProduct } from './bodyProduct';
 import { SALES_LINE_PRICING, comboCells, lineCells, salesColumnTitle, summaryCells } from './bodyCells';
 
 export const SALES_BODY: OrderBodyProfile<SalesProduct> = {
   product: salesProduct,
   summary: summaryCells,
-  mergeTail: (p) => p.comboContents,
+  mergeTail: mergedSetContents,
   line: lineCells,
   combo: comboCells,
   combine: combinePricedLines,

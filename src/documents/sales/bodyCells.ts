@@ -1,7 +1,6 @@
 // The sales order's own cells: the name with its tags, the price per base unit, the shipping
 // warehouse, the unit conversion and the remark; everything else comes from the shared cells.
 import {
-  PRODUCT_DISCOUNT_VALUE,
   PRODUCT_MIN_UNIT_PRICE_VALUE,
   PRODUCT_NAME_VALUE,
   PRODUCT_QUANTITY_VALUE,
@@ -12,17 +11,17 @@ import {
   SPECIAL_PRICE,
 } from '../../model/constants';
 import type { FieldEntry, JobRecord, PrintJob } from '../../model/types';
-import { formatDouble } from '../../format/index';
+import { figure, formatDouble } from '../../format/index';
+import { priceRange } from '../../specs/index';
 import type { SpecLine, SpecsCombo } from '../../specs/index';
 import {
   comboPriceCells,
   discountPlaces,
   linePriceCells,
-  num,
   perSpec,
-  priceRange,
   productCells,
   quantityCell,
+  setProductContents,
   specQuantityCells,
   summaryPriceCells,
   unitConversion,
@@ -51,9 +50,9 @@ export function salesColumnTitle(entry: FieldEntry): string {
 
 /** The shipping warehouse of a line, by the order's delivery settings. */
 function shippingWarehouse(order: JobRecord, p: SalesProduct): string {
-  if (num(order.deliveryType) !== 1) return '';
-  if (num(order.deliveryMode) === 1) {
-    if (num(order.lockStockType) === 1) return String(p.sale.lockStockWarehouseName ?? '');
+  if (figure(order.deliveryType) !== 1) return '';
+  if (figure(order.deliveryMode) === 1) {
+    if (figure(order.lockStockType) === 1) return String(p.sale.lockStockWarehouseName ?? '');
     const warehouses = (order.warehouses ?? []) as JobRecord[];
     return String((warehouses.length > 0 ? warehouses[0].warehouseName : order.warehouseName) ?? '');
   }
@@ -62,22 +61,22 @@ function shippingWarehouse(order: JobRecord, p: SalesProduct): string {
 
 function nameTag(job: PrintJob, p: SalesProduct): string {
   if (hasBit(p.product.productStatus, SPECIAL_PRICE)) return `【${job.dict.special_price}】`;
-  if (num(p.sale.freeProductFlag) === 1) return `【${job.dict.free}】`;
+  if (figure(p.sale.freeProductFlag) === 1) return `【${job.dict.free}】`;
   return '';
 }
 
 /** Line rows print each line's own charged price; only a varying price takes the column's places. */
 export const SALES_LINE_PRICING: LinePricing<SalesProduct> = {
-  linePrice: (_p, line) => num(line.selectPrice),
-  discountPlaces: (p, env) => (p.multiSpecPrice ? discountPlaces(env.option(PRODUCT_DISCOUNT_VALUE)) : 2),
+  linePrice: (_p, line) => figure(line.selectPrice),
+  discountPlaces: (p, entry) => (p.multiSpecPrice ? discountPlaces(entry.value) : 2),
 };
 
 export const summaryCells: CellRules<SalesProduct> = {
   ...productCells<SalesProduct>({ codeUnitIndex: (p) => p.priceUnitIndex, unit: (p) => p.priceUnit }),
   ...summaryPriceCells<SalesProduct>(SALES_PRICES),
-  [PRODUCT_NAME_VALUE]: (p, _e, env) => {
+  [PRODUCT_NAME_VALUE]: (p, entry, env) => {
     const name = `${nameTag(env.job, p)}${p.product.productName ?? ''}`;
-    return env.mergeMode ? name : name + p.comboContents;
+    return env.mergeMode ? name : name + setProductContents(env, p.product, entry);
   },
   [PRODUCT_QUANTITY_VALUE]: quantityCell,
   [PRODUCT_MIN_UNIT_PRICE_VALUE]: (p, _e, env) => {
@@ -90,7 +89,7 @@ export const summaryCells: CellRules<SalesProduct> = {
   },
   [PRODUCT_WAREHOUSE_VALUE]: (p, _e, env) => shippingWarehouse(env.job.order as JobRecord, p),
   // The summary row converts at 5 places whatever the quantity scale; the spec rows use the scale.
-  [PRODUCT_UNIT_CONV_VALUE]: (p, _e, env) => unitConversion(p, p.quantity * p.priceUnitRatio, 5, env),
+  [PRODUCT_UNIT_CONV_VALUE]: (p, entry) => unitConversion(p, p.quantity * p.priceUnitRatio, 5, entry),
   [PRODUCT_REMARK_VALUE]: (p) => p.sale.remark ?? '',
 };
 
@@ -100,7 +99,7 @@ export const lineCells: SpecCellRules<SalesProduct, SpecLine> = {
   ...linePriceCells<SalesProduct>(SALES_PRICES, SALES_LINE_PRICING),
   ...specQuantities.line,
   [PRODUCT_MIN_UNIT_PRICE_VALUE]: (p, line, env) =>
-    perBaseUnit(p, formatDouble(num(line.selectPrice) / p.priceUnitRatio, env.moneyScale)),
+    perBaseUnit(p, formatDouble(figure(line.selectPrice) / p.priceUnitRatio, env.moneyScale)),
 };
 
 export const comboCells: SpecCellRules<SalesProduct, SpecsCombo> = {

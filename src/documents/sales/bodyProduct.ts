@@ -1,12 +1,14 @@
 // The values of one sales order product line, computed once before its cells.
 import { MULTI_SPEC_PRICE } from '../../model/constants';
+import { figure, figureOrNone } from '../../format/index';
+import { specLineOf } from '../../model/documents';
 import type { JobRecord } from '../../model/types';
 import type { SpecLine } from '../../specs/index';
 import { hasBit } from '../common/index';
-import { num, pricedValues, setProductContents, type PriceKeys, type PricedProduct, type TableEnv } from '../table/index';
+import { priceKeysOf, pricedValues, type PriceKeys, type PricedProduct, type TableEnv } from '../table/index';
 
 /** A sales line charges `selectPrice` against the list price `price`. */
-export const SALES_PRICES: PriceKeys = { charged: 'selectPrice', list: 'price' };
+export const SALES_PRICES: PriceKeys = priceKeysOf(specLineOf('order'));
 
 export interface SalesProduct extends PricedProduct {
   sale: JobRecord;
@@ -15,8 +17,6 @@ export interface SalesProduct extends PricedProduct {
   /** Base units per price unit. */
   priceUnitRatio: number;
   baseUnitName: string;
-  /** A set product's contents as the name column's option asks for them. */
-  comboContents: string;
 }
 
 export function salesProduct(entry: JobRecord, index: number, env: TableEnv): SalesProduct {
@@ -27,11 +27,12 @@ export function salesProduct(entry: JobRecord, index: number, env: TableEnv): Sa
   const last = lines[lines.length - 1];
   const units = (product.unitList ?? []) as JobRecord[];
 
-  const priceUnitIndex = num(first.priceUnitIndex);
+  // A missing unit index points at no unit (NaN indexes nothing): the line cannot be priced.
+  const priceUnitIndex = figureOrNone(first.priceUnitIndex) ?? NaN;
   const priceUnit = units[priceUnitIndex];
-  const priceUnitRatio = num(priceUnit?.unitRatio);
-  const quantityUnit = units[num(first.unitIndex)];
-  const unitRate = priceUnit && quantityUnit ? num(quantityUnit.unitRatio) / priceUnitRatio : 1;
+  const priceUnitRatio = figure(priceUnit?.unitRatio);
+  const quantityUnit = units[figureOrNone(first.unitIndex) ?? NaN];
+  const unitRate = priceUnit && quantityUnit ? figure(quantityUnit.unitRatio) / priceUnitRatio : 1;
   const specCount = last.elements?.length ?? 0;
   const multiSpecPrice = hasBit(product.productStatus, MULTI_SPEC_PRICE);
 
@@ -45,7 +46,6 @@ export function salesProduct(entry: JobRecord, index: number, env: TableEnv): Sa
     priceUnit,
     priceUnitRatio,
     baseUnitName: String(units[0]?.unitName ?? ''),
-    comboContents: setProductContents(env, product),
     ...pricedValues(env, lines, SALES_PRICES, { unitRate, multiSpecPrice, specCount, minPrice: sale.minPrice, maxPrice: sale.maxPrice }),
   };
 }

@@ -18,6 +18,7 @@ import {
   ORDER_REMARK_VALUE,
   ORDER_UNIT_TOTAL_VALUE,
 } from '../../model/constants';
+import { isBlank, money } from '../../format/index';
 import type { JobRecord, PrintJob, Section } from '../../model/types';
 import {
   OMIT,
@@ -26,7 +27,6 @@ import {
   commonFootRules,
   discountRule,
   fixedRule,
-  money,
   nonEmpty,
   payMethodText,
   qrCodeList,
@@ -85,7 +85,7 @@ export function buildOrderFootContext(job: PrintJob): Section {
     [CUSTOMER_SIGNATURE_VALUE]: fixedRule('customer_signature'),
     [ORDER_CREATOR_VALUE]: {
       key: 'order_creator',
-      value: () => (order.followName === undefined || order.followName === null || order.followName === ''
+      value: () => (isBlank(order.followName)
         ? order.creatorName
         : order.followName),
     },
@@ -134,7 +134,7 @@ export function buildOrderFootContext(job: PrintJob): Section {
     },
   };
   const { items, footer } = collectItems(fields, rules);
-  const qrcodes = qrCodeList(fields, job.extra);
+  const qrcodes = qrCodeList(fields, job.extra.qrcode_list);
 
   return {
     ...items,

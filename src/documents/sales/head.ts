@@ -14,7 +14,7 @@ import {
   WAREHOUSE_VALUE,
 } from '../../model/constants';
 import type { JobRecord, PrintJob, Section } from '../../model/types';
-import { getDateStr, getWarehouse } from '../../format/index';
+import { getDateStr, getWarehouse, isBlank } from '../../format/index';
 import {
   addressValue,
   collectItems,
@@ -38,7 +38,7 @@ export function isDraftOrder(order: JobRecord): boolean {
 
 /** A time of the order that may be missing: absent, null and 0 all mean none. */
 function hasTime(time: unknown): boolean {
-  if (time === undefined || time === null || time === '') return false;
+  if (isBlank(time)) return false;
   const millis = Number(time);
   return !Number.isNaN(millis) && millis !== 0;
 }

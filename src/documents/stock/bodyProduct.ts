@@ -1,13 +1,15 @@
 // The values of one stock-in product line, computed once before its cells: units from the
 // stock-in record, purchase prices from its spec lines.
 import { MULTI_SPEC_PRICE } from '../../model/constants';
+import { figure, figureOrNone } from '../../format/index';
+import { specLineOf } from '../../model/documents';
 import type { JobRecord } from '../../model/types';
 import type { SpecLine } from '../../specs/index';
 import { hasBit } from '../common/index';
-import { num, pricedValues, type PriceKeys, type PricedProduct, type TableEnv } from '../table/index';
+import { priceKeysOf, pricedValues, type PriceKeys, type PricedProduct, type TableEnv } from '../table/index';
 
 /** A stock-in line pays `purchasePrice` against the original purchase price `purchaseOrigionPrice`. */
-export const STOCK_PRICES: PriceKeys = { charged: 'purchasePrice', list: 'purchaseOrigionPrice' };
+export const STOCK_PRICES: PriceKeys = priceKeysOf(specLineOf('stockOrder'));
 
 export interface StockProduct extends PricedProduct {
   stock: JobRecord;
@@ -24,12 +26,13 @@ export function stockProduct(entry: JobRecord, index: number, env: TableEnv): St
   const lines = (stock.skuList ?? []) as SpecLine[];
   const units = (product.unitList ?? []) as JobRecord[];
 
-  const priceUnitIndex = num(stock.priceUnitIndex);
+  // A missing unit index points at no unit (NaN indexes nothing): the line cannot be priced.
+  const priceUnitIndex = figureOrNone(stock.priceUnitIndex) ?? NaN;
   const priceUnit = units[priceUnitIndex];
-  const quantityUnit = units[num(stock.quantityUnitIndex)];
-  const unitRate = priceUnit && quantityUnit ? num(quantityUnit.unitRatio) / num(priceUnit.unitRatio) : 1;
+  const quantityUnit = units[figureOrNone(stock.quantityUnitIndex) ?? NaN];
+  const unitRate = priceUnit && quantityUnit ? figure(quantityUnit.unitRatio) / figure(priceUnit.unitRatio) : 1;
   // Without a price unit the quantity stays in the quantity unit (rate 1), so convert through that.
-  const priceUnitRatio = num((priceUnit ?? quantityUnit)?.unitRatio ?? 1);
+  const priceUnitRatio = figure((priceUnit ?? quantityUnit)?.unitRatio ?? 1);
   const specCount = lines[lines.length - 1]?.elements?.length ?? 0;
   const multiSpecPrice = hasBit(product.productStatus, MULTI_SPEC_PRICE);
 

@@ -14,6 +14,7 @@ import {
   ORDER_UNIT_TOTAL_VALUE,
   SUPPLIER_DEFAULT,
 } from '../../model/constants';
+import { isBlank, money } from '../../format/index';
 import type { JobRecord, PrintJob, Section } from '../../model/types';
 import {
   OMIT,
@@ -22,7 +23,6 @@ import {
   commonFootRules,
   discountRule,
   hasBit,
-  money,
   nonEmpty,
   payMethodText,
   receivableBreakdown,
@@ -39,8 +39,6 @@ function* receivedLines(job: PrintJob): Generator<{ unitName: unknown; quantity:
     for (const sku of stock?.skuList ?? []) yield { unitName: stock!.quantityUnitName, quantity: sku.quantity };
   }
 }
-
-const blank = (value: unknown): boolean => value === undefined || value === null || value === '';
 
 export function buildStockOrderFootContext(job: PrintJob): Section {
   const order = job.stockOrder as JobRecord;
@@ -67,7 +65,7 @@ export function buildStockOrderFootContext(job: PrintJob): Section {
     [ORDER_REMARK_VALUE]: { key: 'order_remark', value: () => remarkValue(order.remark) },
     [ORDER_CREATOR_VALUE]: {
       key: 'order_creator',
-      value: () => (blank(order.followName) ? order.followerName ?? '' : order.followName),
+      value: () => (isBlank(order.followName) ? order.followerName ?? '' : order.followName),
     },
     [ORDER_RECEIVABLE_DETAIL_VALUE]: {
       key: 'order_receivable_detail',

@@ -10,7 +10,8 @@ import {
 } from '../../model/constants';
 import type { FieldEntry, JobRecord, PrintJob, Section } from '../../model/types';
 import { formatDouble } from '../../format/index';
-import type { MergeFieldOptions, SpecLine, SpecsCombo, SpecTable } from '../../specs/index';
+import type { SpecLine, SpecsCombo, SpecTable } from '../../specs/index';
+import type { MergeFieldOptions } from './attrMerge';
 import { buildColumns } from './columns';
 import { footEntry, readTableEnv, showsColumn, type TableEnv } from './env';
 import type { MergeIndexCounter } from './mergeIndex';
@@ -29,7 +30,7 @@ export interface OrderBodyProfile<P extends TableProduct> {
   /** Summary row cells by column code; columns without a rule print empty. */
   summary: CellRules<P>;
   /** Appended to the merged attribute values (a set product's contents), when not empty. */
-  mergeTail?(p: P): string;
+  mergeTail?(p: P, env: TableEnv): string;
   /** Spec rows: cells replaced in the copies of the summary row, per style. */
   line: SpecCellRules<P, SpecLine>;
   combo: SpecCellRules<P, SpecsCombo>;

@@ -6,14 +6,13 @@ import {
   PRODUCT_NAME_VALUE,
   PRODUCT_SERIAL_VALUE,
   PRODUCT_SPECS_VALUE,
-  PRODUCT_UNIT_CONV_VALUE,
   PRODUCT_UNIT_PACK_VALUE,
   PRODUCT_UNIT_VALUE,
 } from '../../model/constants';
-import type { JobRecord } from '../../model/types';
+import type { FieldEntry, JobRecord } from '../../model/types';
 import { ATTRIBUTE_COLUMNS, formatDouble, getCode, getComboProductName, getProductAttr, getSpecValueList, getUnitConv, getUnitPack } from '../../format/index';
 import type { SpecLine, SpecsCombo } from '../../specs/index';
-import { showsColumn, type TableEnv } from './env';
+import type { TableEnv } from './env';
 import type { CellRule, CellRules, SpecCellRule, TableProduct } from './rows';
 
 /** Which of the product's units the code and unit columns print. */
@@ -41,22 +40,31 @@ export function productCells<P extends TableProduct>(units: UnitChoice<P>): Cell
   return rules;
 }
 
-/** A set product's contents as the name column's option asks for them; empty without a name column. */
-export function setProductContents(env: TableEnv, product: JobRecord): string {
-  return showsColumn(env, PRODUCT_NAME_VALUE) ? getComboProductName(env.option(PRODUCT_NAME_VALUE), product, env.qtyScale) : '';
+/** A set product's contents as a name column's option asks for them. */
+export function setProductContents(env: TableEnv, product: JobRecord, name: FieldEntry): string {
+  return getComboProductName(name.value, product, env.qtyScale);
+}
+
+/**
+ * The contents the attribute merge appends to a set product's merged attribute cell: as the last
+ * name column asks for them; none without a name column.
+ */
+export function mergedSetContents(p: TableProduct, env: TableEnv): string {
+  const names = env.entries.filter((entry) => entry.type === PRODUCT_NAME_VALUE);
+  return names.length > 0 ? setProductContents(env, p.product, names[names.length - 1]) : '';
 }
 
 /** The quantity column of a summary row: the product's quantity at the job's quantity scale. */
 export const quantityCell: CellRule<TableProduct & { quantity: number }> = (p, _e, env) => formatDouble(p.quantity, env.qtyScale);
 
-/** The unit conversion column prints whole units only when its option is "1". */
-export function wholeConversion(env: TableEnv): boolean {
-  return String(env.option(PRODUCT_UNIT_CONV_VALUE) ?? '') === '1';
+/** A unit conversion column prints whole units only when its option is "1". */
+export function wholeConversion(entry: FieldEntry): boolean {
+  return String(entry.value ?? '') === '1';
 }
 
-/** A quantity in base units written in the product's units. */
-export function unitConversion(p: TableProduct, baseQuantity: number, scale: number, env: TableEnv): string {
-  return getUnitConv(baseQuantity, p.product, scale, wholeConversion(env));
+/** A quantity in base units written in the product's units, as the conversion column `entry` asks. */
+export function unitConversion(p: TableProduct, baseQuantity: number, scale: number, entry: FieldEntry): string {
+  return getUnitConv(baseQuantity, p.product, scale, wholeConversion(entry));
 }
 
 /** The spec cell of a line row: the line's element names. */

@@ -2,7 +2,7 @@
 import { PRODUCT_COMBO_VALUE } from '../../model/constants';
 import type { FieldEntry } from '../../model/types';
 import { alignWord } from '../items';
-import { foldsIntoMerge, hasNoColumn, type TableEnv } from './env';
+import type { TableEnv } from './env';
 
 export interface ColumnTitle {
   type: number;
@@ -19,8 +19,7 @@ export interface ColumnTitle {
  */
 export function buildColumns(env: TableEnv, title?: (entry: FieldEntry) => string): ColumnTitle[] {
   const columns: ColumnTitle[] = [];
-  for (const entry of env.entries) {
-    if (hasNoColumn(env, entry) || foldsIntoMerge(env, entry)) continue;
+  for (const entry of env.columns) {
     let name = title ? title(entry) : entry.name;
     if (entry.type === PRODUCT_COMBO_VALUE) name = env.job.dict.product_attr;
     columns.push({ type: entry.type, show: entry.show, name, width: entry.width, align: alignWord(entry.align) });

@@ -9,7 +9,7 @@ import {
   TEMPLATE_SIZE_W80MM,
 } from '../../model/constants';
 import { isProdAttr } from '../../format/index';
-import { isTextWrapMode } from '../../specs/index';
+import { isTextWrapMode } from './textMode';
 import type { FieldEntry, PrintJob } from '../../model/types';
 import { shownEntries } from '../items';
 
@@ -32,10 +32,10 @@ export interface TableEnv {
   /** Text mode on 241 mm paper: cells are wrapped by the builders themselves. */
   wrapText: boolean;
   /**
-   * The option (`value`) of a shown column, by its code: the last shown entry of that code
-   * decides. Spec rows read it here rather than from anything their summary row remembered.
+   * The entries that print a column, in order: one per cell of a summary or spec row. A code
+   * may stand twice with different options, so a cell reads its option from its own entry.
    */
-  option(code: number): string | undefined;
+  columns: FieldEntry[];
 }
 
 /** The `show` of the first merged attribute entry; off without one. */
@@ -48,9 +48,7 @@ export function readTableEnv(job: PrintJob): TableEnv {
   const { template, extra } = job;
   const fields = template.body.field;
   const entries = shownEntries(fields);
-  const options = new Map<number, string | undefined>();
-  for (const entry of entries) options.set(entry.type, entry.value);
-  return {
+  const env: TableEnv = {
     job,
     entries,
     specStyle: Number(template.body.specsStyle),
@@ -63,8 +61,10 @@ export function readTableEnv(job: PrintJob): TableEnv {
     onRoll: Number(template.mediaSize) === TEMPLATE_SIZE_W58MM || Number(template.mediaSize) === TEMPLATE_SIZE_W80MM,
     elementOrder: template.elementOrder == null ? ELEMENT_ORDER_DEFAULT : Number(template.elementOrder),
     wrapText: isTextWrapMode(template.mediaSize),
-    option: (code) => options.get(code),
+    columns: [],
   };
+  env.columns = entries.filter((entry) => !hasNoColumn(env, entry) && !foldsIntoMerge(env, entry));
+  return env;
 }
 
 /** A spec entry in table style has no column: the spec tables replace it. */

@@ -13,24 +13,23 @@ export { buildProductList } from './productList';
 export type { TableDocument, ProductItem } from './productList';
 export { OrderTotals, buildTotalRow, finishTotalRow, receiptTotal } from './totals';
 export type { Contribution, TotalRowOptions, FinishedTotalRow, ReceiptTotal } from './totals';
+export { mergeField } from './attrMerge';
+export type { MergeableItem, MergeFieldOptions } from './attrMerge';
+export { preProcess, getMaxSpan, buildChineseTotalCell, isTextWrapMode } from './textMode';
+export type { ChineseTotalCell } from './textMode';
 export { buildOrderBody } from './body';
 export type { OrderBodyProfile, ReceiptTotalSource, TotalFormat } from './body';
-export { productCells, quantityCell, setProductContents, wholeConversion, unitConversion, lineSpecCell, comboSpecCell } from './cells';
+export { productCells, quantityCell, setProductContents, mergedSetContents, wholeConversion, unitConversion, lineSpecCell, comboSpecCell } from './cells';
 export type { UnitChoice } from './cells';
 export {
   combinePricedLines,
   comboPriceCells,
-  concessionRangeText,
   discountPlaces,
-  discountRangeText,
-  discountText,
   lineAmountsOf,
   linePriceCells,
   lineQuantity,
-  lowestHighest,
-  num,
   perSpec,
-  priceRange,
+  priceKeysOf,
   pricedTotals,
   pricedSpecTables,
   pricedValues,
@@ -38,4 +37,4 @@ export {
   specQuantityCells,
   summaryPriceCells,
 } from './prices';
-export type { LinePricing, PricePair, PriceKeys, PricedProduct, PricedValues, SpecPricing } from './prices';
+export type { LinePricing, PriceKeys, PricedProduct, PricedValues, SpecPricing } from './prices';

@@ -1,5 +1,6 @@
 // Where the merge attribute's value sits in a product's merged attribute cell, counted while the
 // attribute cells leave the row.
+import { isBlank } from '../../format/index';
 
 export interface MergeIndexCounter {
   /** Called before the cells of each product. */
@@ -12,7 +13,7 @@ export interface MergeIndexCounter {
 
 /** A value that counts as one of the merged attribute values. */
 export function isFilled(value: unknown): boolean {
-  return value !== undefined && value !== null && String(value) !== '';
+  return !isBlank(value);
 }
 
 /**

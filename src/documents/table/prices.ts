@@ -1,6 +1,6 @@
 // Price cells that every priced order body prints the same way, whichever price keys its spec
-// lines carry: ranges over the spec lines, discounts, concessions, and which rows carry the
-// amounts of a product whose price varies by spec.
+// lines carry: ranges over the spec lines, discounts, concessions (worked out in specs/prices.ts),
+// and which rows carry the amounts of a product whose price varies by spec.
 import {
   PRODUCT_CONCESSIONS_VALUE,
   PRODUCT_DISCOUNT_VALUE,
@@ -14,52 +14,28 @@ import {
   SPECS_COMBO,
   SPECS_LINE,
 } from '../../model/constants';
-import { formatDouble } from '../../format/index';
-import { buildSpecTables, combineSpecLines } from '../../specs/index';
+import type { SpecLineFields } from '../../model/documents';
+import type { FieldEntry } from '../../model/types';
+import { figure, formatDouble } from '../../format/index';
+import {
+  buildSpecTables,
+  combineSpecLines,
+  concessionRangeText,
+  discountRangeText,
+  discountText,
+  lowestHighest,
+  priceRange,
+  type PricePair,
+} from '../../specs/index';
 import type { SpecLine, SpecsCombo, SpecTable } from '../../specs/index';
 import { comboSpecCell, lineSpecCell, unitConversion } from './cells';
 import type { TableEnv } from './env';
 import { KEEP, type CellRules, type SpecCellRules, type TableProduct } from './rows';
 import type { Contribution } from './totals';
 
-/** A charged price beside its list price, both per price unit. */
-export type PricePair = [charged: number, list: number];
-
-/** lo, or lo "~" hi when they differ; each rounded. */
-export function priceRange(lo: number, hi: number, scale: number): number | string {
-  return lo !== hi ? `${formatDouble(lo, scale)}~${formatDouble(hi, scale)}` : formatDouble(lo, scale);
-}
-
-/** The lowest value (the first one is the start) and the highest, which never starts below 0. */
-export function lowestHighest(values: number[]): { lo: number; hi: number } {
-  return { lo: Math.min(...values), hi: Math.max(0, ...values) };
-}
-
 /** Decimal places of a discount: the column's option as a whole number, else 2. */
 export function discountPlaces(option: string | undefined): number {
   return option !== undefined && option !== '' ? parseInt(option, 10) : 2;
-}
-
-/** Charged price as a percentage of the list price, "100%" at or above the list price. */
-export function discountText(charged: number, list: number, places: number): string {
-  if (list === 0 || charged >= list) return '100%';
-  return `${formatDouble((charged / list) * 100, places)}%`;
-}
-
-/** The discounts of the spec lines as one percentage or a range; none above 100. */
-export function discountRangeText(pairs: PricePair[], places: number): string {
-  const rates = pairs.map(([charged, list]) => {
-    const rate = formatDouble((charged / list) * 100, places);
-    return list === 0 || rate > 100 ? 100 : rate;
-  });
-  const { lo, hi } = lowestHighest(rates);
-  return lo === hi ? `${lo}%` : `${lo}%~${hi}%`;
-}
-
-/** The reductions (list price − charged price) of the spec lines, as one value or a range. */
-export function concessionRangeText(pairs: PricePair[], scale: number): number | string {
-  const { lo, hi } = lowestHighest(pairs.map(([charged, list]) => list - charged));
-  return priceRange(lo, hi, scale);
 }
 
 /** How a product whose price varies by spec spreads its prices over its rows. */
@@ -80,10 +56,15 @@ export function specPricing(env: TableEnv, multiSpecPrice: boolean, specCount: n
   };
 }
 
-/** Which keys of a spec line carry the charged and the list price (they differ by document). */
+/** Which keys of a spec line carry the charged and the list price: the document's spec line fields. */
 export interface PriceKeys {
   charged: string;
   list: string;
+}
+
+/** The price keys of a priced document's spec lines. */
+export function priceKeysOf(fields: SpecLineFields): PriceKeys {
+  return { charged: fields.charged!, list: fields.list! };
 }
 
 /** The price values of a priced product, computed once from its spec lines. */
@@ -109,11 +90,8 @@ export interface PricedProduct extends TableProduct, SpecPricing {
 
 export type PricedValues = Omit<PricedProduct, 'index' | 'product' | 'lines' | 'specCount'>;
 
-/** A figure of a product line as the builders read it. */
-export const num = (value: unknown): number => Number(value);
-
 /** Quantity of a spec line in price units. */
-export const lineQuantity = (p: PricedProduct, line: SpecLine): number => num(line.quantity) * p.unitRate;
+export const lineQuantity = (p: PricedProduct, line: SpecLine): number => figure(line.quantity) * p.unitRate;
 
 export function pricedValues(
   env: TableEnv,
@@ -123,12 +101,12 @@ export function pricedValues(
 ): PricedValues {
   const first = lines[0] as Record<string, unknown> | undefined;
   const { unitRate, multiSpecPrice } = unit;
-  const quantity = unitRate * lines.reduce((sum, line) => sum + num(line.quantity), 0);
-  const price = first ? num(first[keys.charged]) : 0;
-  const listPrice = first ? num(first[keys.list]) : 0;
-  const listPrices = lowestHighest(lines.map((line) => num((line as Record<string, unknown>)[keys.list])));
+  const quantity = unitRate * lines.reduce((sum, line) => sum + figure(line.quantity), 0);
+  const price = first ? figure(first[keys.charged]) : 0;
+  const listPrice = first ? figure(first[keys.list]) : 0;
+  const listPrices = lowestHighest(lines.map((line) => figure((line as Record<string, unknown>)[keys.list])));
   const sumLines = (key: string) =>
-    lines.reduce((sum, line) => sum + unitRate * num(line.quantity) * num((line as Record<string, unknown>)[key]), 0);
+    lines.reduce((sum, line) => sum + unitRate * figure(line.quantity) * figure((line as Record<string, unknown>)[key]), 0);
   return {
     multiSpecPrice,
     unitRate,
@@ -137,8 +115,8 @@ export function pricedValues(
     listPrice,
     lowestListPrice: listPrices.lo,
     highestListPrice: listPrices.hi,
-    minPrice: num(unit.minPrice),
-    maxPrice: num(unit.maxPrice),
+    minPrice: figure(unit.minPrice),
+    maxPrice: figure(unit.maxPrice),
     amount: multiSpecPrice ? sumLines(keys.charged) : quantity * price,
     originAmount: multiSpecPrice ? sumLines(keys.list) : quantity * listPrice,
     ...specPricing(env, multiSpecPrice, unit.specCount),
@@ -147,7 +125,7 @@ export function pricedValues(
 
 /** Each spec line's charged and list price. */
 const pricePairs = (p: PricedProduct, keys: PriceKeys): PricePair[] =>
-  p.lines.map((line) => [num((line as Record<string, unknown>)[keys.charged]), num((line as Record<string, unknown>)[keys.list])]);
+  p.lines.map((line) => [figure((line as Record<string, unknown>)[keys.charged]), figure((line as Record<string, unknown>)[keys.list])]);
 
 /** The price and amount cells of a summary row: one price, a range over the spec lines, or empty in line style. */
 export function summaryPriceCells<P extends PricedProduct>(keys: PriceKeys): CellRules<P> {
@@ -181,8 +159,8 @@ export function summaryPriceCells<P extends PricedProduct>(keys: PriceKeys): Cel
 export interface LinePricing<P extends PricedProduct> {
   /** The charged price a line row prints and multiplies: its own, or the product's. */
   linePrice(p: P, line: SpecLine): number;
-  /** Decimal places of a line row's discount. */
-  discountPlaces(p: P, env: TableEnv): number;
+  /** Decimal places of a line row's discount in the discount column `entry`. */
+  discountPlaces(p: P, entry: FieldEntry): number;
 }
 
 /** A line row's amount and its amount at list price, unrounded. */
@@ -193,17 +171,17 @@ export function lineAmountsOf<P extends PricedProduct>(
   pricing: LinePricing<P>,
 ): { amount: number; originAmount: number } {
   const quantity = lineQuantity(p, line);
-  return { amount: pricing.linePrice(p, line) * quantity, originAmount: num((line as Record<string, unknown>)[keys.list]) * quantity };
+  return { amount: pricing.linePrice(p, line) * quantity, originAmount: figure((line as Record<string, unknown>)[keys.list]) * quantity };
 }
 
 /** The price and amount cells of a line row: the line's own prices. */
 export function linePriceCells<P extends PricedProduct>(keys: PriceKeys, pricing: LinePricing<P>): SpecCellRules<P, SpecLine> {
-  const charged = (line: SpecLine) => num((line as Record<string, unknown>)[keys.charged]);
-  const list = (line: SpecLine) => num((line as Record<string, unknown>)[keys.list]);
+  const charged = (line: SpecLine) => figure((line as Record<string, unknown>)[keys.charged]);
+  const list = (line: SpecLine) => figure((line as Record<string, unknown>)[keys.list]);
   return {
     [PRODUCT_UNIT_PRICE_VALUE]: (p, line, env) => formatDouble(pricing.linePrice(p, line), env.moneyScale),
     [PRODUCT_ORIGINAL_PRICE_VALUE]: (_p, line, env) => formatDouble(list(line), env.moneyScale),
-    [PRODUCT_DISCOUNT_VALUE]: (p, line, env) => discountText(charged(line), list(line), pricing.discountPlaces(p, env)),
+    [PRODUCT_DISCOUNT_VALUE]: (p, line, _env, entry) => discountText(charged(line), list(line), pricing.discountPlaces(p, entry)),
     [PRODUCT_CONCESSIONS_VALUE]: (_p, line, env) => formatDouble(list(line) - charged(line), env.moneyScale),
     [PRODUCT_PRICE_VALUE]: (p, line, env) => formatDouble(lineAmountsOf(p, line, keys, pricing).amount, env.moneyScale),
     [PRODUCT_ORIGINAL_MONEY_VALUE]: (p, line, env) => formatDouble(lineAmountsOf(p, line, keys, pricing).originAmount, env.moneyScale),
@@ -254,12 +232,12 @@ export function specQuantityCells<P extends PricedProduct>(baseUnits: (p: P) => 
     line: {
       [PRODUCT_SPECS_VALUE]: lineSpecCell,
       [PRODUCT_QUANTITY_VALUE]: (p, line, env) => formatDouble(lineQuantity(p, line), env.qtyScale),
-      [PRODUCT_UNIT_CONV_VALUE]: (p, line, env) => unitConversion(p, lineQuantity(p, line) * baseUnits(p), env.qtyScale, env),
+      [PRODUCT_UNIT_CONV_VALUE]: (p, line, env, entry) => unitConversion(p, lineQuantity(p, line) * baseUnits(p), env.qtyScale, entry),
     },
     combo: {
       [PRODUCT_SPECS_VALUE]: comboSpecCell,
       [PRODUCT_QUANTITY_VALUE]: (_p, combo, env) => formatDouble(combo.qty, env.qtyScale),
-      [PRODUCT_UNIT_CONV_VALUE]: (p, combo, env) => unitConversion(p, combo.qty * baseUnits(p), env.qtyScale, env),
+      [PRODUCT_UNIT_CONV_VALUE]: (p, combo, env, entry) => unitConversion(p, combo.qty * baseUnits(p), env.qtyScale, entry),
     },
   };
 }

@@ -3,8 +3,8 @@
 import { PRODUCT_COMBO_VALUE, PRODUCT_SERIAL_VALUE, SPECS_COMBO, SPECS_LINE } from '../../model/constants';
 import { atProduct } from '../../model/failure';
 import type { CellItem, JobRecord } from '../../model/types';
-import { mergeField } from '../../specs/index';
-import type { MergeFieldOptions, SpecTable } from '../../specs/index';
+import type { SpecTable } from '../../specs/index';
+import { mergeField, type MergeFieldOptions } from './attrMerge';
 import type { TableEnv } from './env';
 import { productMergeIndex, type MergeIndexCounter } from './mergeIndex';
 import { buildSpecRows, buildSummaryRow, copyRow, type CellRules, type SpecRowRules, type TableProduct } from './rows';
@@ -17,7 +17,7 @@ export interface TableDocument<P extends TableProduct> {
   product(entry: JobRecord, index: number, env: TableEnv): P;
   summary: CellRules<P>;
   /** Appended to the merged attribute values after the row (combo contents), when not empty. */
-  mergeTail?(p: P): string;
+  mergeTail?(p: P, env: TableEnv): string;
   specRows: SpecRowRules<P>;
   /** Called once per product after its summary row: where documents collect totals. */
   onSummary?(p: P, env: TableEnv): void;

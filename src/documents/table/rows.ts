@@ -10,7 +10,8 @@ import {
   SPECS_TABLE,
 } from '../../model/constants';
 import type { CellItem, FieldEntry, JobRecord } from '../../model/types';
-import { preProcess, setElementLevel } from '../../specs/index';
+import { setElementLevel } from '../../specs/index';
+import { preProcess } from './textMode';
 import type { SpecLine, SpecsCombo, SpecTable } from '../../specs/index';
 import { makeItem } from '../items';
 import { foldsIntoMerge, hasNoColumn, type TableEnv } from './env';
@@ -36,7 +37,8 @@ export type CellRules<P> = Partial<Record<number, CellRule<P>>>;
 
 /** A spec row rule returns this to leave the summary row's value in the copy. */
 export const KEEP: unique symbol = Symbol('keep');
-export type SpecCellRule<P, S> = (p: P, spec: S, env: TableEnv) => unknown;
+/** Value of a spec row cell; `entry` is the cell's own column, whose option it follows. */
+export type SpecCellRule<P, S> = (p: P, spec: S, env: TableEnv, entry: FieldEntry) => unknown;
 export type SpecCellRules<P, S> = Partial<Record<number, SpecCellRule<P, S>>>;
 
 /** Summary cells print centred, except the text columns. */
@@ -52,7 +54,7 @@ export function buildSummaryRow<P>(
   env: TableEnv,
   rules: CellRules<P>,
   counter: MergeIndexCounter,
-  tail?: (p: P) => string,
+  tail?: (p: P, env: TableEnv) => string,
 ): CellItem[] {
   const row: CellItem[] = [];
   const merged: string[] = [];
@@ -70,7 +72,7 @@ export function buildSummaryRow<P>(
     row.push(cell);
   }
   if (env.mergeMode) {
-    const extra = tail ? tail(p) : '';
+    const extra = tail ? tail(p, env) : '';
     if (extra) merged.push(extra);
     const comboCell = row.find((cell) => cell.type === PRODUCT_COMBO_VALUE);
     if (comboCell) {
@@ -84,17 +86,18 @@ export function buildSummaryRow<P>(
 
 /** A copy of a row whose cells can be changed without touching the original. */
 export function copyRow(row: CellItem[]): CellItem[] {
-  // Runs once per spec line and cell: Object.assign stays native in the pages' es2017 bundle,
-  // where an object spread becomes a slow helper call.
+  // Runs once per spec line and cell: a shallow copy of each cell, nothing more.
   return row.map((cell) => Object.assign({}, cell));
 }
 
+// The copy's cells stand in the order of the columns (`env.columns`), which gives each its entry.
 function specRow<P, S>(summary: CellItem[], p: P, spec: S, env: TableEnv, rules: SpecCellRules<P, S>): { field_list: CellItem[] } {
   const row = copyRow(summary);
-  for (const cell of row) {
+  for (let i = 0; i < row.length; i++) {
+    const cell = row[i];
     const rule = rules[cell.type];
     if (!rule) continue;
-    const value = rule(p, spec, env);
+    const value = rule(p, spec, env, env.columns[i]);
     if (value !== KEEP) cell.value = value;
   }
   return { field_list: row };

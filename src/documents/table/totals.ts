@@ -1,7 +1,7 @@
 // Order totals, the total row under the product table and the receipt-printer total lines.
 import { PRODUCT_PRICE_VALUE, TEMPLATE_SIZE_W241MM } from '../../model/constants';
 import type { CellItem } from '../../model/types';
-import { buildChineseTotalCell, preProcess } from '../../specs/index';
+import { buildChineseTotalCell, preProcess } from './textMode';
 import { makeItem } from '../items';
 import { foldsIntoMerge, hasNoColumn, type TableEnv } from './env';
 

@@ -8,6 +8,7 @@ import {
   PRODUCT_SPECS_VALUE,
   PRODUCT_UNIT_CONV_VALUE,
 } from '../../model/constants';
+import type { FieldEntry } from '../../model/types';
 import { formatDouble, getCode } from '../../format/index';
 import { buildSpecTables, combineSpecLines } from '../../specs/index';
 import type { SpecLine, SpecsCombo, SpecTable } from '../../specs/index';
@@ -28,9 +29,9 @@ import { text } from '../../format/index';
  * A quantity in the quantity unit written over the product's units. Without that unit there is
  * no ratio to convert by: the cell stays empty rather than print a made-up figure.
  */
-function conversion(p: TransferProduct, quantity: number, env: TableEnv): string {
+function conversion(p: TransferProduct, quantity: number, env: TableEnv, entry: FieldEntry): string {
   if (!p.unit) return '';
-  return unitConversion(p, quantity * Number(p.unit.unitRatio), env.qtyScale, env);
+  return unitConversion(p, quantity * Number(p.unit.unitRatio), env.qtyScale, entry);
 }
 
 export const summaryCells: CellRules<TransferProduct> = {
@@ -40,20 +41,20 @@ export const summaryCells: CellRules<TransferProduct> = {
   // The name alone: a transfer prints no set contents, with or without the attribute merge.
   [PRODUCT_NAME_VALUE]: (p) => text(p.product.productName),
   [PRODUCT_QUANTITY_VALUE]: quantityCell,
-  [PRODUCT_UNIT_CONV_VALUE]: (p, _e, env) => conversion(p, p.quantity, env),
+  [PRODUCT_UNIT_CONV_VALUE]: (p, entry, env) => conversion(p, p.quantity, env, entry),
   [PRODUCT_REMARK_VALUE]: (p) => text(p.entity.productRemark),
 };
 
 export const lineCells: SpecCellRules<TransferProduct, SpecLine> = {
   [PRODUCT_SPECS_VALUE]: lineSpecCell,
   [PRODUCT_QUANTITY_VALUE]: (_p, line, env) => formatDouble(lineQuantity(line), env.qtyScale),
-  [PRODUCT_UNIT_CONV_VALUE]: (p, line, env) => conversion(p, lineQuantity(line), env),
+  [PRODUCT_UNIT_CONV_VALUE]: (p, line, env, entry) => conversion(p, lineQuantity(line), env, entry),
 };
 
 export const comboCells: SpecCellRules<TransferProduct, SpecsCombo> = {
   [PRODUCT_SPECS_VALUE]: comboSpecCell,
   [PRODUCT_QUANTITY_VALUE]: (_p, combo, env) => formatDouble(combo.qty, env.qtyScale),
-  [PRODUCT_UNIT_CONV_VALUE]: (p, combo, env) => conversion(p, combo.qty, env),
+  [PRODUCT_UNIT_CONV_VALUE]: (p, combo, env, entry) => conversion(p, combo.qty, env, entry),
 };
 
 /** Merged lines in the quantity unit (rate 1), without prices whatever the product's price bits. */

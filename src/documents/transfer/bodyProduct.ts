@@ -1,7 +1,7 @@
 // The values of one transfer order product line, computed once before its cells. A transfer
 // moves goods in the unit the line was entered in: no price unit, no conversion between units.
 import type { JobRecord } from '../../model/types';
-import { figure } from '../../format/number';
+import { figure } from '../../format/index';
 import type { SpecLine } from '../../specs/index';
 import type { TableProduct } from '../table/index';
 

@@ -5,8 +5,8 @@ import { formatDouble, getDateStr } from '../../format/index';
 import type { Dict, JobRecord, PrintJob } from '../../model/types';
 import * as F from '../constants';
 import type { FinanceContext } from '../entry';
-import { headItem, shownItems } from '../head';
-import { code, isEmpty, moneyScale, payOrCreateTime, records, text } from '../values';
+import { itemRule, shownItems } from '../head';
+import { code, isBlank, moneyScale, payOrCreateTime, records, text } from '../values';
 
 const COLUMNS = [
   { caption: 'date', width: 16 },
@@ -29,17 +29,14 @@ const selectionOf = (job: PrintJob): number => code(job.extra?.corpFinanceType);
 const dictText = (dict: Dict | undefined, key: string): string => text(dict?.[key]);
 
 export function buildHeadContext(job: PrintJob): JobRecord {
-  return shownItems(
-    job.template.head.field,
-    new Map([[CORPORATION_NAME_1_VALUE, { key: 'corporation_name_1', item: (f) => headItem(f) }]]),
-  );
+  return shownItems(job.template.head.field, { [CORPORATION_NAME_1_VALUE]: itemRule('corporation_name_1') });
 }
 
 /** The kind of a flow: the app's own kinds by code, a user-defined kind by its name. */
 export function getFlowTypeName(flow: JobRecord, job: PrintJob): string {
   const key = KIND_TEXT.get(code(flow.bizType));
   if (key) return dictText(job.dict, key);
-  return isEmpty(flow.flowTypeName) ? dictText(job.dict, 'no_know_type') : text(flow.flowTypeName);
+  return isBlank(flow.flowTypeName) ? dictText(job.dict, 'no_know_type') : text(flow.flowTypeName);
 }
 
 /** Whether the flow's counterpart is a customer (else a supplier), by selection and kind. */
@@ -55,7 +52,7 @@ export function getName(flow: JobRecord, isCustomer: boolean, dict: Dict | undef
   const [caption, name, company] = isCustomer
     ? ['customer', flow.customerName, flow.customerCompany]
     : ['supplier', flow.supplierName, flow.supplierCompany];
-  return (isEmpty(name) ? '' : dictText(dict, caption) + text(name)) + (isEmpty(company) ? '' : '-' + text(company));
+  return (isBlank(name) ? '' : dictText(dict, caption) + text(name)) + (isBlank(company) ? '' : '-' + text(company));
 }
 
 /** Place, counterpart, order detail and remark, each on its own line. */
@@ -63,13 +60,13 @@ export function getFinanceDetail(flow: JobRecord, job: PrintJob): string {
   const dict = job.dict;
   const customer = isCustomerFlow(flow, job);
   const placeName = customer ? flow.storeName : flow.warehouseName;
-  const place = isEmpty(placeName) ? '' : dictText(dict, customer ? 'store' : 'warehouse') + text(placeName);
+  const place = isBlank(placeName) ? '' : dictText(dict, customer ? 'store' : 'warehouse') + text(placeName);
   const counterpart = getName(flow, customer, dict);
   let detail = '';
   // User-defined kinds belong to no order and to no balance.
   if (code(flow.bizType) < F.USER_FLOW_TYPE_MIN) {
     detail = dictText(dict, 'detail');
-    if (!isEmpty(flow.orderNum)) {
+    if (!isBlank(flow.orderNum)) {
       detail += text(flow.orderNum);
       if (code(flow.orderMark) === F.ORDER_MARK_OBSOLETE) detail += '-' + dictText(dict, 'obsolete_order');
     } else {
@@ -80,7 +77,7 @@ export function getFinanceDetail(flow: JobRecord, job: PrintJob): string {
   if (place !== '') result += place + '\n';
   if (counterpart !== '') result += counterpart + '\n';
   result += detail;
-  if (!isEmpty(flow.remark)) result += (detail !== '' ? '\n' : '') + dictText(dict, 'remark') + text(flow.remark);
+  if (!isBlank(flow.remark)) result += (detail !== '' ? '\n' : '') + dictText(dict, 'remark') + text(flow.remark);
   return result;
 }
 

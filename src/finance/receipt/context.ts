@@ -1,12 +1,11 @@
 // The receipt: the business's name and address, seven labelled lines and the signature line.
 import { CORPORATION_ADDRESS_VALUE, CORPORATION_NAME_1_VALUE } from '../../model/constants';
 import { failingAt } from '../../model/failure';
-import { formatDouble, getDateStr, joinStrWithSeparator, moneyToCn } from '../../format/index';
+import { formatDouble, getDateStr, joinStrWithSeparator, money, moneyToCn } from '../../format/index';
 import type { JobRecord, PrintJob } from '../../model/types';
-import { FINANCE_MONEY_SCALE } from '../constants';
 import type { FinanceContext } from '../entry';
-import { headItem, shownItems, type HeadItem } from '../head';
-import { isEmpty, moneyScale, payOrCreateTime, record, records, text } from '../values';
+import { headItem, itemRule, shownItems, type HeadItem } from '../head';
+import { isBlank, moneyScale, payOrCreateTime, record, records, text } from '../values';
 
 export interface ReceiptLine {
   title: string;
@@ -17,19 +16,16 @@ const receiptOf = (job: PrintJob): JobRecord => record(job.receipt);
 
 export function buildHeadContext(job: PrintJob): Record<string, HeadItem> {
   const receipt = receiptOf(job);
-  return shownItems(
-    job.template.head.field,
-    new Map([
-      [CORPORATION_NAME_1_VALUE, { key: 'corporation_name', item: (f) => headItem(f, text(receipt.corpName)) }],
-      [CORPORATION_ADDRESS_VALUE, { key: 'corporation_address', item: (f) => headItem(f, text(receipt.storeAddress)) }],
-    ]),
-  );
+  return shownItems(job.template.head.field, {
+    [CORPORATION_NAME_1_VALUE]: itemRule('corporation_name', (f) => headItem(f, text(receipt.corpName))),
+    [CORPORATION_ADDRESS_VALUE]: itemRule('corporation_address', (f) => headItem(f, text(receipt.storeAddress))),
+  }) as Record<string, HeadItem>;
 }
 
 /** The customer line: the name alone, or every present part with "/" between them. */
 export function customerInfo(receipt: JobRecord): string {
   const { customerName, customerCompany, customerPhone, customerAddress } = receipt;
-  if (isEmpty(customerCompany) && isEmpty(customerPhone) && isEmpty(customerAddress)) return text(customerName);
+  if (isBlank(customerCompany) && isBlank(customerPhone) && isBlank(customerAddress)) return text(customerName);
   return joinStrWithSeparator('/', customerName, customerCompany, customerPhone, customerAddress);
 }
 
@@ -38,7 +34,7 @@ export function payAmount(receipt: JobRecord, scale: number): string {
   const amount = String(formatDouble(receipt.amount, scale));
   const others: JobRecord[] = records(receipt.otherFinances);
   if (others.length === 0) return amount;
-  const flows = others.map((flow) => text(flow.flowTypeName) + formatDouble(flow.amount, FINANCE_MONEY_SCALE));
+  const flows = others.map((flow) => text(flow.flowTypeName) + money(flow.amount));
   return amount + '(' + flows.join(', ') + ')';
 }
 
@@ -52,7 +48,7 @@ export function buildBodyContext(job: PrintJob): { field_list: ReceiptLine[]; co
       line('customer_info', customerInfo(receipt)),
       line('pay_time', getDateStr(payOrCreateTime(receipt), true)),
       line('pay_amount', payAmount(receipt, moneyScale(job.extra))),
-      line('chinese_amount', moneyToCn(formatDouble(receipt.amount, FINANCE_MONEY_SCALE))),
+      line('chinese_amount', moneyToCn(money(receipt.amount))),
       line('pay_type', text(receipt.payType)),
       line('remark', text(receipt.remark)),
     ],

@@ -1,7 +1,6 @@
 // Cells of the statement tables and the totals their money adds up to.
-import { formatDouble } from '../../format/index';
-import { FINANCE_MONEY_SCALE } from '../constants';
-import { isEmpty } from '../values';
+import { money } from '../../format/index';
+import { isBlank } from '../values';
 
 export interface StatementCell {
   /** Absent on empty cells. */
@@ -28,11 +27,8 @@ export const newTotals = (): Totals => ({ debit: 0, credit: 0 });
 
 /** An amount cell: right-aligned at two decimals, 0 included, and counted; no amount, no cell text. */
 export function moneyCell(amount: unknown, totals?: Totals, side?: keyof Totals): StatementCell {
-  if (isEmpty(amount)) return { ...EMPTY_CELL };
-  const printed = formatDouble(amount as number, FINANCE_MONEY_SCALE);
+  if (isBlank(amount)) return { ...EMPTY_CELL };
+  const printed = money(amount);
   if (totals && side) totals[side] += printed;
   return cell(printed, 'right');
 }
-
-/** A total as it prints. */
-export const money = (amount: unknown): number => formatDouble(amount as number, FINANCE_MONEY_SCALE);

@@ -3,7 +3,8 @@ import { failingAt } from '../../model/failure';
 import type { JobRecord, PrintJob } from '../../model/types';
 import type { FinanceContext } from '../entry';
 import { records } from '../values';
-import { money, newTotals } from './cells';
+import { money } from '../../format/index';
+import { newTotals } from './cells';
 import { detailTotalRow, getDetailFieldList, getFinanceList, hasMoneyColumn } from './detail';
 import { buildFootContext } from './foot';
 import { buildHeadContext } from './head';
@@ -32,6 +33,6 @@ export function buildBodyContext(job: PrintJob): JobRecord {
 export function buildContext(job: PrintJob): FinanceContext {
   const head = failingAt('finance statement head', () => buildHeadContext(job));
   const body = failingAt('finance statement body', () => buildBodyContext(job));
-  const foot = failingAt('finance statement foot', () => buildFootContext(job, body.total_own));
+  const foot = failingAt('finance statement foot', () => buildFootContext(job));
   return { head, body, foot, app: job.extra };
 }

@@ -2,7 +2,7 @@
 import { joinStrWithSeparator } from '../../format/index';
 import type { JobRecord, PrintJob } from '../../model/types';
 import * as F from '../constants';
-import { code, isEmpty, text } from '../values';
+import { code, isBlank, text } from '../values';
 import { dictText, isOrderStatement, isSupplierMode } from './job';
 
 const ORDER_MARK_TEXT: ReadonlyMap<number, string> = new Map([
@@ -21,7 +21,7 @@ export function orderMarkText(flow: JobRecord, job: PrintJob): string {
 
 /** An arrear link of "0" or 0 is the app's way of saying there is none. */
 export function hasArrear(flow: JobRecord): boolean {
-  return !isEmpty(flow.arrearId) && code(flow.arrearId) !== 0;
+  return !isBlank(flow.arrearId) && code(flow.arrearId) !== 0;
 }
 
 /** Main text and suffix pieces of a flow of the flow statement, by flow type. */

@@ -2,8 +2,8 @@
 import * as C from '../../model/constants';
 import { now } from '../../model/clock';
 import { getDateStr, joinStr } from '../../format/index';
-import type { FieldEntry, JobRecord, PrintJob } from '../../model/types';
-import { headItem, shownItems, type HeadItem } from '../head';
+import type { JobRecord, PrintJob } from '../../model/types';
+import { headItem, itemRule, shownItems } from '../head';
 import { dictText, partyOf } from './job';
 
 /** `prefix` in front of a value that is there; nothing for a missing one. */
@@ -12,26 +12,19 @@ const prefixed = (prefix: string, value: string): string => (value === '' ? '' :
 export function buildHeadContext(job: PrintJob): JobRecord {
   const party = partyOf(job);
   const address = joinStr(party.province, party.city, party.district, party.address);
-  const named = (key: string) => ({ key, item: (f: FieldEntry) => headItem(f) });
-  const items = shownItems(
-    job.template.head.field,
-    new Map<number, { key: string; item: (field: FieldEntry) => HeadItem }>([
-      [C.CORPORATION_LOGO_VALUE, named('corporation_logo')],
-      [C.CORPORATION_NAME_1_VALUE, named('corporation_name_1')],
-      [C.CORPORATION_NAME_2_VALUE, named('corporation_name_2')],
-      [C.CORPORATION_ADDRESS_VALUE, { key: 'corporation_address', item: (f) => headItem(f, f.name, dictText(job, 'address')) }],
-      [C.CUSTOMER_NAME_VALUE, { key: 'customer_info', item: (f) => headItem(f, party.name) }],
-      [C.CUSTOMER_CORPORATION_VALUE, { key: 'customer_corporation', item: (f) => headItem(f, prefixed(' ', party.company)) }],
-      [C.CUSTOMER_PHONE_VALUE, { key: 'customer_phone', item: (f) => headItem(f, prefixed('/', party.phone)) }],
-      [
-        C.CUSTOMER_ADDRESS_VALUE,
-        { key: 'customer_address', item: (f) => ({ ...headItem(f, prefixed('/', address)), show: address !== '' }) },
-      ],
-      [C.HEAD_EXTRA_1_VALUE, named('head_extra_1')],
-      [C.HEAD_EXTRA_2_VALUE, named('head_extra_2')],
-      [C.HEAD_EXTRA_3_VALUE, named('head_extra_3')],
-    ]),
-  );
+  const items = shownItems(job.template.head.field, {
+    [C.CORPORATION_LOGO_VALUE]: itemRule('corporation_logo'),
+    [C.CORPORATION_NAME_1_VALUE]: itemRule('corporation_name_1'),
+    [C.CORPORATION_NAME_2_VALUE]: itemRule('corporation_name_2'),
+    [C.CORPORATION_ADDRESS_VALUE]: itemRule('corporation_address', (f) => headItem(f, f.name, dictText(job, 'address'))),
+    [C.CUSTOMER_NAME_VALUE]: itemRule('customer_info', (f) => headItem(f, party.name)),
+    [C.CUSTOMER_CORPORATION_VALUE]: itemRule('customer_corporation', (f) => headItem(f, prefixed(' ', party.company))),
+    [C.CUSTOMER_PHONE_VALUE]: itemRule('customer_phone', (f) => headItem(f, prefixed('/', party.phone))),
+    [C.CUSTOMER_ADDRESS_VALUE]: itemRule('customer_address', (f) => ({ ...headItem(f, prefixed('/', address)), show: address !== '' })),
+    [C.HEAD_EXTRA_1_VALUE]: itemRule('head_extra_1'),
+    [C.HEAD_EXTRA_2_VALUE]: itemRule('head_extra_2'),
+    [C.HEAD_EXTRA_3_VALUE]: itemRule('head_extra_3'),
+  });
   const day = (millis: unknown): string => getDateStr(millis as number, false);
   items.date_range = dictText(job, 'date_range') + ':' + day(job.extra.start_time) + ' - ' + day(job.extra.end_time);
   items.print_time = dictText(job, 'print_time') + ':' + getDateStr(now(), true);

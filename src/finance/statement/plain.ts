@@ -4,7 +4,8 @@ import { getDateStr } from '../../format/index';
 import type { JobRecord, PrintJob } from '../../model/types';
 import { FINANCE_INIT_DEBT, FINANCE_RECEIVABLE } from '../constants';
 import { code, text } from '../values';
-import { EMPTY_CELL, cell, money, moneyCell, type StatementCell, type Totals } from './cells';
+import { money } from '../../format/index';
+import { EMPTY_CELL, cell, moneyCell, type StatementCell, type Totals } from './cells';
 import { getFinanceDetail } from './description';
 import { dictText, isOrderStatement, isSupplierMode, orderMoney } from './job';
 

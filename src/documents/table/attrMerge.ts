@@ -8,8 +8,9 @@ import {
   PRODUCT_REMARK_VALUE,
   PRODUCT_SERIAL_VALUE,
   PRODUCT_UNIT_PRICE_VALUE,
-} from '../model/constants';
-import type { CellItem } from '../model/types';
+} from '../../model/constants';
+import type { CellItem } from '../../model/types';
+import { figureOrNone, text } from '../../format/index';
 
 /** A product item as the bodies build it; only these keys are read here. */
 export interface MergeableItem {
@@ -43,28 +44,15 @@ interface MergeGroup {
   members: Member[];
 }
 
-/** A number, or a decimal text that reads as one; anything else (an empty cell) adds nothing. */
-function addable(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
-}
-
 /** Sum of the values that are numbers; undefined when none is, so an all-empty column stays empty. */
 function sumOf(values: unknown[]): number | undefined {
   let sum: number | undefined;
   for (const value of values) {
-    const n = addable(value);
+    // An empty cell, or one that is no figure (a price range), adds nothing.
+    const n = figureOrNone(value);
     if (n !== undefined) sum = (sum ?? 0) + n;
   }
   return sum;
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : `${value}`;
 }
 
 function setCell(fields: CellItem[], type: number, value: unknown): void {

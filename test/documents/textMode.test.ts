@@ -1,8 +1,10 @@
 import { test, describe, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { LINE_CHAR_COUNT, breakLongWords, buildChineseTotalCell, getMaxSpan, getStrLength, isTextWrapMode, preProcess } from '../../src/specs';
+import { breakLongWords, getStrLength } from '../../src/format/index';
+import { buildChineseTotalCell, getMaxSpan, isTextWrapMode, preProcess } from '../../src/documents/table/index';
 import { renderState } from '../../src/model/state';
 import {
+  LINE_CHAR_COUNT,
   PRODUCT_NAME_VALUE,
   PRODUCT_PRICE_VALUE,
   PRODUCT_QUANTITY_VALUE,

@@ -1,6 +1,6 @@
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
-import { mergeField } from '../../src/specs';
+import { mergeField } from '../../src/documents/table/index';
 import {
   ATTR_SEPERATOR,
   PRODUCT_COMBO_VALUE,
