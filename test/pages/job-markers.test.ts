@@ -96,6 +96,8 @@ function twinOf(node: unknown): any {
 
 const MARKER = new RegExp(PRINTER_MARKERS.map((m) => m.replace(/[/]/g, '\\/')).join('|'), 'g');
 const plain = (text: string) => text.replace(/＠/g, '@');
+// The job and its twin print a minute apart when the clock turns between them.
+const timeless = (text: string) => text.replace(/\d{4}[-/]\d\d[-/]\d\d \d\d:\d\d(:\d\d)?/g, 'YYYY/MM/DD hh:mm');
 
 const shared = sharedHost({ timezone: 'Asia/Shanghai' });
 
@@ -129,7 +131,7 @@ describe('a job\'s "@" beside the page\'s text, in text mode', { concurrency: tr
       for (const text of c.defused) assert.ok(printed.text.includes(text), `prints ${text}`);
       for (const text of c.typed) assert.ok(printed.text.includes(text), `prints ${text} as typed`);
       // Nothing else of the job changed.
-      assert.equal(plain(printed.text), plain(twin.text));
+      assert.equal(timeless(plain(printed.text)), timeless(plain(twin.text)));
     });
   }
 });
