@@ -23,7 +23,8 @@ const SECTION_WORDS: Record<SectionName, string> = { head: 'head', body: 'column
 /** How controls name a field: its caption, or its field name when the caption is empty or a picture. */
 function captionOf(section: SectionName, entry: FieldEntry): string {
   if (entry.type === CORPORATION_LOGO_VALUE && section === 'head') return 'logo';
-  return entry.name.trim() || fieldLabel(section, entry.type);
+  // A stored template may carry anything in a name; the render says what it makes of it.
+  return (typeof entry.name === 'string' ? entry.name.trim() : '') || fieldLabel(section, entry.type);
 }
 
 function moved<T>(list: readonly T[], from: number, to: number): T[] {
@@ -122,7 +123,7 @@ export function FieldList(props: FieldListProps) {
                 <input
                   class="caption"
                   type="text"
-                  value={entry.name}
+                  value={entry.name == null ? '' : String(entry.name)}
                   aria-label={`caption of ${fieldLabel(section, entry.type)}`}
                   onInput={(e) => change(index, { name: e.currentTarget.value }, 'name')}
                 />
@@ -133,7 +134,7 @@ export function FieldList(props: FieldListProps) {
                 min={0}
                 max={100}
                 step={1}
-                value={entry.width}
+                value={entry.width == null ? '' : String(entry.width)}
                 aria-label={`width of ${caption}`}
                 title="share of the table width, in percent"
                 onInput={(e) => {

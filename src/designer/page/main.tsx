@@ -1,6 +1,6 @@
 // The designer page: the template's settings and field lists on the left, the printed page on the
 // right, rendered and finished by the template page itself on every edit.
-import { render } from 'preact';
+import { Component, render, type ComponentChildren } from 'preact';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { pageForTemplate } from '../../host/pageChoice';
 import { isProdAttr } from '../../format/product';
@@ -92,7 +92,7 @@ function Select(props: { label: string; value: number; options: readonly { value
   return (
     <label class="setting">
       <span>{props.label}</span>
-      <select value={String(props.value)} disabled={props.disabled} onChange={(e) => props.onChange(Number(e.currentTarget.value))}>
+      <select aria-label={props.label} value={String(props.value)} disabled={props.disabled} onChange={(e) => props.onChange(Number(e.currentTarget.value))}>
         {!known && <option value={String(props.value)}>{`other (${props.value})`}</option>}
         {props.options.map((o) => (
           <option value={String(o.value)}>{o.label}</option>
@@ -183,8 +183,18 @@ function App(props: { session: Session }) {
   const stage = useRef<HTMLDivElement | null>(null);
   const work = useRef<HTMLDivElement>(null);
   const run = useRef(0);
+  // Which run of the preview was started last and which ended last, on the preview section, so a
+  // script driving the page (the tests) can wait for the preview of its edit.
+  const section = useRef<HTMLElement>(null);
+  const ended = (mine: number): void => {
+    // After the view has shown the run's outcome.
+    setTimeout(() => {
+      if (section.current) section.current.dataset.ended = String(mine);
+    }, 0);
+  };
   useEffect(() => {
     const mine = ++run.current;
+    if (section.current) section.current.dataset.started = String(mine);
     setPreview((p) => ({ ...p, status: p.status === 'failed' ? 'failed' : 'rendering', page }));
     const timer = setTimeout(async () => {
       const entry: Entry = job ? 'render' : 'preview';
@@ -196,6 +206,7 @@ function App(props: { session: Session }) {
         setPageTemplate(rendered.pageTemplate);
         if (rendered.markup === undefined) {
           setPreview({ status: 'failed', page, message: `The page could not be rendered: ${firstLine(rendered.error ?? 'no markup')}`, detail: rendered.error });
+          ended(mine);
           return;
         }
         const host = stage.current!;
@@ -219,6 +230,7 @@ function App(props: { session: Session }) {
         frame.tabIndex = 0;
         if (finished.error !== undefined) {
           setPreview({ status: 'failed', page, message: `The rendered page failed while finishing: ${firstLine(finished.error)}`, detail: finished.error });
+          ended(mine);
           return;
         }
         const root = frame.contentDocument!.documentElement;
@@ -237,8 +249,11 @@ function App(props: { session: Session }) {
           top: container ? container.getBoundingClientRect().top + frame.contentWindow!.scrollY : 0,
           sheetHeight: paper.sheets ? pageHeightFor(Number(template.mediaPart)) : undefined,
         });
+        ended(mine);
       } catch (err) {
-        if (!stale()) setPreview({ status: 'failed', page, message: `The preview failed: ${err instanceof Error ? err.message : String(err)}` });
+        if (stale()) return;
+        setPreview({ status: 'failed', page, message: `The preview failed: ${err instanceof Error ? err.message : String(err)}` });
+        ended(mine);
       }
     }, REFRESH_MS);
     return () => clearTimeout(timer);
@@ -366,7 +381,7 @@ function App(props: { session: Session }) {
             />
           ))}
         </div>
-        <section class="preview" aria-label="preview">
+        <section class="preview" aria-label="preview" ref={section}>
           <div class="preview-bar">
             <span class="page-name">{`${paper.label} · ${page}`}</span>
             <span class={`status ${preview.status}`} role="status">
@@ -386,12 +401,35 @@ function App(props: { session: Session }) {
   );
 }
 
+/** A fault of the designer itself shows as a message, with the way back, not as an empty page. */
+class Failsafe extends Component<{ children: ComponentChildren }, { error?: string }> {
+  override componentDidCatch(error: unknown): void {
+    this.setState({ error: error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : String(error) });
+  }
+  override render() {
+    if (this.state.error === undefined) return this.props.children;
+    return (
+      <div class="notice error" role="alert">
+        <span>
+          The designer failed: {firstLine(this.state.error)}. Reload the page to start again from the template file.
+          <pre>{this.state.error}</pre>
+        </span>
+      </div>
+    );
+  }
+}
+
 async function start(): Promise<void> {
   const root = document.getElementById('app')!;
   try {
     const res = await fetch('/api/session');
     if (!res.ok) throw new Error(`the designer's server answered ${res.status}`);
-    render(<App session={(await res.json()) as Session} />, root);
+    render(
+      <Failsafe>
+        <App session={(await res.json()) as Session} />
+      </Failsafe>,
+      root,
+    );
   } catch (err) {
     root.textContent = `The designer cannot start: ${err instanceof Error ? err.message : String(err)}`;
   }
