@@ -152,6 +152,22 @@ describe('docket design in the browser', () => {
     assert.deepEqual(await columnTitles(), ['title_325:金额', 'title_305:数量', 'title_310:单价', 'title_210:名称']);
   });
 
+  test('with a job, the preview renders its data with the template being edited, from the job\'s own template', async () => {
+    const jobFile = join(import.meta.dirname, '..', '..', 'examples', 'pick-order.json');
+    const withJob = await startDesigner({ port: 0, job: { name: jobFile, read: () => readJsonRecord(jobFile, 'job') } });
+    try {
+      await afterPreview(() => page.goto(withJob.url), true);
+      assert.equal(await page.getByRole('combobox', { name: 'Paper', exact: true }).inputValue(), '0', 'the job\'s template is on 58 mm');
+      assert.equal(await page.getByRole('button', { name: 'Save' }).count(), 0, 'no file to save to: the template is downloaded');
+      const text = () => preview().locator('#container').textContent();
+      assert.ok((await text())!.includes('JH20260312-0007'), 'the job\'s own pick number');
+      await afterPreview(() => page.getByRole('textbox', { name: 'caption of product quantity' }).fill('待拣'));
+      assert.equal((await preview().locator('#title_305').textContent())!.trim(), '待拣');
+    } finally {
+      await withJob.close();
+    }
+  });
+
   test('undo takes back an edit whole, in the lists and the preview; redo puts it back', async () => {
     const caption = page.getByRole('textbox', { name: 'caption of product quantity' });
     await caption.press('End');

@@ -6,6 +6,7 @@ import { pageForTemplate } from '../../host/pageChoice';
 import { isProdAttr } from '../../format/product';
 import { paperForPage } from '../../output/paper';
 import { pageHeightFor } from '../../pages/finish/wide-plan';
+import { TEMPLATE_SIZE_W241MM } from '../../model/constants';
 import type { Dict, FieldEntry, PrintJob, TemplateConfig } from '../../model/types';
 import type { DocumentCatalog } from '../catalog';
 import { FIELD_CODES, FONT_SIZES, MEDIA_PARTS, PAPERS, SECTIONS, SPEC_STYLES, entriesOf, fieldLabel, newEntry, type SectionName } from '../fields';
@@ -153,8 +154,10 @@ function App(props: { session: Session }) {
   const initial = useMemo((): { template: TemplateConfig; notice?: string } => {
     const read = session.template;
     const fresh = (): TemplateConfig => {
+      // A job carries the template it was printed with: the natural start for designing its own.
+      if (job && templateProblem(job.template, documents) === undefined) return job.template as TemplateConfig;
       const doc = jobDoc ?? documents[0];
-      return starterTemplate(session.starters, doc, 4, (job?.dict as Dict | undefined) ?? doc.dict);
+      return starterTemplate(session.starters, doc, TEMPLATE_SIZE_W241MM, (job?.dict as Dict | undefined) ?? doc.dict);
     };
     if (!read) return { template: fresh() };
     if (read.error) return { template: fresh(), notice: `The template file ${read.file} cannot be used: ${read.error}. The designer starts from a new template; Save replaces the file.` };
