@@ -148,7 +148,7 @@ describe('docket design in the browser', () => {
     await afterPreview(() => page.keyboard.press('Enter'));
     assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'move 金额 up');
     assert.deepEqual(await columnTitles(), ['title_210:名称', 'title_325:金额', 'title_305:数量', 'title_310:单价']);
-    await afterPreview(() => page.locator('#body-row-0').dragTo(page.locator('#body-row-3')));
+    await afterPreview(() => page.locator('#body-row-0 .grip').dragTo(page.locator('#body-row-3 .field-name')));
     assert.deepEqual(await columnTitles(), ['title_325:金额', 'title_305:数量', 'title_310:单价', 'title_210:名称']);
   });
 

@@ -25,7 +25,7 @@ function portOption(text: string | undefined): number {
 }
 
 /** The examples of the package: templates per paper to start from, jobs that show more of each document. */
-function examples(): { starters: Record<string, unknown>[]; jobs: PrintJob[] } {
+export function designerExamples(): { starters: Record<string, unknown>[]; jobs: PrintJob[] } {
   const starters: Record<string, unknown>[] = [];
   const jobs: PrintJob[] = [];
   let names: string[] = [];
@@ -72,7 +72,7 @@ export const designCommand: Command = {
     // A job that cannot be read is a wrong command line, said at once; a broken template is what
     // the designer is for, so the page shows what is wrong with it.
     if (job) job.read();
-    const { starters, jobs } = examples();
+    const { starters, jobs } = designerExamples();
     let designer;
     try {
       designer = await startDesigner({ host, port, template, job, starters, probeJobs: jobs });

@@ -55,24 +55,28 @@ function firstLine(text: string): string {
   return text.split('\n').find((line) => line.trim() !== '') ?? text;
 }
 
-/** The column captions measured on the finished page against the width their share gives them. */
+/**
+ * The column captions measured on the finished page: each caption's width on one line, in the
+ * title cell's own font, against the width its share gives it. Columns without a share are left
+ * alone (the rolls print some fields on lines of their own).
+ */
 function measureCaptions(frame: HTMLIFrameElement, template: TemplateConfig): CaptionMeasure[] {
   const doc = frame.contentDocument;
-  if (!doc) return [];
+  const view = doc?.defaultView;
+  if (!doc || !view) return [];
+  const context = doc.createElement('canvas').getContext('2d');
+  if (!context) return [];
   const measures: CaptionMeasure[] = [];
   for (const entry of entriesOf(template, 'body')) {
-    if (!entry.show) continue;
+    if (!entry.show || !(Number(entry.width) > 0)) continue;
     const title = doc.getElementById(`title_${entry.type}`);
     const table = title?.closest('table');
-    if (!title || !table) continue;
-    const range = doc.createRange();
-    range.selectNodeContents(title);
-    const style = doc.defaultView!.getComputedStyle(title);
+    const text = title?.textContent?.trim();
+    if (!title || !table || !text) continue;
+    const style = view.getComputedStyle(title);
+    context.font = style.font;
     const padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
-    // The longest line of the caption: a caption may wrap onto lines of its own.
-    const textPx = Math.max(0, ...Array.from(range.getClientRects(), (rect) => rect.width));
-    const columnPx = (Number(entry.width) / 100) * table.clientWidth - padding;
-    if (textPx > 0) measures.push({ code: entry.type, textPx, columnPx });
+    measures.push({ code: entry.type, textPx: context.measureText(text).width, columnPx: (Number(entry.width) / 100) * table.clientWidth - padding });
   }
   return measures;
 }
