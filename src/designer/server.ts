@@ -6,7 +6,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_PAGES_DIR } from '../host/host';
+import { CONTENT_TYPES as PAGE_TYPES, DEFAULT_PAGES_DIR } from '../host/host';
 import type { PrintJob } from '../model/types';
 import { documentCatalog, type DocumentCatalog } from './catalog';
 
@@ -17,17 +17,11 @@ export const DEFAULT_DESIGNER_DIR = resolve(here, '..', '..', 'dist', 'designer'
 /** A template is a few kilobytes, or some hundred with a logo picture in it. */
 const MAX_BODY_BYTES = 16 * 1024 * 1024;
 
+// The page set's own types, and the designer page's source maps.
 const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
+  ...PAGE_TYPES,
   '.json': 'application/json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
 };
 
 /** A file the designer reads, and writes when it may: reading fails with a message for the page. */

@@ -65,6 +65,11 @@ export function starterTemplate(starters: readonly Record<string, unknown>[], do
     starters.find((t) => pageForTemplate(t) === page) ??
     starters.find((t) => Number(t.mediaSize) === TEMPLATE_SIZE_W241MM);
   const base = starter ? (copy(starter) as TemplateConfig) : undefined;
+  // The app's bookkeeping names the starter's own template; a template of another document is a new one.
+  if (base && Number(base.type) !== doc.templateType) {
+    delete base.id;
+    delete base.name;
+  }
   const template: TemplateConfig = {
     ...(base ?? {}),
     type: doc.templateType,

@@ -102,6 +102,16 @@ describe('docket design in the browser', () => {
     assert.match((await page.locator('.status').textContent())!, /^finished, 384 × \d+ px$/);
   });
 
+  test('on wide paper the preview is paginated by the page itself and shows where the sheets are cut', async () => {
+    await afterPreview(() => page.getByRole('combobox', { name: 'Paper', exact: true }).selectOption({ label: '241 mm' }));
+    const labels = await preview().locator('#container').evaluate((el) => (el.textContent!.match(/\b\d\/\d\b/g) ?? []).join(' '));
+    const cuts = await page.locator('.sheet-cut').count();
+    assert.ok(cuts >= 1, 'the sample is longer than a half sheet');
+    assert.ok(labels.startsWith(`1/${cuts + 1}`), `page labels ${labels} for ${cuts + 1} sheets`);
+    await afterPreview(() => page.getByRole('combobox', { name: 'Sheet part', exact: true }).selectOption({ label: 'whole sheet' }));
+    assert.ok((await page.locator('.sheet-cut').count()) < cuts);
+  });
+
   test('Save writes the template the preview shows, and docket preview renders it to the same markup', async () => {
     await afterPreview(() => page.getByRole('textbox', { name: 'caption of product price' }).fill('小计'));
     const markup = await page.locator('iframe[title="preview"]').evaluate((frame) => (frame as HTMLIFrameElement & { renderedMarkup?: string }).renderedMarkup);
@@ -163,6 +173,10 @@ describe('docket design in the browser', () => {
       assert.ok((await text())!.includes('JH20260312-0007'), 'the job\'s own pick number');
       await afterPreview(() => page.getByRole('textbox', { name: 'caption of product quantity' }).fill('待拣'));
       assert.equal((await preview().locator('#title_305').textContent())!.trim(), '待拣');
+      const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Download' }).click()]);
+      const downloaded = JSON.parse(readFileSync((await download.path())!, 'utf8')) as TemplateConfig;
+      assert.equal(downloaded.body.field.find((e) => e.type === 305)?.name, '待拣');
+      assert.equal(downloaded.type, 6);
     } finally {
       await withJob.close();
     }

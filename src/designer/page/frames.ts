@@ -77,11 +77,17 @@ function templatePageText(page: string): Promise<string> {
   return text;
 }
 
-/**
- * One render on a freshly loaded template page, as one preview or print of the app: the page's
- * samples change as they are previewed, so a page used twice would not give what it gives once.
- */
-export async function renderOnPage(host: HTMLElement, page: string, entry: Entry, arg: unknown): Promise<Rendered> {
+interface LoadedPage {
+  frame: HTMLIFrameElement;
+  win: Window;
+  calls: Calls;
+  pageTemplate: string;
+  /** An error of the page's own scripts while it loaded. */
+  failed?: string;
+}
+
+/** A template page loaded into a frame of its own, ready for one entry point call. */
+async function loadTemplatePage(host: HTMLElement, page: string): Promise<LoadedPage> {
   const html = await templatePageText(page);
   const frame = document.createElement('iframe');
   frame.title = 'template page';
@@ -91,14 +97,39 @@ export async function renderOnPage(host: HTMLElement, page: string, entry: Entry
   host.appendChild(frame);
   try {
     const calls: Calls = {};
-    let failed: string | undefined;
-    const loaded = within<void>(RENDER_TIMEOUT_MS, `the template page ${page} sent no loadEnd`, (done) => {
+    const loaded: LoadedPage = { frame, win: frame.contentWindow!, calls, pageTemplate: '' };
+    const ended = within<void>(RENDER_TIMEOUT_MS, `the template page ${page} sent no loadEnd`, (done) => {
       calls.loadEnd = () => done();
     });
-    const win = writeFrame(frame, html, calls, (text) => (failed ??= text));
-    await loaded;
+    const win = writeFrame(frame, html, calls, (text) => (loaded.failed ??= text));
+    await ended;
     if (win.document.readyState !== 'complete') await new Promise((done) => win.addEventListener('load', done, { once: true }));
-    const pageTemplate = (win.document.getElementById('template') as HTMLTextAreaElement | null)?.value ?? '';
+    loaded.pageTemplate = (win.document.getElementById('template') as HTMLTextAreaElement | null)?.value ?? '';
+    return loaded;
+  } catch (err) {
+    frame.remove();
+    throw err;
+  }
+}
+
+// One loaded template page kept ready per page name, so an edit waits for the render alone.
+const spares = new Map<string, Promise<LoadedPage>>();
+
+function takePage(host: HTMLElement, page: string): Promise<LoadedPage> {
+  const spare = spares.get(page);
+  const next = loadTemplatePage(host, page);
+  next.catch(() => spares.delete(page));
+  spares.set(page, next);
+  return spare ?? loadTemplatePage(host, page);
+}
+
+/**
+ * One render on a freshly loaded template page, as one preview or print of the app: the page's
+ * samples change as they are previewed, so a page used twice would not give what it gives once.
+ */
+export async function renderOnPage(host: HTMLElement, page: string, entry: Entry, arg: unknown): Promise<Rendered> {
+  const { frame, win, calls, pageTemplate, failed } = await takePage(host, page);
+  try {
     const delivered = within<Rendered>(RENDER_TIMEOUT_MS, `${entry} on ${page} sent neither renderEnd nor onJsError`, (done) => {
       calls.renderEnd = (markup) => done({ markup, pageTemplate });
       calls.onJsError = (error) => done({ error, pageTemplate });

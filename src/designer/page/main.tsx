@@ -16,8 +16,8 @@ import { FieldList } from './fieldList';
 import { finishInFrame, renderOnPage, type Entry } from './frames';
 import { edit, redo, startHistory, undo, type History } from './history';
 
-/** An edit shows in the preview this long after the last keystroke. */
-const REFRESH_MS = 150;
+/** An edit is rendered this long after the last keystroke. */
+const REFRESH_MS = 100;
 
 interface FileRead {
   file: string;
