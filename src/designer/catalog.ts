@@ -1,8 +1,10 @@
 // Which fields each order document knows, found by asking its own builders: each job of the
-// document (its sample, and any real job the designer is given) is built once with a template that shows nothing but a field of no known code, and once per code
-// with that field shown instead. A code is known when showing it changes the built context or makes
-// the builders read something of the job they did not read before (a remark column reads the
-// lines' remarks even where the sample has none, so empty sample data hides no field).
+// document (its sample, and any real job the designer is given) is built once with a template that
+// shows nothing but a field of no known code, and once per code with that field shown instead. A
+// code is known when showing it changes the built context or makes the builders read something of
+// the job they did not read before (a remark column reads the lines' remarks even where the sample
+// has none, so empty sample data hides few fields; a value computed before the field is looked at,
+// such as the sales order's receivable breakdown, shows only with a job that has one).
 import { PRODUCT_NAME_VALUE, PRODUCT_PRICE_VALUE, PRODUCT_QUANTITY_VALUE, SPECS_LINE, TEMPLATE_SIZE_W241MM } from '../model/constants';
 import type { Dict, FieldEntry, PrintJob, RenderContext, TemplateConfig } from '../model/types';
 import { buildDocumentContext } from '../render/context';
@@ -92,6 +94,9 @@ function probe(doc: OrderDocument, source: PrintJob, section: SectionName, code:
 
 const sectionsText = (context: RenderContext): string => JSON.stringify([context.head, context.body, context.foot]);
 
+/** A section first, then the others. */
+const SECTION_ORDER = (own: SectionName): SectionName[] => [own, ...SECTIONS.filter((s) => s !== own)];
+
 /** The item the field made in its own section, else the first key of any section the field changed. */
 function madeKey(base: RenderContext, context: RenderContext, section: 'head' | 'foot', code: number): string | undefined {
   const own = Object.keys(context[section]).find((key) => {
@@ -108,12 +113,10 @@ function madeKey(base: RenderContext, context: RenderContext, section: 'head' | 
   return undefined;
 }
 
-const SECTION_ORDER = (own: SectionName): SectionName[] => [own, ...SECTIONS.filter((s) => s !== own)];
-
 /** Whether any cell of the column, in any summary or spec row, has a value. */
 function columnHasValue(body: Record<string, unknown>, code: number): boolean {
   let found = false;
-  JSON.stringify(body.product_list ?? [], (key, value) => {
+  JSON.stringify(body.product_list ?? [], (_key, value) => {
     if (value && typeof value === 'object' && !Array.isArray(value) && value.type === code && value.value !== '' && value.value != null) found = true;
     return value;
   });

@@ -71,8 +71,9 @@ export const designCommand: Command = {
     const job: DesignerFile | undefined = jobName === undefined ? undefined : { name: jobName, read: () => readJsonRecord(io.resolve(jobName), 'job') };
     // A job that cannot be read is a wrong command line, said at once; a broken template is what
     // the designer is for, so the page shows what is wrong with it.
-    if (job) job.read();
+    const given = job?.read();
     const { starters, jobs } = designerExamples();
+    if (given) jobs.push(given as PrintJob);
     let designer;
     try {
       designer = await startDesigner({ host, port, template, job, starters, probeJobs: jobs });

@@ -9,7 +9,7 @@ import { pageHeightFor } from '../../pages/finish/wide-plan';
 import { TEMPLATE_SIZE_W241MM } from '../../model/constants';
 import type { Dict, FieldEntry, PrintJob, TemplateConfig } from '../../model/types';
 import type { DocumentCatalog } from '../catalog';
-import { FIELD_CODES, FONT_SIZES, MEDIA_PARTS, PAPERS, SECTIONS, SPEC_STYLES, entriesOf, fieldLabel, newEntry, type SectionName } from '../fields';
+import { FIELD_CODES, FONT_SIZES, MEDIA_PARTS, PAPERS, SECTIONS, SPEC_STYLES, entriesOf, newEntry, type SectionName } from '../fields';
 import { defaultCaption, missingFields, starterTemplate, templateProblem } from '../template';
 import { templateWarnings, type CaptionMeasure, type Warning } from '../warnings';
 import { FieldList } from './fieldList';
@@ -47,7 +47,7 @@ interface PreviewState {
 const SECTION_TITLES: Record<SectionName, string> = { head: 'Head', body: 'Columns', foot: 'Foot' };
 
 /** The document a job prints: the first whose key it holds, in the order the render tries them. */
-function documentOfJob(documents: readonly DocumentCatalog[], job: Record<string, unknown>): DocumentCatalog {
+function jobDocument(documents: readonly DocumentCatalog[], job: Record<string, unknown>): DocumentCatalog {
   return documents.find((doc) => job[doc.key] !== undefined && job[doc.key] !== null) ?? documents[documents.length - 1];
 }
 
@@ -153,7 +153,7 @@ function App(props: { session: Session }) {
   const { session } = props;
   const { documents } = session;
   const job = session.job?.value;
-  const jobDoc = job ? documentOfJob(documents, job) : undefined;
+  const jobDoc = job ? jobDocument(documents, job) : undefined;
 
   const initial = useMemo((): { template: TemplateConfig; notice?: string } => {
     const read = session.template;
@@ -164,10 +164,9 @@ function App(props: { session: Session }) {
       return starterTemplate(session.starters, doc, TEMPLATE_SIZE_W241MM, (job?.dict as Dict | undefined) ?? doc.dict);
     };
     if (!read) return { template: fresh() };
-    if (read.error) return { template: fresh(), notice: `The template file ${read.file} cannot be used: ${read.error}. The designer starts from a new template; Save replaces the file.` };
-    const problem = templateProblem(read.value, documents);
-    if (problem) return { template: fresh(), notice: `The template file ${read.file} cannot be used: ${problem}. The designer starts from a new template; Save replaces the file.` };
-    return { template: read.value as TemplateConfig };
+    const problem = read.error ?? templateProblem(read.value, documents);
+    if (problem === undefined) return { template: read.value as TemplateConfig };
+    return { template: fresh(), notice: `The template file ${read.file} cannot be used: ${problem}. The designer starts from a new template; Save replaces the file.` };
   }, []);
 
   const [history, setHistory] = useState<History<TemplateConfig>>(() => startHistory(initial.template));
