@@ -23,6 +23,7 @@ describe('docket design in the browser', () => {
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
+  const requested: string[] = [];
 
   before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'docket-designer-'));
@@ -37,12 +38,20 @@ describe('docket design in the browser', () => {
     });
     browser = await startChromium(findChromium());
     context = await browser.newContext({ viewport: { width: 1280, height: 900 }, timezoneId: TZ });
+    context.on('request', (request) => requested.push(request.url()));
     page = await context.newPage();
   });
   after(async () => {
     await browser?.close();
     await designer?.close();
     rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('the page and its frames ask nothing of any address but the designer\'s own', async () => {
+    await afterPreview(() => page.getByRole('combobox', { name: 'Paper', exact: true }).selectOption({ label: '241 mm' }));
+    const foreign = requested.filter((url) => !/^(data|blob|about):/.test(url) && !url.startsWith(`${designer.url}/`));
+    assert.deepEqual(foreign, []);
+    assert.ok(requested.some((url) => url.endsWith('/template_w241mm_v2.html')));
   });
 
   const preview = () => page.frameLocator('iframe[title="preview"]');
