@@ -149,7 +149,7 @@ describe('docket design in the browser', () => {
     // The preview still shows a page, the one started from.
     assert.match((await page.locator('.status').textContent())!, /^finished/);
 
-    const broken = salesTemplate();
+    const broken = salesTemplate(4);
     broken.body.field[2].name = null as unknown as string;
     const load = join(dir, 'broken.json');
     writeFileSync(load, JSON.stringify(broken));
@@ -158,6 +158,11 @@ describe('docket design in the browser', () => {
     const message = page.locator('.preview-error');
     assert.match((await message.textContent())!, /^The page could not be rendered: .*TypeError/);
     assert.equal(await page.locator('.status').textContent(), 'failed');
+    // A caption typed in mends it, and the wide page finishes again (out of sight while failed).
+    await afterPreview(() => page.getByRole('textbox', { name: 'caption of product unit price' }).fill('单价'));
+    assert.match((await page.locator('.status').textContent())!, /^finished, 1440 × \d+ px$/);
+    assert.equal(await page.locator('.preview-error').count(), 0);
+    assert.ok((await preview().locator('#container').textContent())!.length > 0);
   });
 
   test('columns move by keyboard, the focus staying on the moved row, and by dragging', async () => {

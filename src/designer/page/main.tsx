@@ -134,7 +134,8 @@ function Preview(props: { preview: PreviewState; stage: (host: HTMLDivElement | 
           {preview.detail && <pre>{preview.detail}</pre>}
         </div>
       )}
-      <div class="paper-wrap" style={{ width: `${width * scale}px`, height: `${height * scale}px`, display: preview.status === 'failed' ? 'none' : undefined }}>
+      {/* Out of sight, not out of layout, while failed: the next preview finishes in here. */}
+      <div class={`paper-wrap${preview.status === 'failed' ? ' failed' : ''}`} style={{ width: `${width * scale}px`, height: `${height * scale}px` }}>
         <div class="paper" style={{ transform: `scale(${scale})`, width: `${width}px`, height: `${height}px` }}>
           {/* The frames are put in and taken out by the preview run, never by the view. */}
           <div class="frames" ref={props.stage} />
