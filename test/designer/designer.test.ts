@@ -137,6 +137,10 @@ describe('docket design in the browser', () => {
       const result = await templatePage.call('preview', { template: saved, extra: {} });
       assert.ok(markup && markup.includes('小计'));
       assert.equal(result.markup, markup);
+      // And it finishes to the size the designer's preview reported.
+      const finished = await templatePage.finish(markup, { screenshot: false });
+      await finished.close();
+      assert.equal(await page.locator('.status').textContent(), `finished, ${finished.width} × ${finished.height} px`);
     } finally {
       await host.close();
     }
