@@ -56,8 +56,9 @@ export function FieldList(props: FieldListProps) {
     props.onChange(moved(entries, from, to));
     // The moved row's own button keeps the focus, so pressing it again keeps moving the row.
     requestAnimationFrame(() => {
-      const button = document.querySelector<HTMLButtonElement>(`#${section}-row-${to} .move-${to > from ? 'down' : 'up'}`);
-      (button && !button.disabled ? button : document.querySelector<HTMLElement>(`#${section}-row-${to} .move-up, #${section}-row-${to} .move-down`))?.focus();
+      const row = `#${section}-row-${to}`;
+      const same = document.querySelector<HTMLButtonElement>(`${row} .move-${to > from ? 'down' : 'up'}:not(:disabled)`);
+      (same ?? document.querySelector<HTMLButtonElement>(`${row} .row-buttons button:not(:disabled)`))?.focus();
     });
   };
   const add = (): void => {
@@ -161,10 +162,10 @@ export function FieldList(props: FieldListProps) {
                 <span class="option" />
               )}
               <span class="row-buttons">
-                <button type="button" class={`move-up`} aria-label={`move ${caption} up`} disabled={index === 0} onClick={() => move(index, index - 1)}>
+                <button type="button" class="move-up" aria-label={`move ${caption} up`} disabled={index === 0} onClick={() => move(index, index - 1)}>
                   ↑
                 </button>
-                <button type="button" class={`move-down`} aria-label={`move ${caption} down`} disabled={index === entries.length - 1} onClick={() => move(index, index + 1)}>
+                <button type="button" class="move-down" aria-label={`move ${caption} down`} disabled={index === entries.length - 1} onClick={() => move(index, index + 1)}>
                   ↓
                 </button>
                 <button type="button" class="remove" aria-label={`remove ${caption}`} onClick={() => props.onChange(entries.filter((_, i) => i !== index))}>
