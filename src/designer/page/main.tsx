@@ -207,13 +207,18 @@ function App(props: { session: Session }) {
       const entry: Entry = job ? 'render' : 'preview';
       const arg = job ? { ...(job as PrintJob), template } : { template, extra: {} };
       const stale = (): boolean => mine !== run.current;
+      const failed = (message: string, detail?: string): void => {
+        // No page, so nothing measured on one either.
+        setCaptions([]);
+        setPreview({ status: 'failed', page, message, detail });
+        ended(mine);
+      };
       try {
         const rendered = await renderOnPage(work.current!, page, entry, arg);
         if (stale()) return;
         setPageTemplate(rendered.pageTemplate);
         if (rendered.markup === undefined) {
-          setPreview({ status: 'failed', page, message: `The page could not be rendered: ${firstLine(rendered.error ?? 'no markup')}`, detail: rendered.error });
-          ended(mine);
+          failed(`The page could not be rendered: ${firstLine(rendered.error ?? 'no markup')}`, rendered.error);
           return;
         }
         const host = stage.current!;
@@ -236,8 +241,7 @@ function App(props: { session: Session }) {
         frame.removeAttribute('aria-hidden');
         frame.tabIndex = 0;
         if (finished.error !== undefined) {
-          setPreview({ status: 'failed', page, message: `The rendered page failed while finishing: ${firstLine(finished.error)}`, detail: finished.error });
-          ended(mine);
+          failed(`The rendered page failed while finishing: ${firstLine(finished.error)}`, finished.error);
           return;
         }
         const root = frame.contentDocument!.documentElement;
@@ -258,9 +262,7 @@ function App(props: { session: Session }) {
         });
         ended(mine);
       } catch (err) {
-        if (stale()) return;
-        setPreview({ status: 'failed', page, message: `The preview failed: ${err instanceof Error ? err.message : String(err)}` });
-        ended(mine);
+        if (!stale()) failed(`The preview failed: ${err instanceof Error ? err.message : String(err)}`);
       }
     }, REFRESH_MS);
     return () => clearTimeout(timer);
