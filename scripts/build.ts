@@ -1,8 +1,10 @@
-// npm run build: the page set into dist/pages and the command line into dist/cli.
+// npm run build: the page set into dist/pages, the command line into dist/cli and the designer
+// page into dist/designer.
 import { build } from 'esbuild';
 import { rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildDesigner } from '../src/designer/build';
 import { buildPageSet } from '../src/pages/build';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,8 +31,8 @@ async function buildCli(): Promise<void> {
   });
 }
 
-Promise.all([buildPageSet(join(dist, 'pages')), buildCli()])
-  .then(([pages]) => console.log(`built ${pages.length} pages into dist/pages and the command line into dist/cli`))
+Promise.all([buildPageSet(join(dist, 'pages')), buildCli(), buildDesigner(join(dist, 'designer'))])
+  .then(([pages]) => console.log(`built ${pages.length} pages into dist/pages, the command line into dist/cli and the designer into dist/designer`))
   .catch((err) => {
     console.error(err instanceof Error ? err.message : err);
     process.exit(1);

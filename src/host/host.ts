@@ -98,7 +98,7 @@ export interface Host {
 const here = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_PAGES_DIR = resolve(here, '..', '..', 'dist', 'pages');
 
-const CONTENT_TYPES: Record<string, string> = {
+export const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',

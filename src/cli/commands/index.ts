@@ -1,9 +1,10 @@
 // The table of subcommands: the overview, the help and the dispatch all read it.
 import type { Command } from '../command';
+import { designCommand } from './design';
 import { previewCommand } from './preview';
 import { printCommand } from './print';
 
-export const COMMANDS: readonly Command[] = [printCommand, previewCommand];
+export const COMMANDS: readonly Command[] = [printCommand, previewCommand, designCommand];
 
 export function findCommand(name: string): Command | undefined {
   return COMMANDS.find((command) => command.name === name);
