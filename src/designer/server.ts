@@ -103,6 +103,11 @@ function checkWriter(req: IncomingMessage): void {
   if (origin !== undefined && origin !== `http://${req.headers.host}`) throw new HttpError(403, `writes from ${origin} are refused`);
 }
 
+/** 127.0.0.0/8, ::1 and the name localhost. */
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || host === '::ffff:127.0.0.1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
 function readResult(file: DesignerFile): { file: string; value?: Record<string, unknown>; error?: string } {
   try {
     return { file: file.name, value: file.read() };
@@ -165,6 +170,7 @@ export async function startDesigner(options: DesignerOptions = {}): Promise<Desi
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!servesHost(req.headers.host)) throw new HttpError(421, `not served under the name ${JSON.stringify(req.headers.host ?? '')}`);
     let path: string;
     try {
       path = decodeURIComponent(new URL(req.url ?? '/', 'http://designer').pathname);
@@ -196,6 +202,15 @@ export async function startDesigner(options: DesignerOptions = {}): Promise<Desi
     });
   });
   const address = server.address() as AddressInfo;
+  // On a loopback address only loopback names are served: a foreign site whose name it points at
+  // 127.0.0.1 (DNS rebinding) would otherwise read the job and template through the page's browser.
+  // Listening elsewhere (--host) the names it is reached by are the user's to choose.
+  const loopback = isLoopback(address.address);
+  const servesHost = (header: string | undefined): boolean => {
+    if (!loopback) return true;
+    const match = /^(.*):(\d+)$/.exec(header ?? '');
+    return !!match && Number(match[2]) === address.port && isLoopback(match[1].replace(/^\[(.*)\]$/, '$1'));
+  };
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   documents().catch(() => undefined);
   return {

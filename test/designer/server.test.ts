@@ -69,6 +69,19 @@ describe('the designer server', () => {
     for (const [path, status] of cases) assert.equal((await send(withFile.url, path)).status, status, path);
   });
 
+  test('answers only to this machine\'s names, so that a foreign site pointed at 127.0.0.1 reads nothing', async () => {
+    const { port } = new URL(withFile.url);
+    const cases: [host: string, status: number][] = [
+      [`127.0.0.1:${port}`, 200],
+      [`localhost:${port}`, 200],
+      [`evil.example:${port}`, 421],
+      ['127.0.0.1:1', 421],
+    ];
+    for (const [host, status] of cases) {
+      for (const path of ['/', '/api/session']) assert.equal((await send(withFile.url, path, { headers: { host } })).status, status, `${host} ${path}`);
+    }
+  });
+
   test('the session names the template file and gives what it holds, or why it cannot be read', async () => {
     const session = JSON.parse((await send(withFile.url, '/api/session')).body);
     assert.equal(session.template.file, file);
