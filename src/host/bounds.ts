@@ -1,7 +1,7 @@
 // Waits bounded from Node. A page whose script never gives its thread back cannot end a wait that
 // runs inside it (Playwright's own waits poll in the page), so every step is raced here, and a
 // step that passes its bound ends its page.
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 export interface Bound {
   /** Bound in ms; 0 or absent: none but the signal. */
@@ -17,7 +17,7 @@ export function seconds(ms: number): string {
 
 /**
  * Settles as `work` does, unless the bound passes (rejects with `timeout()`) or the signal aborts
- * (rejects with its reason) first; then `end` runs before the rejection, to free what the work held.
+ * (rejects with its reason) first; then `end` is started, to free what the work held.
  */
 export async function bounded<T>(work: Promise<T>, bound: Bound, timeout: () => Error, end?: () => Promise<unknown>): Promise<T> {
   // What the work does after its bound is nobody's business any more.
@@ -40,7 +40,8 @@ export async function bounded<T>(work: Promise<T>, bound: Bound, timeout: () => 
   try {
     return await Promise.race([work, stop]);
   } catch (err) {
-    if (stopped && end) await end().catch(() => undefined);
+    // The caller hears at once; freeing what the work held goes on behind.
+    if (stopped && end) void end().catch(() => undefined);
     throw err;
   } finally {
     clearTimeout(timer);
@@ -53,6 +54,17 @@ export function settledWithin<T>(work: Promise<T>, ms: number): Promise<T | unde
   return bounded(work, { ms }, () => new Error('bound passed')).catch(() => undefined);
 }
 
+// A DevTools session per page, attached while the page is still responsive: attaching to a page
+// whose script is stuck waits for that script, but a session attached before can stop it.
+const sessions = new WeakMap<Page, Promise<CDPSession | undefined>>();
+
+/** Makes the page one that endPage can stop; wait for it as the page opens, before its scripts run. */
+export async function watchPage(page: Page): Promise<void> {
+  const session = page.context().newCDPSession(page).catch(() => undefined);
+  sessions.set(page, session);
+  await session;
+}
+
 /**
  * Ends a page whatever its script is doing: a busy script holds the page's thread, and closing
  * the page then waits for Chromium's unload timeout or longer, so the script is stopped first.
@@ -60,11 +72,8 @@ export function settledWithin<T>(work: Promise<T>, ms: number): Promise<T | unde
  */
 export async function endPage(page: Page): Promise<boolean> {
   if (page.isClosed()) return true;
-  const session = await settledWithin(page.context().newCDPSession(page), 2000);
-  if (session) {
-    await settledWithin(session.send('Runtime.terminateExecution'), 2000);
-    await settledWithin(session.detach(), 500);
-  }
+  const session = await settledWithin(sessions.get(page) ?? page.context().newCDPSession(page), 1000);
+  if (session) await settledWithin(session.send('Runtime.terminateExecution'), 1000);
   await settledWithin(page.close(), 3000);
   return page.isClosed();
 }

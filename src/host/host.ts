@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { pageEntry } from '../pages/pages';
 import { browserPid, findChromium, killGroup, startChromium } from './chromium';
 import { templatePool } from './templatePool';
-import { bounded, closePage, endPage, settledWithin, type Bound } from './bounds';
+import { bounded, closePage, endPage, settledWithin, watchPage, type Bound } from './bounds';
 import { recorderScript, RECORD_KEY, type RecordedCall, type RecordedStep } from './recorder';
 
 export const DEFAULT_TIMEOUT_MS = 15000;
@@ -309,6 +309,7 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
     let stopped = false;
     const run = (async () => {
       const opened = await context.newPage();
+      await watchPage(opened);
       if (stopped) {
         await closePage(opened);
         throw new Error('stopped');
@@ -322,7 +323,7 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
         if (page) await endPage(page);
       });
     } catch (err) {
-      if (page) await closePage(page);
+      if (page) void closePage(page);
       throw err;
     }
   }

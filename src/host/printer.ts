@@ -260,11 +260,16 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
       } catch (err) {
         throw printError('', err);
       }
+      let printed: Printed;
       try {
-        return await output(finished, result.markup, call, signal, page, format);
-      } finally {
-        await finished.close();
+        printed = await output(finished, result.markup, call, signal, page, format);
+      } catch (err) {
+        // A page that failed, perhaps stuck, is closed behind the failure.
+        void finished.close();
+        throw err;
       }
+      await finished.close();
+      return printed;
     } finally {
       run.active--;
       if (run.retiring && run.active === 0) void closeRun(run);
