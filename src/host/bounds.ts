@@ -1,7 +1,7 @@
 // Waits bounded from Node. A page whose script never gives its thread back cannot end a wait that
 // runs inside it (Playwright's own waits poll in the page), so every step is raced here, and a
 // step that passes its bound ends its page.
-import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 export interface Bound {
   /** Bound in ms; 0 or absent: none but the signal. */
@@ -65,17 +65,29 @@ export async function watchPage(page: Page): Promise<void> {
   await session;
 }
 
+/** Pages of a browser context that could not be ended: their renderer may still be spinning. */
+const stuck = new WeakMap<BrowserContext, number>();
+
+export const pagesLeftStuck = (context: BrowserContext): number => stuck.get(context) ?? 0;
+
 /**
  * Ends a page whatever its script is doing: a busy script holds the page's thread, and closing
- * the page then waits for Chromium's unload timeout or longer, so the script is stopped first.
- * Each step is bounded; true when the page is closed.
+ * the page then waits for Chromium's unload timeout or longer, so the script is stopped first;
+ * a page that still does not close has its renderer crashed. Each step is bounded; true when
+ * the page is closed, else it is counted in pagesLeftStuck.
  */
 export async function endPage(page: Page): Promise<boolean> {
   if (page.isClosed()) return true;
   const session = await settledWithin(sessions.get(page) ?? page.context().newCDPSession(page), 1000);
   if (session) await settledWithin(session.send('Runtime.terminateExecution'), 1000);
   await settledWithin(page.close(), 3000);
-  return page.isClosed();
+  if (!page.isClosed() && session) {
+    await settledWithin(session.send('Page.crash'), 1000);
+    await settledWithin(page.close(), 3000);
+  }
+  if (page.isClosed()) return true;
+  stuck.set(page.context(), pagesLeftStuck(page.context()) + 1);
+  return false;
 }
 
 /** Closes a page, ending it when a plain close does not finish in time. */

@@ -3,9 +3,9 @@
 import { closeSync, existsSync, openSync, readFileSync, readSync, statSync } from 'node:fs';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { pageEntry } from '../pages/pages';
-import { browserPid, findChromium, killGroup, startChromium } from './chromium';
+import { browserPid, ChromiumStartError, findChromium, killGroup, startChromium } from './chromium';
 import { templatePool } from './templatePool';
 import { bounded, closePage, endPage, settledWithin, watchPage, type Bound } from './bounds';
 import { recorderScript, RECORD_KEY, type RecordedCall, type RecordedStep } from './recorder';
@@ -259,43 +259,58 @@ export function pngSize(png: Buffer): { width: number; height: number } {
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
 }
 
+/** The browser context every page opens in: the recorder in each page, and the rendered pages' origin served by `serve`. */
+async function setUp(browser: Browser, timezone: string | undefined, serve: (route: Route) => Promise<void>): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+    timezoneId: timezone,
+  });
+  await context.addInitScript({ content: recorderScript() });
+  // image://show cannot load in Chromium; refusing it keeps the page as it is, as in the app.
+  await context.route((url) => url.protocol === 'image:', (route) => route.abort('aborted'));
+  await context.route(`${RENDER_ORIGIN}/**`, serve);
+  return context;
+}
+
 export async function launchHost(options: HostOptions = {}): Promise<Host> {
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const pagesDir = resolve(options.pagesDir ?? DEFAULT_PAGES_DIR);
   if (!existsSync(pagesDir)) throw new Error(`no page set at ${pagesDir}: run npm run build first`);
   const fontFile = options.fontFile ? checkedFontFile(resolve(options.fontFile)) : undefined;
 
-  const browser = await startChromium(findChromium(options.chromiumPath), timeoutMs);
+  const chromiumPath = findChromium(options.chromiumPath);
+  const browser = await startChromium(chromiumPath, timeoutMs);
   const pid = await browserPid(browser);
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 1,
-    timezoneId: options.timezone,
-  });
-  await context.addInitScript({ content: recorderScript() });
-  // image://show cannot load in Chromium; refusing it keeps the page as it is, as in the app.
-  await context.route((url) => url.protocol === 'image:', (route) => route.abort('aborted'));
-
   const rendered = new Map<string, string>();
   let renderedCount = 0;
-  await context.route(`${RENDER_ORIGIN}/**`, async (route) => {
-    const path = decodeURIComponent(new URL(route.request().url()).pathname).replace(/^\/+/, '');
-    const markup = rendered.get(path);
-    if (markup !== undefined) {
-      return route.fulfill({ status: 200, contentType: CONTENT_TYPES['.html'], body: markup });
-    }
-    let file = resolve(pagesDir, path);
-    if (path === 'simhei.ttf' && fontFile) file = fontFile;
-    else if (!file.startsWith(pagesDir + sep)) {
-      return route.fulfill({ status: 404, body: '' });
-    }
-    if (!existsSync(file) || !statSync(file).isFile()) return route.fulfill({ status: 404, body: '' });
-    return route.fulfill({
-      status: 200,
-      contentType: CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      body: readFileSync(file),
+  let context: BrowserContext;
+  try {
+    context = await setUp(browser, options.timezone, async (route) => {
+      const path = decodeURIComponent(new URL(route.request().url()).pathname).replace(/^\/+/, '');
+      const markup = rendered.get(path);
+      if (markup !== undefined) {
+        return route.fulfill({ status: 200, contentType: CONTENT_TYPES['.html'], body: markup });
+      }
+      let file = resolve(pagesDir, path);
+      if (path === 'simhei.ttf' && fontFile) file = fontFile;
+      else if (!file.startsWith(pagesDir + sep)) {
+        return route.fulfill({ status: 404, body: '' });
+      }
+      if (!existsSync(file) || !statSync(file).isFile()) return route.fulfill({ status: 404, body: '' });
+      return route.fulfill({
+        status: 200,
+        contentType: CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+        body: readFileSync(file),
+      });
     });
-  });
+  } catch (err) {
+    // A browser that started but died or refused what it was asked next is no browser to keep.
+    killGroup(pid);
+    await settledWithin(browser.close(), 2000);
+    const text = err instanceof Error ? err.message : String(err);
+    throw new ChromiumStartError(`Chromium at ${chromiumPath} started but could not be set up: ${text.split('\n')[0]}`, { cause: err });
+  }
 
   /** The step's bound: the caller's, else the host's. */
   const boundOf = (step: StepOptions = {}): Bound & { ms: number } => ({ ms: step.timeoutMs ?? timeoutMs, signal: step.signal });
