@@ -3,7 +3,7 @@
 // bound, in one line.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createPrinter, type PrintError, type Printer } from '../../src/host/index';
+import { createPrinter, launchHost, type PrintError, type Printer } from '../../src/host/index';
 import { makeTamperedPages, HANG, type TamperedPages } from './fixture-pages';
 import { alive, gone } from './processes';
 import { assertOneLine, holdsOwn, numbered, receiptFlows, settled } from './printer-faults-helpers';
@@ -56,6 +56,25 @@ describe('warm printer: a page whose thread is stuck', () => {
       assert.equal(await printer.check(), true);
     });
   }
+});
+
+describe('host: a stuck render on the host\'s own bound', () => {
+  test('the call rejects naming the step, the page is ended and the next print opens a fresh one', async () => {
+    const pages = makeTamperedPages();
+    const host = await launchHost({ pagesDir: pages.dir, timeoutMs: 2000 });
+    try {
+      const page = await host.openTemplatePage(pages.stuckRender);
+      await assert.rejects(page.call('render', numbered(HANG, 1)), /^Error: render on template_w80mm_v2 did not return within 2000 ms$/);
+      if (!page.page.isClosed()) await page.page.waitForEvent('close', { timeout: 5000 });
+      assert.equal(page.usable(), false);
+      const result = await host.print(numbered('XS-1-3', 1), { page: pages.stuckRender, screenshot: false });
+      assert.ok(result.markup.includes('XS-1-3'));
+      await result.close();
+    } finally {
+      await host.close();
+      pages.remove();
+    }
+  });
 });
 
 describe('warm printer: browsers replaced, calls cancelled, the printer closed', () => {
