@@ -3,8 +3,11 @@
 // step that passes its bound ends its page.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
+/** The longest a Node timer waits; a bound beyond it (Infinity) is none. */
+export const MAX_TIMER_MS = 2 ** 31 - 1;
+
 export interface Bound {
-  /** Bound in ms; 0 or absent: none but the signal. */
+  /** Bound in ms; 0, absent or beyond MAX_TIMER_MS: none but the signal. */
   ms?: number;
   /** Aborting rejects with the signal's reason. */
   signal?: AbortSignal;
@@ -31,7 +34,7 @@ export async function bounded<T>(work: Promise<T>, bound: Bound, timeout: () => 
       reject(why());
     };
     if (bound.signal?.aborted) return halt(() => bound.signal!.reason);
-    if (bound.ms && bound.ms > 0 && Number.isFinite(bound.ms)) timer = setTimeout(() => halt(timeout), bound.ms);
+    if (bound.ms && bound.ms > 0 && bound.ms <= MAX_TIMER_MS) timer = setTimeout(() => halt(timeout), bound.ms);
     if (bound.signal) {
       onAbort = () => halt(() => bound.signal!.reason);
       bound.signal.addEventListener('abort', onAbort, { once: true });
@@ -47,6 +50,14 @@ export async function bounded<T>(work: Promise<T>, bound: Bound, timeout: () => 
     clearTimeout(timer);
     if (onAbort) bound.signal?.removeEventListener('abort', onAbort);
   }
+}
+
+/** A wait of a step, bounded on its own; `what` names it in the failure ("… within 4000 ms"). */
+export type Wait = <T>(what: string, work: Promise<T>) => Promise<T>;
+
+/** Waits each bounded by `bound`; the first that passes it (or the signal) starts `end`. */
+export function waits(bound: Bound & { ms: number }, end: () => Promise<unknown>): Wait {
+  return (what, work) => bounded(work, bound, () => new Error(`${what} within ${bound.ms} ms`), end);
 }
 
 /** `work`, or undefined when it fails or takes longer than `ms`. */

@@ -7,10 +7,12 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { pageEntry } from '../pages/pages';
 import { browserPid, ChromiumStartError, findChromium, killGroup, startChromium } from './chromium';
 import { templatePool } from './templatePool';
-import { bounded, closePage, endPage, settledWithin, watchPage, type Bound } from './bounds';
+import { closePage, endPage, settledWithin, waits, watchPage, type Bound, type Wait } from './bounds';
 import { recorderScript, RECORD_KEY, type RecordedCall, type RecordedStep } from './recorder';
 
-export const DEFAULT_TIMEOUT_MS = 15000;
+// Every step is bounded by it, the render's own script included: a render or a finishing of
+// 10,000 rows on a busy machine takes a good part of it.
+export const DEFAULT_TIMEOUT_MS = 30000;
 /** Wide enough for the widest page body (1440 px) so nothing wraps at the viewport. */
 export const VIEWPORT = { width: 1600, height: 1200 };
 /** The rendered page is served from this origin; its folder is the page folder. */
@@ -316,27 +318,30 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
   const boundOf = (step: StepOptions = {}): Bound & { ms: number } => ({ ms: step.timeoutMs ?? timeoutMs, signal: step.signal });
 
   /**
-   * Opens a page and runs `work` on it within the bound; `waiting()` names what was awaited when
-   * the bound passed. A step that is stopped ends its page, and a page that comes too late is closed.
+   * Opens a page and runs `work` on it. `work` bounds each of its waits with `wait`, on its own;
+   * the first that passes its bound (or the signal) ends the page. A page that opens too late is closed.
    */
-  async function onNewPage<T>(bound: Bound & { ms: number }, waiting: () => string, work: (page: Page) => Promise<T>): Promise<{ page: Page; value: T }> {
+  async function onNewPage<T>(bound: Bound & { ms: number }, opening: string, work: (page: Page, wait: Wait) => Promise<T>): Promise<{ page: Page; value: T }> {
     let page: Page | undefined;
-    let stopped = false;
-    const run = (async () => {
-      const opened = await context.newPage();
-      await watchPage(opened);
-      if (stopped) {
-        await closePage(opened);
-        throw new Error('stopped');
-      }
-      page = opened;
-      return { page: opened, value: await work(opened) };
-    })();
+    let gaveUp = false;
+    const wait = waits(bound, async () => {
+      gaveUp = true;
+      if (page) await endPage(page);
+    });
     try {
-      return await bounded(run, bound, () => new Error(`${waiting()} within ${bound.ms} ms`), async () => {
-        stopped = true;
-        if (page) await endPage(page);
-      });
+      const opened = await wait(
+        opening,
+        context.newPage().then(async (opened) => {
+          await watchPage(opened);
+          if (gaveUp) {
+            void closePage(opened);
+            throw new Error('opened too late');
+          }
+          return opened;
+        }),
+      );
+      page = opened;
+      return { page: opened, value: await work(opened, wait) };
     } catch (err) {
       if (page) void closePage(page);
       throw err;
@@ -349,23 +354,20 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
     const bound = boundOf(options);
     const consoleLines: string[] = [];
     const pageErrors: string[] = [];
-    let waiting = 'the rendered page did not open';
     try {
-      const { page, value } = await onNewPage(bound, () => waiting, async (page) => {
+      const { page, value } = await onNewPage(bound, 'the rendered page did not open', async (page, wait) => {
         page.on('console', (message) => consoleLines.push(message.text()));
         page.on('pageerror', (err) => pageErrors.push(String(err)));
-        waiting = 'the rendered page did not load';
-        await page.goto(`${RENDER_ORIGIN}/${path}`, { waitUntil: 'commit', timeout: bound.ms });
-        waiting = 'no callback: the rendered page sent no size report (nor onJsError)';
-        await waitForStep(page, ['callback', 'onJsError'], bound.ms, waiting);
-        const calls = await readRecord(page);
+        await wait('the rendered page did not load', page.goto(`${RENDER_ORIGIN}/${path}`, { waitUntil: 'commit', timeout: bound.ms }));
+        const noReport = 'no callback: the rendered page sent no size report (nor onJsError)';
+        await wait(noReport, waitForStep(page, ['callback', 'onJsError'], bound.ms, noReport));
+        const calls = await wait('the rendered page could not be read', readRecord(page));
         const report = calls.find((call) => call.step === 'callback' || call.step === 'onJsError')!;
         const sized = report.step === 'callback';
         const width = sized ? Number(report.args[0]) : 0;
         const height = sized ? Number(report.args[1]) : 0;
         const screenshot = options.screenshot ?? true;
-        waiting = 'no PNG of the rendered page';
-        const box = screenshot ? await containerBox(page) : null;
+        const box = screenshot ? await wait('no PNG of the rendered page', containerBox(page)) : null;
         const clip = box
           ? {
               x: box.x,
@@ -374,7 +376,7 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
               height: Math.max(1, sized ? height : box.height),
             }
           : { x: 0, y: 0, width: 1, height: 1 };
-        const png = screenshot ? (await capture(page, [clip]))[0] : Buffer.alloc(0);
+        const png = screenshot ? (await wait('no PNG of the rendered page', capture(page, [clip])))[0] : Buffer.alloc(0);
         return { width, height, error: sized ? undefined : String(report.args[0]), calls, png };
       });
       return {
@@ -401,23 +403,23 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
     const bound = boundOf(step);
     const consoleLines: string[] = [];
     let crashed = false;
-    let waiting = `no loadEnd from ${name}`;
-    const { page } = await onNewPage(bound, () => waiting, async (page) => {
+    const { page } = await onNewPage(bound, `${name} did not open`, async (page, wait) => {
       page.on('console', (message) => consoleLines.push(message.text()));
       page.on('crash', () => (crashed = true));
+      const noLoadEnd = `no loadEnd from ${name}`;
       // Opened from disk, as the app does.
-      await page.goto(pathToFileURL(file).href, { waitUntil: 'commit', timeout: bound.ms });
-      await waitForStep(page, ['loadEnd'], bound.ms, waiting);
-      waiting = `${name} did not finish loading`;
-      await page.waitForLoadState('load', { timeout: bound.ms });
+      await wait(noLoadEnd, page.goto(pathToFileURL(file).href, { waitUntil: 'commit', timeout: bound.ms }));
+      await wait(noLoadEnd, waitForStep(page, ['loadEnd'], bound.ms, noLoadEnd));
+      await wait(`${name} did not finish loading`, page.waitForLoadState('load', { timeout: bound.ms }));
     });
 
     async function call(entry: Entry, arg: unknown, step: StepOptions = {}): Promise<CallResult> {
-      const bound = boundOf(step);
-      let waiting = `${entry} on ${name} did not return`;
-      const work = async (): Promise<CallResult> => {
-        const before = await recordLength(page);
-        const outcome = await page.evaluate(
+      // A call stopped in the middle leaves the page in a state nobody knows: it is ended.
+      const wait = waits(boundOf(step), () => endPage(page));
+      const before = await wait(`${name} did not answer`, recordLength(page));
+      const outcome = await wait(
+        `${entry} on ${name} did not return`,
+        page.evaluate(
           ({ entry, arg }) => {
             const fn = (window as unknown as Record<string, unknown>)[entry];
             if (typeof fn !== 'function') return { missing: true as const };
@@ -430,24 +432,22 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
             }
           },
           { entry, arg },
-        );
-        if ('missing' in outcome) throw new Error(`${name} has no entry point ${entry}`);
-        const android = entry === 'render' || entry === 'preview';
-        if (android && outcome.thrown === undefined) {
-          waiting = `no renderEnd or onJsError after ${entry}`;
-          await waitForStep(page, ['renderEnd', 'onJsError'], bound.ms, waiting, before);
-        }
-        const calls = await readRecord(page, before);
-        if (outcome.thrown !== undefined) return { error: outcome.thrown, calls };
-        if (android) {
-          const done = calls.find((c) => c.step === 'renderEnd' || c.step === 'onJsError')!;
-          return done.step === 'renderEnd' ? { markup: String(done.args[0]), calls } : { error: String(done.args[0]), calls };
-        }
-        if (outcome.value === undefined) throw new Error(`${entry} returned no markup`);
-        return { markup: outcome.value, calls };
-      };
-      // A call stopped in the middle leaves the page in a state nobody knows: it is ended.
-      return bounded(work(), bound, () => new Error(`${waiting} within ${bound.ms} ms`), () => endPage(page));
+        ),
+      );
+      if ('missing' in outcome) throw new Error(`${name} has no entry point ${entry}`);
+      const android = entry === 'render' || entry === 'preview';
+      if (android && outcome.thrown === undefined) {
+        const noEnd = `no renderEnd or onJsError after ${entry}`;
+        await wait(noEnd, waitForStep(page, ['renderEnd', 'onJsError'], boundOf(step).ms, noEnd, before));
+      }
+      const calls = await wait(`${name} did not answer`, readRecord(page, before));
+      if (outcome.thrown !== undefined) return { error: outcome.thrown, calls };
+      if (android) {
+        const done = calls.find((c) => c.step === 'renderEnd' || c.step === 'onJsError')!;
+        return done.step === 'renderEnd' ? { markup: String(done.args[0]), calls } : { error: String(done.args[0]), calls };
+      }
+      if (outcome.value === undefined) throw new Error(`${entry} returned no markup`);
+      return { markup: outcome.value, calls };
     }
 
     return {

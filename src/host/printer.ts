@@ -4,7 +4,7 @@
 // Every call is bounded from Node; a step that passes the bound ends its page. A browser that dies
 // is replaced, and each call it held gets one more try on the new one.
 import { setMaxListeners } from 'node:events';
-import { bounded, endPage, pagesLeftStuck, seconds, settledWithin } from './bounds';
+import { bounded, endPage, MAX_TIMER_MS, pagesLeftStuck, seconds, settledWithin } from './bounds';
 import { ChromiumStartError } from './chromium';
 import { PrintError, printError } from './errors';
 import { pageFacts, pictureSplit, type FinishedPage, type PageFacts } from './finished';
@@ -204,7 +204,7 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
    * not end the page (its renderer may spin on) is replaced once its calls are done.
    */
   async function recheck(run: Run): Promise<void> {
-    if (run.lost.signal.aborted || run.retiring) return;
+    if (closing || run.lost.signal.aborted || run.retiring) return;
     if (!(await answers(run, 2000))) lose(run);
     else if (pagesLeftStuck(run.host.context) > 0) retire(run);
   }
@@ -225,8 +225,10 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
   function startCall(limit: number | undefined, signal: AbortSignal | undefined, page: string): Call {
     const controller = new AbortController();
     let step = 'the browser did not start';
-    const expire = (ms: number) => () => controller.abort(new PrintError(`${step} within ${seconds(ms)} on ${page}`, undefined, 'timeout'));
-    let timer = limit === undefined ? undefined : setTimeout(expire(limit), limit);
+    const expire = (ms: number): NodeJS.Timeout | undefined =>
+      // 0 or beyond what a timer holds (Infinity): no bound.
+      ms > 0 && ms <= MAX_TIMER_MS ? setTimeout(() => controller.abort(new PrintError(`${step} within ${seconds(ms)} on ${page}`, undefined, 'timeout')), ms) : undefined;
+    let timer = limit === undefined ? undefined : expire(limit);
     const cancel = (): void => controller.abort(new PrintError(`the print on ${page} was cancelled`, undefined, 'cancelled'));
     signal?.addEventListener('abort', cancel, { once: true });
     if (signal?.aborted) cancel();
@@ -238,7 +240,7 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
         step = next;
         if (limit !== undefined) return;
         clearTimeout(timer);
-        timer = bounds > 0 ? setTimeout(expire(bounds * timeoutMs), bounds * timeoutMs) : undefined;
+        timer = expire(bounds * timeoutMs);
       },
       done() {
         clearTimeout(timer);
@@ -360,7 +362,7 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
           }
           if (await diedUnder(run, err)) {
             if (attempt < 2) continue;
-            throw printError(`the browser died twice while printing on ${page}: `, err, 'browser');
+            throw new PrintError(`the browser died twice while printing on ${page}`, printError('', err).detail, 'browser');
           }
           throw err instanceof PrintError ? err : printError('', err);
         }
