@@ -13,6 +13,8 @@ import { recorderScript, RECORD_KEY, type RecordedCall, type RecordedStep } from
 // Every step is bounded by it, the render's own script included: a render or a finishing of
 // 10,000 rows on a busy machine takes a good part of it.
 export const DEFAULT_TIMEOUT_MS = 30000;
+/** How long the browser may take to close before it is killed. */
+const CLOSE_MS = 5000;
 /** Wide enough for the widest page body (1440 px) so nothing wraps at the viewport. */
 export const VIEWPORT = { width: 1600, height: 1200 };
 /** The rendered page is served from this origin; its folder is the page folder. */
@@ -490,8 +492,9 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
     pid,
     close: async () => {
       await pool.close();
-      // A browser that does not close in time is killed with every process it started (its group).
-      if ((await settledWithin(browser.close().then(() => true), timeoutMs)) === undefined) killGroup(pid);
+      await settledWithin(browser.close(), CLOSE_MS);
+      // Whatever of its processes is left (all, when it did not close in time) goes with its group.
+      killGroup(pid);
     },
   };
 }
