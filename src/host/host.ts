@@ -3,12 +3,18 @@
 import { closeSync, existsSync, openSync, readFileSync, readSync, statSync } from 'node:fs';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { pageEntry } from '../pages/pages';
-import { findChromium, startChromium } from './chromium';
+import { browserPid, ChromiumStartError, findChromium, killGroup, startChromium } from './chromium';
+import { templatePool } from './templatePool';
+import { closePage, endPage, settledWithin, waits, watchPage, type Bound, type Wait } from './bounds';
 import { recorderScript, RECORD_KEY, type RecordedCall, type RecordedStep } from './recorder';
 
-export const DEFAULT_TIMEOUT_MS = 15000;
+// Every step is bounded by it, the render's own script included: a render or a finishing of
+// 10,000 rows on a busy machine takes a good part of it.
+export const DEFAULT_TIMEOUT_MS = 30000;
+/** How long the browser may take to close before it is killed. */
+const CLOSE_MS = 5000;
 /** Wide enough for the widest page body (1440 px) so nothing wraps at the viewport. */
 export const VIEWPORT = { width: 1600, height: 1200 };
 /** The rendered page is served from this origin; its folder is the page folder. */
@@ -59,7 +65,18 @@ export interface FinishResult {
   close(): Promise<void>;
 }
 
-export interface FinishOptions {
+/**
+ * How long one step (opening a template page, an entry point call, finishing) may take, and a
+ * signal that ends it early. When either ends the step, its page is ended too.
+ */
+export interface StepOptions {
+  /** In place of the host's timeoutMs; 0: no bound but the signal. */
+  timeoutMs?: number;
+  /** Aborting rejects the step with the signal's reason. */
+  signal?: AbortSignal;
+}
+
+export interface FinishOptions extends StepOptions {
   /** Take the PNG of container (default true); without it `png` is empty and huge pages load fast. */
   screenshot?: boolean;
 }
@@ -80,8 +97,10 @@ export interface TemplatePage {
   calls(): Promise<RecordedCall[]>;
   /** Console messages of the template page so far (render logs its markup there). */
   console: string[];
-  call(entry: Entry, arg: unknown): Promise<CallResult>;
+  call(entry: Entry, arg: unknown, step?: StepOptions): Promise<CallResult>;
   finish(markup: string, options?: FinishOptions): Promise<FinishResult>;
+  /** Whether the page can take another call: not closed, its renderer not crashed. */
+  usable(): boolean;
   close(): Promise<void>;
 }
 
@@ -89,7 +108,11 @@ export interface Host {
   browser: Browser;
   context: BrowserContext;
   pagesDir: string;
-  openTemplatePage(name: string): Promise<TemplatePage>;
+  openTemplatePage(name: string, step?: StepOptions): Promise<TemplatePage>;
+  /** Loads rendered markup into a page of its own and waits for its size report. */
+  finish(markup: string, options?: FinishOptions): Promise<FinishResult>;
+  /** The browser's process id (the leader of the process group of everything it starts). */
+  pid?: number;
   /** Render and finish in one, on a template page kept open per name. */
   print(job: unknown, options: PrintOptions): Promise<PrintResult>;
   close(): Promise<void>;
@@ -137,6 +160,7 @@ async function waitForStep(page: Page, steps: RecordedStep[], timeoutMs: number,
         return !!record && record.some((call) => call.seq > after && (steps as string[]).includes(call.step));
       },
       { key: RECORD_KEY, steps, after },
+      // The caller's race bounds it from Node as well: this bound cannot pass while the page is stuck.
       { timeout: timeoutMs, polling: 25 },
     );
   } catch (err) {
@@ -239,131 +263,186 @@ export function pngSize(png: Buffer): { width: number; height: number } {
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
 }
 
+/** The browser context every page opens in: the recorder in each page, and the rendered pages' origin served by `serve`. */
+async function setUp(browser: Browser, timezone: string | undefined, serve: (route: Route) => Promise<void>): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+    timezoneId: timezone,
+  });
+  await context.addInitScript({ content: recorderScript() });
+  // image://show cannot load in Chromium; refusing it keeps the page as it is, as in the app.
+  await context.route((url) => url.protocol === 'image:', (route) => route.abort('aborted'));
+  await context.route(`${RENDER_ORIGIN}/**`, serve);
+  return context;
+}
+
 export async function launchHost(options: HostOptions = {}): Promise<Host> {
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const pagesDir = resolve(options.pagesDir ?? DEFAULT_PAGES_DIR);
   if (!existsSync(pagesDir)) throw new Error(`no page set at ${pagesDir}: run npm run build first`);
   const fontFile = options.fontFile ? checkedFontFile(resolve(options.fontFile)) : undefined;
 
-  const browser = await startChromium(findChromium(options.chromiumPath));
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 1,
-    timezoneId: options.timezone,
-  });
-  await context.addInitScript({ content: recorderScript() });
-  // image://show cannot load in Chromium; refusing it keeps the page as it is, as in the app.
-  await context.route((url) => url.protocol === 'image:', (route) => route.abort('aborted'));
-
+  const chromiumPath = findChromium(options.chromiumPath);
+  const browser = await startChromium(chromiumPath, timeoutMs);
+  const pid = await browserPid(browser);
   const rendered = new Map<string, string>();
   let renderedCount = 0;
-  await context.route(`${RENDER_ORIGIN}/**`, async (route) => {
-    const path = decodeURIComponent(new URL(route.request().url()).pathname).replace(/^\/+/, '');
-    const markup = rendered.get(path);
-    if (markup !== undefined) {
-      return route.fulfill({ status: 200, contentType: CONTENT_TYPES['.html'], body: markup });
-    }
-    let file = resolve(pagesDir, path);
-    if (path === 'simhei.ttf' && fontFile) file = fontFile;
-    else if (!file.startsWith(pagesDir + sep)) {
-      return route.fulfill({ status: 404, body: '' });
-    }
-    if (!existsSync(file) || !statSync(file).isFile()) return route.fulfill({ status: 404, body: '' });
-    return route.fulfill({
-      status: 200,
-      contentType: CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      body: readFileSync(file),
+  let context: BrowserContext;
+  try {
+    context = await setUp(browser, options.timezone, async (route) => {
+      const path = decodeURIComponent(new URL(route.request().url()).pathname).replace(/^\/+/, '');
+      const markup = rendered.get(path);
+      if (markup !== undefined) {
+        return route.fulfill({ status: 200, contentType: CONTENT_TYPES['.html'], body: markup });
+      }
+      let file = resolve(pagesDir, path);
+      if (path === 'simhei.ttf' && fontFile) file = fontFile;
+      else if (!file.startsWith(pagesDir + sep)) {
+        return route.fulfill({ status: 404, body: '' });
+      }
+      if (!existsSync(file) || !statSync(file).isFile()) return route.fulfill({ status: 404, body: '' });
+      return route.fulfill({
+        status: 200,
+        contentType: CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+        body: readFileSync(file),
+      });
     });
-  });
+  } catch (err) {
+    // A browser that started but died or refused what it was asked next is no browser to keep.
+    killGroup(pid);
+    await settledWithin(browser.close(), 2000);
+    const text = err instanceof Error ? err.message : String(err);
+    throw new ChromiumStartError(`Chromium at ${chromiumPath} started but could not be set up: ${text.split('\n')[0]}`, { cause: err });
+  }
 
-  async function finish(markup: string, options: FinishOptions = {}): Promise<FinishResult> {
-    const path = `__rendered_${++renderedCount}.html`;
-    rendered.set(path, markup);
-    const page = await context.newPage();
-    const consoleLines: string[] = [];
-    const pageErrors: string[] = [];
-    page.on('console', (message) => consoleLines.push(message.text()));
-    page.on('pageerror', (err) => pageErrors.push(String(err)));
-    const close = async (): Promise<void> => {
-      rendered.delete(path);
-      if (!page.isClosed()) await page.close();
-    };
+  /** The step's bound: the caller's, else the host's. */
+  const boundOf = (step: StepOptions = {}): Bound & { ms: number } => ({ ms: step.timeoutMs ?? timeoutMs, signal: step.signal });
+
+  /**
+   * Opens a page and runs `work` on it. `work` bounds each of its waits with `wait`, on its own;
+   * the first that passes its bound (or the signal) ends the page. A page that opens too late is closed.
+   */
+  async function onNewPage<T>(bound: Bound & { ms: number }, opening: string, work: (page: Page, wait: Wait) => Promise<T>): Promise<{ page: Page; value: T }> {
+    let page: Page | undefined;
+    let gaveUp = false;
+    const wait = waits(bound, async () => {
+      gaveUp = true;
+      if (page) await endPage(page);
+    });
     try {
-      await page.goto(`${RENDER_ORIGIN}/${path}`, { waitUntil: 'commit', timeout: timeoutMs });
-      await waitForStep(page, ['callback', 'onJsError'], timeoutMs, 'no callback: the rendered page sent no size report (nor onJsError)');
-      const calls = await readRecord(page);
-      const report = calls.find((call) => call.step === 'callback' || call.step === 'onJsError')!;
-      const sized = report.step === 'callback';
-      const width = sized ? Number(report.args[0]) : 0;
-      const height = sized ? Number(report.args[1]) : 0;
-      const screenshot = options.screenshot ?? true;
-      const box = screenshot ? await containerBox(page) : null;
-      const clip = box
-        ? {
-            x: box.x,
-            y: box.y,
-            width: Math.max(1, sized ? width : box.width),
-            height: Math.max(1, sized ? height : box.height),
+      const opened = await wait(
+        opening,
+        context.newPage().then(async (opened) => {
+          await watchPage(opened);
+          if (gaveUp) {
+            void closePage(opened);
+            throw new Error('opened too late');
           }
-        : { x: 0, y: 0, width: 1, height: 1 };
-      const png = screenshot ? (await capture(page, [clip]))[0] : Buffer.alloc(0);
-      return {
-        width,
-        height,
-        error: sized ? undefined : String(report.args[0]),
-        logs: calls.filter((call) => call.step === 'printLog').map((call) => String(call.args[0])),
-        console: consoleLines,
-        pageErrors,
-        calls,
-        png,
-        page,
-        close,
-      };
+          return opened;
+        }),
+      );
+      page = opened;
+      return { page: opened, value: await work(opened, wait) };
     } catch (err) {
-      await close();
+      if (page) void closePage(page);
       throw err;
     }
   }
 
-  async function openTemplatePage(name: string): Promise<TemplatePage> {
+  async function finish(markup: string, options: FinishOptions = {}): Promise<FinishResult> {
+    const path = `__rendered_${++renderedCount}.html`;
+    rendered.set(path, markup);
+    const bound = boundOf(options);
+    const consoleLines: string[] = [];
+    const pageErrors: string[] = [];
+    try {
+      const { page, value } = await onNewPage(bound, 'the rendered page did not open', async (page, wait) => {
+        page.on('console', (message) => consoleLines.push(message.text()));
+        page.on('pageerror', (err) => pageErrors.push(String(err)));
+        await wait('the rendered page did not load', page.goto(`${RENDER_ORIGIN}/${path}`, { waitUntil: 'commit', timeout: bound.ms }));
+        const noReport = 'no callback: the rendered page sent no size report (nor onJsError)';
+        await wait(noReport, waitForStep(page, ['callback', 'onJsError'], bound.ms, noReport));
+        const calls = await wait('the rendered page could not be read', readRecord(page));
+        const report = calls.find((call) => call.step === 'callback' || call.step === 'onJsError')!;
+        const sized = report.step === 'callback';
+        const width = sized ? Number(report.args[0]) : 0;
+        const height = sized ? Number(report.args[1]) : 0;
+        const screenshot = options.screenshot ?? true;
+        const box = screenshot ? await wait('no PNG of the rendered page', containerBox(page)) : null;
+        const clip = box
+          ? {
+              x: box.x,
+              y: box.y,
+              width: Math.max(1, sized ? width : box.width),
+              height: Math.max(1, sized ? height : box.height),
+            }
+          : { x: 0, y: 0, width: 1, height: 1 };
+        const png = screenshot ? (await wait('no PNG of the rendered page', capture(page, [clip])))[0] : Buffer.alloc(0);
+        return { width, height, error: sized ? undefined : String(report.args[0]), calls, png };
+      });
+      return {
+        ...value,
+        logs: value.calls.filter((call) => call.step === 'printLog').map((call) => String(call.args[0])),
+        console: consoleLines,
+        pageErrors,
+        page,
+        close: async () => {
+          rendered.delete(path);
+          await closePage(page);
+        },
+      };
+    } catch (err) {
+      rendered.delete(path);
+      throw err;
+    }
+  }
+
+  async function openTemplatePage(name: string, step: StepOptions = {}): Promise<TemplatePage> {
     pageEntry(name);
     const file = join(pagesDir, `${name}.html`);
     if (!existsSync(file)) throw new Error(`template page ${name} is not built: run npm run build`);
-    const page = await context.newPage();
+    const bound = boundOf(step);
     const consoleLines: string[] = [];
-    page.on('console', (message) => consoleLines.push(message.text()));
-    try {
+    let crashed = false;
+    const { page } = await onNewPage(bound, `${name} did not open`, async (page, wait) => {
+      page.on('console', (message) => consoleLines.push(message.text()));
+      page.on('crash', () => (crashed = true));
+      const noLoadEnd = `no loadEnd from ${name}`;
       // Opened from disk, as the app does.
-      await page.goto(pathToFileURL(file).href, { waitUntil: 'commit', timeout: timeoutMs });
-      await waitForStep(page, ['loadEnd'], timeoutMs, `no loadEnd from ${name}`);
-      await page.waitForLoadState('load', { timeout: timeoutMs });
-    } catch (err) {
-      await page.close();
-      throw err;
-    }
+      await wait(noLoadEnd, page.goto(pathToFileURL(file).href, { waitUntil: 'commit', timeout: bound.ms }));
+      await wait(noLoadEnd, waitForStep(page, ['loadEnd'], bound.ms, noLoadEnd));
+      await wait(`${name} did not finish loading`, page.waitForLoadState('load', { timeout: bound.ms }));
+    });
 
-    async function call(entry: Entry, arg: unknown): Promise<CallResult> {
-      const before = await recordLength(page);
-      const outcome = await page.evaluate(
-        ({ entry, arg }) => {
-          const fn = (window as unknown as Record<string, unknown>)[entry];
-          if (typeof fn !== 'function') return { missing: true as const };
-          try {
-            const value = (fn as (arg: unknown) => unknown)(arg);
-            return { value: typeof value === 'string' ? value : undefined, returned: value !== undefined };
-          } catch (err) {
-            const stack = err && typeof err === 'object' && 'stack' in err ? String((err as Error).stack) : '';
-            return { thrown: String(err) + '\n' + stack };
-          }
-        },
-        { entry, arg },
+    async function call(entry: Entry, arg: unknown, step: StepOptions = {}): Promise<CallResult> {
+      // A call stopped in the middle leaves the page in a state nobody knows: it is ended.
+      const wait = waits(boundOf(step), () => endPage(page));
+      const before = await wait(`${name} did not answer`, recordLength(page));
+      const outcome = await wait(
+        `${entry} on ${name} did not return`,
+        page.evaluate(
+          ({ entry, arg }) => {
+            const fn = (window as unknown as Record<string, unknown>)[entry];
+            if (typeof fn !== 'function') return { missing: true as const };
+            try {
+              const value = (fn as (arg: unknown) => unknown)(arg);
+              return { value: typeof value === 'string' ? value : undefined, returned: value !== undefined };
+            } catch (err) {
+              const stack = err && typeof err === 'object' && 'stack' in err ? String((err as Error).stack) : '';
+              return { thrown: String(err) + '\n' + stack };
+            }
+          },
+          { entry, arg },
+        ),
       );
       if ('missing' in outcome) throw new Error(`${name} has no entry point ${entry}`);
       const android = entry === 'render' || entry === 'preview';
       if (android && outcome.thrown === undefined) {
-        await waitForStep(page, ['renderEnd', 'onJsError'], timeoutMs, `no renderEnd or onJsError after ${entry}`, before);
+        const noEnd = `no renderEnd or onJsError after ${entry}`;
+        await wait(noEnd, waitForStep(page, ['renderEnd', 'onJsError'], boundOf(step).ms, noEnd, before));
       }
-      const calls = await readRecord(page, before);
+      const calls = await wait(`${name} did not answer`, readRecord(page, before));
       if (outcome.thrown !== undefined) return { error: outcome.thrown, calls };
       if (android) {
         const done = calls.find((c) => c.step === 'renderEnd' || c.step === 'onJsError')!;
@@ -380,30 +459,25 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
       console: consoleLines,
       call,
       finish,
-      close: async () => {
-        if (!page.isClosed()) await page.close();
-      },
+      usable: () => !crashed && !page.isClosed(),
+      close: () => closePage(page).then(() => undefined),
     };
   }
 
-  const openPages = new Map<string, Promise<TemplatePage>>();
   // One entry point call at a time per template page: a call reads the bridge record from where it
   // stood before, so two calls in flight would read each other's renderEnd.
-  const calling = new Map<string, Promise<unknown>>();
+  const pool = templatePool(openTemplatePage, 1);
   async function print(job: unknown, options: PrintOptions): Promise<PrintResult> {
-    let templatePage = openPages.get(options.page);
-    if (!templatePage) {
-      templatePage = openTemplatePage(options.page);
-      openPages.set(options.page, templatePage);
-      templatePage.catch(() => openPages.delete(options.page));
-    }
     const entry = options.entry ?? 'render';
-    const opened = templatePage;
-    const call = (calling.get(options.page) ?? Promise.resolve())
-      .catch(() => undefined)
-      .then(async () => (await opened).call(entry, job));
-    calling.set(options.page, call);
-    const result = await call;
+    const templatePage = await pool.acquire(options.page, options);
+    let result: CallResult;
+    try {
+      result = await templatePage.call(entry, job, options);
+    } catch (err) {
+      pool.release(templatePage, true);
+      throw err;
+    }
+    pool.release(templatePage);
     if (result.markup === undefined) throw new Error(`${entry} on ${options.page} failed: ${result.error ?? 'no markup'}`);
     return { ...(await finish(result.markup, options)), markup: result.markup };
   }
@@ -413,9 +487,14 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
     context,
     pagesDir,
     openTemplatePage,
+    finish,
     print,
+    pid,
     close: async () => {
-      await browser.close();
+      await pool.close();
+      await settledWithin(browser.close(), CLOSE_MS);
+      // Whatever of its processes is left (all, when it did not close in time) goes with its group.
+      killGroup(pid);
     },
   };
 }
