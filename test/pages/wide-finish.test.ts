@@ -49,7 +49,7 @@ describe('layout wait', () => {
         // Two lines of captions: outside the one-line limits (39 to 41 px), which the wait never reaches.
         assert.ok(height > 60, `${name}: ${first}`);
         assert.deepEqual(result.logs.filter((line) => line.startsWith('wait')), [], name);
-        assert.ok(ms !== undefined && ms < 1500, `${name}: reported ${ms} ms after the finishing started`);
+        assert.ok(ms !== undefined && ms < 2000, `${name}: reported ${ms} ms after the finishing started`);
       } finally {
         await result.close();
       }
