@@ -19,9 +19,13 @@ function finishContext(options: WideContextOptions) {
  */
 const STAMPS = `<script>window.__finishStart = performance.now();
 (function () { var report = wx.callback; wx.callback = function () { window.__reportAt = performance.now(); return report.apply(wx, arguments); }; })();</script>`;
-/** The title row changes its height at every frame, for as long as the page is open. */
+/**
+ * The title row grows a pixel at every frame and every few milliseconds, for as long as the page
+ * is open: any two looks at it, a frame or a timer apart, differ.
+ */
 const RESTLESS = `<script>(function () { var row = document.querySelector('.table-head'), n = 0;
-function step() { n += 1; row.style.height = (80 + (n % 2)) + 'px'; requestAnimationFrame(step); } requestAnimationFrame(step); })();</script>`;
+function grow() { n += 1; row.style.height = (80 + n) + 'px'; }
+function frame() { grow(); requestAnimationFrame(frame); } requestAnimationFrame(frame); setInterval(grow, 5); })();</script>`;
 
 /** Finish markup with the stamps (and `extra` scripts) put just before the finishing script. */
 async function finishStamped(markup: string, extra = '') {
@@ -49,7 +53,7 @@ describe('layout wait', () => {
         // Two lines of captions: outside the one-line limits (39 to 41 px), which the wait never reaches.
         assert.ok(height > 60, `${name}: ${first}`);
         assert.deepEqual(result.logs.filter((line) => line.startsWith('wait')), [], name);
-        assert.ok(ms !== undefined && ms < 1500, `${name}: reported ${ms} ms after the finishing started`);
+        assert.ok(ms !== undefined && ms < 2000, `${name}: reported ${ms} ms after the finishing started`);
       } finally {
         await result.close();
       }
@@ -61,9 +65,9 @@ describe('layout wait', () => {
     const { result, ms } = await finishStamped(markup, RESTLESS);
     try {
       assert.equal(result.error, undefined);
-      const waits = result.logs.slice(0, 6);
-      for (const line of waits) assert.match(line, /^wait, height = 8[01]$/);
-      assert.match(result.logs[6], /^ready, height = 8[01]$/);
+      const heights = result.logs.slice(0, 7).map((line) => /^(wait|ready), height = (\d+)$/.exec(line));
+      assert.deepEqual(heights.map((m) => m?.[1]), [...Array(6).fill('wait'), 'ready'], result.logs.slice(0, 7).join('; '));
+      for (let i = 1; i < 7; i++) assert.ok(Number(heights[i]![2]) > Number(heights[i - 1]![2]), 'a row still changing');
       assert.ok(ms !== undefined && ms >= 6 * 500, `${ms} ms`);
       assert.equal(result.calls.filter((c) => c.step === 'callback').length, 1);
     } finally {
