@@ -2,8 +2,11 @@
 import type { Command } from '../command';
 import { previewCommand } from './preview';
 import { printCommand } from './print';
+import { workerCommand } from './worker';
+import { enqueueCommand } from './enqueue';
+import { resultsCommand } from './results';
 
-export const COMMANDS: readonly Command[] = [printCommand, previewCommand];
+export const COMMANDS: readonly Command[] = [printCommand, previewCommand, workerCommand, enqueueCommand, resultsCommand];
 
 export function findCommand(name: string): Command | undefined {
   return COMMANDS.find((command) => command.name === name);

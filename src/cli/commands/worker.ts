@@ -1,0 +1,84 @@
+// docket worker --redis URL: prints the queue's requests on one warm printer until told to stop.
+import type { Command } from '../command';
+import { CliError } from '../errors';
+import { OUTPUT_OPTIONS, HELP_OPTION } from '../options';
+import { countOption, queueTarget, REDIS_OPTIONS } from '../queue';
+import { cliError, hostOptions, useTimezone } from '../session';
+import { redactedUrl } from '../../queue/redis';
+import { startPrintWorker, type PrintWorker } from '../../queue/worker';
+
+const OPTIONS = {
+  ...REDIS_OPTIONS,
+  concurrency: { value: 'N', description: 'requests printed at once on this worker\'s browser (default: 1)' },
+  tz: OUTPUT_OPTIONS.tz,
+  font: OUTPUT_OPTIONS.font,
+  verbose: OUTPUT_OPTIONS.verbose,
+  ...HELP_OPTION,
+};
+
+/** Resolves on the first SIGTERM or SIGINT; a second one ends the process at once. */
+function stopSignal(io: { err(line: string): void }): { stopped: Promise<string>; dispose(): void } {
+  let stop: (signal: string) => void = () => {};
+  const stopped = new Promise<string>((resolve) => (stop = resolve));
+  let seen = false;
+  const onSignal = (signal: NodeJS.Signals) => {
+    if (seen) {
+      io.err(`worker: ${signal} again: stopping now; the requests being printed go back to the queue`);
+      process.exit(1);
+    }
+    seen = true;
+    stop(signal);
+  };
+  process.on('SIGTERM', onSignal);
+  process.on('SIGINT', onSignal);
+  return {
+    stopped,
+    dispose: () => {
+      process.off('SIGTERM', onSignal);
+      process.off('SIGINT', onSignal);
+    },
+  };
+}
+
+export const workerCommand: Command = {
+  name: 'worker',
+  summary: 'print the requests of a job queue in Redis, storing each result there, until stopped',
+  usage: 'worker --redis URL [--queue NAME] [--concurrency N] [--tz ZONE] [--font FILE] [--verbose]',
+  about: [
+    'Takes print requests (added by docket enqueue or POST /jobs of docket serve --redis) from the',
+    'queue, prints each on this worker\'s browser and stores its result in Redis, where docket results',
+    'and GET /jobs/ID read it. Any number of workers, on any number of machines, may share one Redis',
+    'and queue; a request is printed by one of them. A job of the wrong shape or a page that fails is',
+    'not tried again; a browser failure is, up to 3 times in all. When a worker dies, its requests go',
+    'to another one once their lock runs out (30 s).',
+    'SIGTERM or Ctrl-C: the requests being printed are finished and stored, no new one is taken, and',
+    'the worker exits 0. Standard output gets a line when ready and one per request.',
+  ],
+  options: OPTIONS,
+  maxPositionals: 0,
+  async run(parsed, io) {
+    const target = queueTarget(parsed);
+    const concurrency = countOption(parsed, 'concurrency', 1);
+    const printer = hostOptions(parsed, io);
+    const signals = stopSignal(io);
+    let worker: PrintWorker;
+    try {
+      useTimezone(printer);
+      worker = await startPrintWorker({ redis: target.redis, queue: target.queue, concurrency, printer, log: io.out });
+    } catch (err) {
+      signals.dispose();
+      throw err instanceof Error && /ECONNREFUSED|Connection closed/.test(err.message)
+        ? new CliError(`cannot reach Redis at ${redactedUrl(target.redis)}: ${err.message}`)
+        : cliError(err);
+    }
+    io.out(`worker on queue ${target.queue} at ${redactedUrl(target.redis)}, ${concurrency} at a time: ready`);
+    const signal = await signals.stopped;
+    io.out(`worker: ${signal}: finishing the requests being printed, taking no new ones`);
+    try {
+      await worker.close();
+    } finally {
+      signals.dispose();
+    }
+    io.out('worker: stopped');
+  },
+};
