@@ -32,12 +32,29 @@ export function findChromium(explicit?: string, env: NodeJS.ProcessEnv = process
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export async function startChromium(executablePath: string): Promise<Browser> {
+export interface StartOptions {
+  /**
+   * Whether playwright closes the browser by itself on SIGINT, SIGTERM and SIGHUP (default true).
+   * A process that answers the jobs in flight before it stops closes the browser itself.
+   */
+  handleSignals?: boolean;
+}
+
+export async function startChromium(executablePath: string, options: StartOptions = {}): Promise<Browser> {
+  const handleSignals = options.handleSignals ?? true;
   // Chromium cannot start its sandbox as root; every other user keeps it (playwright would
   // otherwise add --no-sandbox for everyone).
   const root = process.getuid?.() === 0;
   try {
-    return await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true, chromiumSandbox: !root });
+    return await chromium.launch({
+      executablePath,
+      args: CHROMIUM_ARGS,
+      headless: true,
+      chromiumSandbox: !root,
+      handleSIGINT: handleSignals,
+      handleSIGTERM: handleSignals,
+      handleSIGHUP: handleSignals,
+    });
   } catch (err) {
     // Playwright's text is a launch log of many lines; its first line after the call name says why.
     const text = err instanceof Error ? err.message : String(err);

@@ -25,6 +25,8 @@ export interface HostOptions {
   timeoutMs?: number;
   /** The built page set; default dist/pages of this checkout. */
   pagesDir?: string;
+  /** Whether the browser is closed by playwright on SIGINT, SIGTERM and SIGHUP (default true); see startChromium. */
+  handleSignals?: boolean;
 }
 
 export type Entry = 'render' | 'render_ios' | 'preview' | 'preview_ios';
@@ -245,7 +247,7 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
   if (!existsSync(pagesDir)) throw new Error(`no page set at ${pagesDir}: run npm run build first`);
   const fontFile = options.fontFile ? checkedFontFile(resolve(options.fontFile)) : undefined;
 
-  const browser = await startChromium(findChromium(options.chromiumPath));
+  const browser = await startChromium(findChromium(options.chromiumPath), { handleSignals: options.handleSignals });
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 1,

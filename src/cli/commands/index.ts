@@ -2,8 +2,9 @@
 import type { Command } from '../command';
 import { previewCommand } from './preview';
 import { printCommand } from './print';
+import { serveCommand } from './serve';
 
-export const COMMANDS: readonly Command[] = [printCommand, previewCommand];
+export const COMMANDS: readonly Command[] = [printCommand, previewCommand, serveCommand];
 
 export function findCommand(name: string): Command | undefined {
   return COMMANDS.find((command) => command.name === name);
