@@ -1,0 +1,163 @@
+// docket serve: the print service on one warm printer, until SIGTERM or SIGINT; then it takes no
+// new request, answers those in flight, closes the browser and exits 0.
+import { readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { ReportedError } from '../../host/errors';
+import { buildService, DEFAULTS, MB, openPrinter, type ServicePrinter } from '../../service/index';
+import type { Command } from '../command';
+import { CliError, UsageError } from '../errors';
+import type { CliIO } from '../io';
+import { HELP_OPTION, OUTPUT_OPTIONS, stringOption, type Parsed } from '../options';
+import { checkedTimeZone } from '../session';
+
+const OPTIONS = {
+  host: { value: 'H', description: `address to listen on (default ${DEFAULTS.host}; 0.0.0.0 for every interface)` },
+  port: { value: 'N', description: `port to listen on; 0 picks a free one (default ${DEFAULTS.port})` },
+  concurrency: { value: 'N', description: `jobs printed at once (default half the cores, at least 1: ${DEFAULTS.concurrency} here)` },
+  queue: { value: 'N', description: `jobs waiting beyond those; the next is answered 429 (default ${DEFAULTS.queue})` },
+  timeout: { value: 'SECONDS', description: `bound of a request, the wait in the queue included; past it 503 (default ${DEFAULTS.timeoutSeconds})` },
+  'max-body': { value: 'MB', description: `largest body taken; larger is answered 413 (default ${DEFAULTS.maxBodyMb})` },
+  'restart-after': { value: 'JOBS', description: `jobs one browser prints before a fresh one replaces it (default ${DEFAULTS.restartAfter})` },
+  'token-file': { value: 'FILE', description: 'file holding a token: every route but /health then wants Authorization: Bearer TOKEN (default: no token)' },
+  tz: OUTPUT_OPTIONS.tz,
+  font: OUTPUT_OPTIONS.font,
+  ...HELP_OPTION,
+};
+
+interface ServeSettings {
+  host: string;
+  port: number;
+  concurrency: number;
+  queue: number;
+  timeoutSeconds: number;
+  maxBodyMb: number;
+  restartAfter: number;
+  token?: string;
+  timezone?: string;
+  font?: string;
+}
+
+/** A number option: whole when asked, at least `min`; the default when absent. */
+function numberOption(parsed: Parsed, name: string, fallback: number, o: { whole: boolean; min: number; max?: number }): number {
+  const text = stringOption(parsed, name);
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  const shape = o.whole ? /^\s*\d+\s*$/.test(text) : text.trim() !== '' && Number.isFinite(value);
+  if (!shape || value < o.min || (o.max !== undefined && value > o.max)) {
+    const range = o.max !== undefined ? `from ${o.min} to ${o.max}` : o.min > 0 && !o.whole ? 'above 0' : `of at least ${o.min}`;
+    throw new UsageError(`--${name} must be a ${o.whole ? 'whole number' : 'number'} ${range}, not ${JSON.stringify(text)}`);
+  }
+  return value;
+}
+
+/** The token in the file: its one line, without the line end. */
+function readToken(file: string): string {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    throw new CliError(code === 'ENOENT' ? `token file not found: ${file}` : `cannot read the token file ${file}: ${code ?? (err as Error).message}`);
+  }
+  const token = text.trim();
+  // What follows "Bearer " is one word; the file's contents are never echoed.
+  if (token === '') throw new CliError(`the token file ${file} is empty`);
+  if (/\s/.test(token)) throw new CliError(`the token in ${file} holds white space: a bearer token is one word`);
+  return token;
+}
+
+export function serveSettings(parsed: Parsed, io: CliIO): ServeSettings {
+  const port = numberOption(parsed, 'port', DEFAULTS.port, { whole: true, min: 0, max: 65535 });
+  const tokenFile = stringOption(parsed, 'token-file');
+  const tz = stringOption(parsed, 'tz');
+  const font = stringOption(parsed, 'font');
+  const host = stringOption(parsed, 'host') ?? DEFAULTS.host;
+  if (host.trim() === '') throw new UsageError('--host needs an address');
+  return {
+    host,
+    port,
+    concurrency: numberOption(parsed, 'concurrency', DEFAULTS.concurrency, { whole: true, min: 1 }),
+    queue: numberOption(parsed, 'queue', DEFAULTS.queue, { whole: true, min: 0 }),
+    timeoutSeconds: numberOption(parsed, 'timeout', DEFAULTS.timeoutSeconds, { whole: false, min: Number.MIN_VALUE }),
+    maxBodyMb: numberOption(parsed, 'max-body', DEFAULTS.maxBodyMb, { whole: false, min: Number.MIN_VALUE }),
+    restartAfter: numberOption(parsed, 'restart-after', DEFAULTS.restartAfter, { whole: true, min: 1 }),
+    token: tokenFile === undefined ? undefined : readToken(io.resolve(tokenFile)),
+    timezone: tz === undefined ? undefined : checkedTimeZone(tz),
+    font: font === undefined ? undefined : io.resolve(font),
+  };
+}
+
+const urlHost = (host: string): string => (host.includes(':') ? `[${host}]` : host);
+
+/** Resolves on the first SIGTERM or SIGINT; a second one ends the process at once. */
+function firstStopSignal(force: () => void): Promise<NodeJS.Signals> {
+  return new Promise((resolve) => {
+    const signals: NodeJS.Signals[] = ['SIGTERM', 'SIGINT'];
+    const first = (signal: NodeJS.Signals): void => {
+      for (const s of signals) process.off(s, first);
+      for (const s of signals) process.once(s, force);
+      resolve(signal);
+    };
+    for (const s of signals) process.on(s, first);
+  });
+}
+
+export const serveCommand: Command = {
+  name: 'serve',
+  summary: 'print jobs over HTTP: POST /print, POST /preview, GET /health, GET /metrics',
+  usage: 'serve [--host H] [--port N] [--concurrency N] [--queue N] [--timeout SECONDS] [--max-body MB] [--restart-after JOBS] [--token-file FILE] [--tz ZONE] [--font FILE]',
+  about: [
+    'Keeps one Chromium warm and prints the jobs sent to it, several at once. When ready it prints',
+    '"listening on http://HOST:PORT" on standard output.',
+    '  POST /print?format=F&page=P     the job as a JSON body; 200 with the bytes (format as for print)',
+    '  POST /preview?type=N&format=F   the template (or {template, extra}) as a JSON body',
+    '  GET /health                     200 while the browser answers, else 503',
+    '  GET /metrics                    Prometheus text',
+    'Failures are application/problem+json. SIGTERM or SIGINT: no new requests, those in flight are',
+    'answered, the browser is closed, exit 0 (a second signal ends it at once, exit 1).',
+  ],
+  options: OPTIONS,
+  maxPositionals: 0,
+  async run(parsed, io) {
+    const s = serveSettings(parsed, io);
+    // The browser is a child of this process: TZ reaches it as well as the context's zone.
+    if (s.timezone) process.env.TZ = s.timezone;
+    let printer: ServicePrinter;
+    try {
+      printer = await openPrinter({ concurrency: s.concurrency, restartAfter: s.restartAfter, timezone: s.timezone, fontFile: s.font });
+    } catch (err) {
+      throw new CliError(err instanceof Error ? err.message : String(err), err instanceof ReportedError ? err.detail : undefined);
+    }
+    const app = await buildService({
+      printer,
+      concurrency: s.concurrency,
+      queue: s.queue,
+      timeoutMs: s.timeoutSeconds * 1000,
+      maxBodyBytes: s.maxBodyMb * MB,
+      token: s.token,
+      log: (line) => io.err(`docket serve: ${line}`),
+    });
+    try {
+      await app.listen({ host: s.host, port: s.port });
+    } catch (err) {
+      await app.close();
+      await printer.close();
+      const code = (err as NodeJS.ErrnoException).code;
+      const reason = code === 'EADDRINUSE' ? 'the address is in use' : code === 'EADDRNOTAVAIL' ? 'no such address here' : (err as Error).message;
+      throw new CliError(`cannot listen on ${urlHost(s.host)}:${s.port}: ${reason}`);
+    }
+    const port = (app.server.address() as AddressInfo).port;
+    const stop = firstStopSignal(() => {
+      io.err('docket serve: stopped at once, on a second signal');
+      printer.close().finally(() => process.exit(1));
+    });
+    io.out(`listening on http://${urlHost(s.host)}:${port}`);
+    const signal = await stop;
+    io.err(`docket serve: ${signal}: answering the requests in flight, then stopping`);
+    try {
+      await app.close();
+    } finally {
+      await printer.close();
+    }
+  },
+};
