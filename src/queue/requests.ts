@@ -34,6 +34,8 @@ export interface ResultMeta {
   format: string;
   width: number;
   height: number;
+  /** Sheets the pagination cut; 0 on a roll. */
+  sheets: number;
   /** Bytes of all its files. */
   bytes: number;
   /** Pieces of a picture too tall for one file (sheets or tiles), as `docket print` writes them. */
@@ -56,6 +58,14 @@ export type RequestStatus =
 export function checkQueueName(name: string): string {
   // BullMQ keys are prefix:name:…; a colon in the name would run into the key's own parts.
   if (!/^[A-Za-z0-9_.-]+$/.test(name)) throw new Error(`a queue name is letters, digits, '.', '_' or '-', not ${JSON.stringify(name)}`);
+  return name;
+}
+
+/** A request's name is a file name for docket results: no folders, nothing that leaves DIR. */
+export function checkRequestName(name: string): string {
+  if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name) || name.length > 200) {
+    throw new Error(`a request's name is a file name without folders (at most 200 characters), not ${JSON.stringify(name)}`);
+  }
   return name;
 }
 

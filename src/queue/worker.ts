@@ -52,6 +52,7 @@ function resultMeta(name: string, printed: Printed): ResultMeta {
     format: printed.format.name,
     width: printed.width,
     height: printed.height,
+    sheets: printed.facts.labels.length,
     bytes: printed.files.reduce((sum, file) => sum + file.length, 0),
     ...(printed.split ? { split: printed.split } : {}),
     ...(printed.note ? { note: printed.note } : {}),

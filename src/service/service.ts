@@ -5,7 +5,7 @@
 import { timingSafeEqual, createHash } from 'node:crypto';
 import { cpus } from 'node:os';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { FORMAT_NAMES, findFormat, type Entry, type Printed } from '../host/index';
+import { FORMAT_NAMES, findFormat, type Entry, type PictureSplit, type Printed } from '../host/index';
 import { isRecord, jobProblem } from '../host/jobShape';
 import { pageForJob, pageForTemplate } from '../host/pageChoice';
 import { previewRequest, PreviewRequestError } from '../host/previewRequest';
@@ -80,13 +80,13 @@ function queryValue(request: FastifyRequest, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function chosenFormat(request: FastifyRequest): string {
+export function chosenFormat(request: FastifyRequest): string {
   const name = queryValue(request, 'format') ?? 'png';
   if (!findFormat(name)) throw new Problem(400, `format must be one of ${FORMAT_NAMES.join(', ')}, not ${JSON.stringify(name)}`);
   return name;
 }
 
-function namedPage(request: FastifyRequest): string | undefined {
+export function namedPage(request: FastifyRequest): string | undefined {
   const name = queryValue(request, 'page');
   if (name === undefined) return undefined;
   try {
@@ -96,7 +96,7 @@ function namedPage(request: FastifyRequest): string | undefined {
   }
 }
 
-function jsonObject(body: unknown, what: string): Record<string, unknown> {
+export function jsonObject(body: unknown, what: string): Record<string, unknown> {
   if (body === undefined) throw new Problem(400, `the request has no body: send the ${what} as JSON (Content-Type: application/json)`);
   if (!isRecord(body)) throw new Problem(400, `the ${what} must be a JSON object, not ${Array.isArray(body) ? 'a list' : body === null ? 'null' : `a ${typeof body}`}`);
   return body;
@@ -147,6 +147,29 @@ function problemOfFastify(error: FastifyError, request: FastifyRequest, maxBodyB
   }
   if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) return new Problem(error.statusCode, error.message);
   return new Problem(500, `internal error: ${oneLine(error.message)}`);
+}
+
+/** What an answer with a printed page says about it. */
+export interface PrintedAnswer {
+  files: Buffer[];
+  split?: PictureSplit;
+  page: string;
+  width: number;
+  height: number;
+  /** Sheets the pagination cut; 0 on a roll. */
+  sheets: number;
+  mediaType: string;
+}
+
+/** Answers with the printed bytes; an answer holds one file, so a picture in pieces is refused. */
+export function sendPrinted(reply: FastifyReply, printed: PrintedAnswer): FastifyReply {
+  if (printed.files.length !== 1) {
+    const kind = printed.split?.kind ?? 'piece';
+    throw new Problem(422, `the picture is ${printed.files.length} ${kind}s of ${printed.split?.height ?? '?'} px, and an answer holds one: ask for format pdf or html`);
+  }
+  reply.header('X-Docket-Page', printed.page).header('X-Docket-Size', `${printed.width}x${printed.height}`);
+  if (printed.sheets > 0) reply.header('X-Docket-Sheets', String(printed.sheets));
+  return reply.type(printed.mediaType).send(printed.files[0]);
 }
 
 /** Does the route pattern (/jobs/:id) match the path (/jobs/7)? For telling 405 from 404. */
@@ -267,13 +290,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   }
 
   function answerPrinted(reply: FastifyReply, printed: Printed): FastifyReply {
-    if (printed.files.length !== 1) {
-      const kind = printed.split?.kind ?? 'piece';
-      throw new Problem(422, `the picture is ${printed.files.length} ${kind}s of ${printed.split?.height ?? '?'} px, and an answer holds one: ask for format pdf or html`);
-    }
-    reply.header('X-Docket-Page', printed.page).header('X-Docket-Size', `${printed.width}x${printed.height}`);
-    if (printed.facts.labels.length > 0) reply.header('X-Docket-Sheets', String(printed.facts.labels.length));
-    return reply.type(printed.format.mediaType).send(printed.files[0]);
+    return sendPrinted(reply, { ...printed, mediaType: printed.format.mediaType, sheets: printed.facts.labels.length });
   }
 
   const jobRoute = { config: { job: true } };

@@ -10,7 +10,7 @@ import { namedPage } from '../pageChoice';
 import { KEEP_OPTION, keepHours, queueTarget, REDIS_OPTIONS } from '../queue';
 import { OUTPUT_FORMATS } from '../../host/formats';
 import { redactedUrl } from '../../queue/redis';
-import { PrintQueue, type PrintRequest } from '../../queue/requests';
+import { checkRequestName, PrintQueue, type PrintRequest } from '../../queue/requests';
 
 const OPTIONS = {
   ...REDIS_OPTIONS,
@@ -34,9 +34,11 @@ function readRequests(files: readonly string[], make: (job: unknown, name: strin
     if (earlier !== undefined) throw new UsageError(`${earlier} and ${fileName(given)} would both be written as ${name}: rename one, or enqueue them apart`);
     names.set(name, fileName(given));
     try {
+      checkRequestName(name);
       requests.push(make(readJsonRecord(given === STDIN ? STDIN : io.resolve(given), 'job'), name));
     } catch (err) {
-      if (!(err instanceof CliError)) throw err;
+      // The file's own failures: unreadable, not JSON, or a name that is no file name.
+      if (!(err instanceof Error)) throw err;
       failed++;
       io.err(`docket: ${fileName(given)}: ${err.message}`);
     }

@@ -9,7 +9,7 @@ import { checkWritableFolder, pieceFiles, writeFilesAtomically, writtenText } fr
 import { queueTarget, REDIS_OPTIONS } from '../queue';
 import { findFormat } from '../../host/formats';
 import { redactedUrl } from '../../queue/redis';
-import { PrintQueue, type StoredResult } from '../../queue/requests';
+import { checkRequestName, PrintQueue, type StoredResult } from '../../queue/requests';
 
 const OPTIONS = {
   ...REDIS_OPTIONS,
@@ -38,6 +38,11 @@ function timeoutMs(parsed: Parsed): number {
 function writeResult(outDir: string, result: StoredResult, io: CliIO): string {
   const format = findFormat(result.meta.format);
   if (!format) throw new CliError(`the result is in a format this docket does not know: ${result.meta.format}`);
+  try {
+    checkRequestName(result.meta.name);
+  } catch (err) {
+    throw new CliError((err as Error).message);
+  }
   const files = pieceFiles(join(outDir, result.meta.name + format.extensions[0]), result.files.length);
   writeFilesAtomically(files, result.files);
   return writtenText(files, result.meta.split, io.cwd);

@@ -9,6 +9,12 @@ import { CliError, UsageError } from '../errors';
 import type { CliIO } from '../io';
 import { HELP_OPTION, OUTPUT_OPTIONS, stringOption, type Parsed } from '../options';
 import { checkedTimeZone } from '../session';
+import { KEEP_OPTION, keepHours, queueTarget, REDIS_OPTIONS, type QueueTarget } from '../queue';
+import { DEFAULT_QUEUE, PrintQueue } from '../../queue/requests';
+import { registerJobRoutes } from '../../queue/routes';
+
+/** How long a job route waits for the queue's Redis before it answers 503. */
+const JOB_QUEUE_WAIT_MS = 5000;
 
 const OPTIONS = {
   host: { value: 'H', description: `address to listen on (default ${DEFAULTS.host}; 0.0.0.0 for every interface)` },
@@ -19,10 +25,29 @@ const OPTIONS = {
   'max-body': { value: 'MB', description: `largest body taken; larger is answered 413 (default ${DEFAULTS.maxBodyMb})` },
   'restart-after': { value: 'JOBS', description: `jobs one browser prints before a fresh one replaces it (default ${DEFAULTS.restartAfter})` },
   'token-file': { value: 'FILE', description: 'file holding a token: every route but /health then wants Authorization: Bearer TOKEN (default: no token)' },
+  redis: { value: 'URL', description: `${REDIS_OPTIONS.redis.description}; adds POST /jobs and GET /jobs/ID (default: no job queue, no Redis needed)` },
+  'redis-queue': { value: 'NAME', description: `the job queue's name in Redis, as docket worker --queue NAME (default: ${DEFAULT_QUEUE})` },
+  ...KEEP_OPTION,
   tz: OUTPUT_OPTIONS.tz,
   font: OUTPUT_OPTIONS.font,
   ...HELP_OPTION,
 };
+
+interface JobQueueSettings {
+  target: QueueTarget;
+  keepHours: number;
+}
+
+/** --redis, --redis-queue and --keep: the job queue, when asked for. */
+function jobQueueSettings(parsed: Parsed): JobQueueSettings | undefined {
+  if (stringOption(parsed, 'redis') === undefined) {
+    for (const name of ['redis-queue', 'keep']) if (stringOption(parsed, name) !== undefined) throw new UsageError(`--${name} needs --redis URL`);
+    return undefined;
+  }
+  // --queue is the service's own waiting room; the job queue's name is --redis-queue.
+  const target = queueTarget({ ...parsed, values: { ...parsed.values, queue: parsed.values['redis-queue'] } });
+  return { target, keepHours: keepHours(parsed) };
+}
 
 interface ServeSettings {
   host: string;
@@ -35,6 +60,7 @@ interface ServeSettings {
   token?: string;
   timezone?: string;
   font?: string;
+  jobs?: JobQueueSettings;
 }
 
 /** A number option: whole when asked, at least `min`; the default when absent. */
@@ -84,13 +110,14 @@ export function serveSettings(parsed: Parsed, io: CliIO): ServeSettings {
     token: tokenFile === undefined ? undefined : readToken(io.resolve(tokenFile)),
     timezone: tz === undefined ? undefined : checkedTimeZone(tz),
     font: font === undefined ? undefined : io.resolve(font),
+    jobs: jobQueueSettings(parsed),
   };
 }
 
 const urlHost = (host: string): string => (host.includes(':') ? `[${host}]` : host);
 
 /** Resolves on the first SIGTERM or SIGINT; a second one ends the process at once. */
-function firstStopSignal(force: () => void): Promise<NodeJS.Signals> {
+export function firstStopSignal(force: () => void): Promise<NodeJS.Signals> {
   return new Promise((resolve) => {
     const signals: NodeJS.Signals[] = ['SIGTERM', 'SIGINT'];
     const first = (signal: NodeJS.Signals): void => {
@@ -105,7 +132,7 @@ function firstStopSignal(force: () => void): Promise<NodeJS.Signals> {
 export const serveCommand: Command = {
   name: 'serve',
   summary: 'print jobs over HTTP: POST /print, POST /preview, GET /health, GET /metrics',
-  usage: 'serve [--host H] [--port N] [--concurrency N] [--queue N] [--timeout SECONDS] [--max-body MB] [--restart-after JOBS] [--token-file FILE] [--tz ZONE] [--font FILE]',
+  usage: 'serve [--host H] [--port N] [--concurrency N] [--queue N] [--timeout SECONDS] [--max-body MB] [--restart-after JOBS] [--token-file FILE] [--redis URL [--redis-queue NAME] [--keep HOURS]] [--tz ZONE] [--font FILE]',
   about: [
     'Keeps one Chromium warm and prints the jobs sent to it, several at once. When ready it prints',
     '"listening on http://HOST:PORT" on standard output.',
@@ -113,6 +140,10 @@ export const serveCommand: Command = {
     '  POST /preview?type=N&format=F   the template (or {template, extra}) as a JSON body',
     '  GET /health                     200 while the browser answers, else 503',
     '  GET /metrics                    Prometheus text',
+    'With --redis URL, also a job queue that docket worker prints (on this machine or others):',
+    '  POST /jobs?format=F&page=P&name=N  the job as a JSON body; 202 with {"id": ...} at once',
+    '  GET /jobs/ID                    200 with the bytes when printed, 202 with {"state": ...} while',
+    '                                  waiting, printing or retrying, 422 when it failed, 404 unknown',
     'Failures are application/problem+json. SIGTERM or SIGINT: no new requests, those in flight are',
     'answered, the browser is closed, exit 0 (a second signal ends it at once, exit 1).',
   ],
@@ -137,10 +168,14 @@ export const serveCommand: Command = {
       token: s.token,
       log: (line) => io.err(`docket serve: ${line}`),
     });
+    // Made before it is used, and used only from routes: without --redis nothing touches Redis.
+    const jobs = s.jobs && new PrintQueue(s.jobs.target.redis, s.jobs.target.queue, JOB_QUEUE_WAIT_MS);
+    if (jobs) registerJobRoutes(app, { queue: jobs, keepHours: s.jobs!.keepHours, log: (line) => io.err(`docket serve: ${line}`) });
     try {
       await app.listen({ host: s.host, port: s.port });
     } catch (err) {
       await app.close();
+      await jobs?.close();
       await printer.close();
       const code = (err as NodeJS.ErrnoException).code;
       const reason = code === 'EADDRINUSE' ? 'the address is in use' : code === 'EADDRNOTAVAIL' ? 'no such address here' : (err as Error).message;
@@ -157,6 +192,7 @@ export const serveCommand: Command = {
     try {
       await app.close();
     } finally {
+      await jobs?.close();
       await printer.close();
     }
   },

@@ -4,6 +4,7 @@ import { CliError } from '../errors';
 import { OUTPUT_OPTIONS, HELP_OPTION } from '../options';
 import { countOption, queueTarget, REDIS_OPTIONS } from '../queue';
 import { cliError, hostOptions, useTimezone } from '../session';
+import { firstStopSignal } from './serve';
 import { redactedUrl } from '../../queue/redis';
 import { startPrintWorker, type PrintWorker } from '../../queue/worker';
 
@@ -15,30 +16,6 @@ const OPTIONS = {
   verbose: OUTPUT_OPTIONS.verbose,
   ...HELP_OPTION,
 };
-
-/** Resolves on the first SIGTERM or SIGINT; a second one ends the process at once. */
-function stopSignal(io: { err(line: string): void }): { stopped: Promise<string>; dispose(): void } {
-  let stop: (signal: string) => void = () => {};
-  const stopped = new Promise<string>((resolve) => (stop = resolve));
-  let seen = false;
-  const onSignal = (signal: NodeJS.Signals) => {
-    if (seen) {
-      io.err(`worker: ${signal} again: stopping now; the requests being printed go back to the queue`);
-      process.exit(1);
-    }
-    seen = true;
-    stop(signal);
-  };
-  process.on('SIGTERM', onSignal);
-  process.on('SIGINT', onSignal);
-  return {
-    stopped,
-    dispose: () => {
-      process.off('SIGTERM', onSignal);
-      process.off('SIGINT', onSignal);
-    },
-  };
-}
 
 export const workerCommand: Command = {
   name: 'worker',
@@ -60,25 +37,23 @@ export const workerCommand: Command = {
     const target = queueTarget(parsed);
     const concurrency = countOption(parsed, 'concurrency', 1);
     const printer = hostOptions(parsed, io);
-    const signals = stopSignal(io);
     let worker: PrintWorker;
     try {
       useTimezone(printer);
       worker = await startPrintWorker({ redis: target.redis, queue: target.queue, concurrency, printer, log: io.out });
     } catch (err) {
-      signals.dispose();
       throw err instanceof Error && /ECONNREFUSED|Connection closed/.test(err.message)
         ? new CliError(`cannot reach Redis at ${redactedUrl(target.redis)}: ${err.message}`)
         : cliError(err);
     }
+    const stop = firstStopSignal(() => {
+      io.err('docket worker: stopped at once, on a second signal; the requests being printed go back to the queue');
+      worker.printer.close().finally(() => process.exit(1));
+    });
     io.out(`worker on queue ${target.queue} at ${redactedUrl(target.redis)}, ${concurrency} at a time: ready`);
-    const signal = await signals.stopped;
+    const signal = await stop;
     io.out(`worker: ${signal}: finishing the requests being printed, taking no new ones`);
-    try {
-      await worker.close();
-    } finally {
-      signals.dispose();
-    }
+    await worker.close();
     io.out('worker: stopped');
   },
 };
