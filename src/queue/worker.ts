@@ -2,8 +2,8 @@
 // its result once. A job of the wrong shape or a page that fails is the request's own fault and
 // fails at once; a browser that died or a step that ran out of time is tried again.
 import { UnrecoverableError, Worker, type Job } from 'bullmq';
-import { ReportedError } from '../host/errors';
-import { createPrinter, type Printed, type Printer } from '../host/index';
+import { PrintError, type PrintErrorKind } from '../host/errors';
+import { createPrinter, type Printed, type Printer, type PrinterOptions } from '../host/index';
 import type { HostOptions } from '../host/host';
 import { bullConnection } from './connection';
 import { parseRedisUrl, RedisCalls } from './redis';
@@ -20,6 +20,10 @@ export interface PrintWorkerOptions {
    *  renewal (ms); BullMQ's defaults (30 s each) unless given. */
   stalledIntervalMs?: number;
   lockDurationMs?: number;
+  /** Largest result stored; default MAX_RESULT_BYTES. */
+  maxResultBytes?: number;
+  /** How the printer is made; default createPrinter. */
+  openPrinter?: (options: PrinterOptions) => Promise<Printer>;
   /** A line per request printed or failed. */
   log?: (line: string) => void;
 }
@@ -32,15 +36,13 @@ export interface PrintWorker {
 }
 
 /** Failures that belong to the request: printing it again would fail again. */
-const FINAL_KINDS = new Set(['job', 'page']);
+const FINAL_KINDS: ReadonlySet<PrintErrorKind> = new Set(['job', 'page']);
 
-/** The error BullMQ gets for a failed print: final ones are not retried. */
+/** The error BullMQ gets for a failed print, in one line: final ones are not tried again. */
 export function queueError(err: unknown): Error {
-  const message = err instanceof Error ? (err.message.split('\n')[0] || 'failed') : String(err);
-  if (!(err instanceof ReportedError)) return err instanceof Error ? err : new Error(message);
-  // A printer without kinds throws for the job or its page alone; its failures are final too.
-  const kind = (err as { kind?: string }).kind;
-  return kind === undefined || FINAL_KINDS.has(kind) ? new UnrecoverableError(message) : new Error(message);
+  if (!(err instanceof PrintError)) return err instanceof Error ? err : new Error(String(err));
+  const message = err.message.split('\n')[0] || 'failed';
+  return FINAL_KINDS.has(err.kind) ? new UnrecoverableError(message) : new Error(message);
 }
 
 const megabytes = (bytes: number): string => `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
@@ -65,9 +67,9 @@ export async function startPrintWorker(o: PrintWorkerOptions): Promise<PrintWork
   const concurrency = Math.max(1, Math.floor(o.concurrency ?? 1));
   const log = o.log ?? (() => {});
   const calls = new RedisCalls(parseRedisUrl(o.redis));
-  // As many renders at once as requests taken at once.
-  const printerOptions = { ...o.printer, concurrency };
-  const printer = await createPrinter(printerOptions);
+  // As many renders at once as requests taken at once; the worker ends the browser itself on a signal.
+  const printer = await (o.openPrinter ?? createPrinter)({ ...o.printer, concurrency, handleSignals: false });
+  const maxBytes = o.maxResultBytes ?? MAX_RESULT_BYTES;
 
   async function process(job: Job<PrintRequest>): Promise<ResultMeta> {
     const request = job.data;
@@ -78,8 +80,8 @@ export async function startPrintWorker(o: PrintWorkerOptions): Promise<PrintWork
       throw queueError(err);
     }
     const meta = resultMeta(request.name, printed);
-    if (meta.bytes > MAX_RESULT_BYTES) {
-      throw new UnrecoverableError(`the ${meta.format} result is ${megabytes(meta.bytes)}, more than the ${megabytes(MAX_RESULT_BYTES)} a queued result may be: print it with docket print, or in a smaller format (html, pdf)`);
+    if (meta.bytes > maxBytes) {
+      throw new UnrecoverableError(`the ${meta.format} result is ${megabytes(meta.bytes)}, more than the ${megabytes(maxBytes)} a queued result may be: print it with docket print, or in a smaller format (html, pdf)`);
     }
     await storeResult(calls, queue, job.id!, { meta, files: printed.files }, request.keepHours);
     return meta;
