@@ -220,6 +220,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     return sendProblem(reply, new Problem(404, `no such path: ${path} (the service has POST /print, POST /preview, GET /health, GET /metrics)`));
   });
 
+  // The printer takes whole milliseconds, at least one; past the limit the signal has aborted already.
+  const remaining = (started: number): number => Math.max(1, Math.ceil(timeoutMs - (performance.now() - started)));
+
   /** Prints within the time limit, through the queue; counts the job however it ends. */
   async function printJob(request: FastifyRequest, reply: FastifyReply, job: unknown, o: { page: string; format: string; entry: Entry }): Promise<FastifyReply> {
     const started = performance.now();
@@ -238,7 +241,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     let outcome: Outcome = 'error';
     try {
       const printed = await queue
-        .run(() => printer.print(job, { page: o.page, format: o.format, entry: o.entry, signal: controller.signal, timeoutMs: timeoutMs - (performance.now() - started) }), controller.signal)
+        .run(() => printer.print(job, { page: o.page, format: o.format, entry: o.entry, signal: controller.signal, timeoutMs: remaining(started) }), controller.signal)
         .catch((err: unknown) => {
           if (err instanceof QueueFullError) {
             const wait = Math.max(1, Math.ceil((meanSeconds * (queue.waiting + queue.running)) / concurrency));

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { DEFAULT_PAGES_DIR } from '../../src/host/index';
-import { buildService, openPrinter, type ServiceOptions, type ServicePrinter } from '../../src/service/index';
+import { createPrinter, DEFAULT_PAGES_DIR } from '../../src/host/index';
+import { buildService, type ServiceOptions, type ServicePrinter } from '../../src/service/index';
 import { EXAMPLES } from '../cli/run-docket';
 
 /** The page the fixture's jobs print on. */
@@ -63,7 +63,7 @@ export interface TestService {
 /** A service on a free port of 127.0.0.1, printing on the page set in `pagesDir`. */
 export async function startService(pagesDir: string, options: Omit<ServiceOptions, 'printer'> = {}): Promise<TestService> {
   const concurrency = options.concurrency ?? 4;
-  const printer = await openPrinter({ concurrency, restartAfter: 500, pagesDir, timezone: 'Asia/Shanghai' });
+  const printer = await createPrinter({ concurrency, restartAfter: 500, pagesDir, timezone: 'Asia/Shanghai' });
   const app = await buildService({ ...options, concurrency, printer });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
