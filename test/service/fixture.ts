@@ -1,47 +1,18 @@
-// What the service's tests share: a copy of the page set in which one job hangs, numbered orders
-// of the example on the 58 mm roll, and a service of the test's own on 127.0.0.1.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// What the service's tests share: numbered orders of the example for the 58 mm roll, and a
+// service of the test's own on 127.0.0.1, on the page set of the host's tests in which a job
+// holding HANG hangs (test/host/fixture-pages.ts).
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { createPrinter, DEFAULT_PAGES_DIR } from '../../src/host/index';
+import { createPrinter } from '../../src/host/index';
 import { buildService, type ServiceOptions, type ServicePrinter } from '../../src/service/index';
 import { EXAMPLES } from '../cli/run-docket';
 
-/** The page the fixture's jobs print on. */
+/** The page the fixture's jobs print on: on the tampered page set its finishing hangs on a job holding HANG. */
 export const ROLL = 'template_w58mm_v2';
-/** Order numbers starting with this never finish rendering on the tampered page set. */
-export const HANG = 'HANG';
-
-export interface StuckPages {
-  dir: string;
-  remove(): void;
-}
-
-/**
- * The built page set, with the 58 mm page's render made to hang (it never calls renderEnd) for
- * an order whose number starts with HANG; every other job prints as on the real page.
- */
-export function makeStuckPages(): StuckPages {
-  const dir = mkdtempSync(join(tmpdir(), 'docket-serve-pages-'));
-  cpSync(DEFAULT_PAGES_DIR, dir, { recursive: true });
-  const file = join(dir, `${ROLL}.html`);
-  const hang = [
-    '<script>',
-    '(function () {',
-    '  var own = window.render;',
-    '  window.render = function (job) {',
-    `    if (job && job.order && String(job.order.orderNum).indexOf('${HANG}') === 0) return;`,
-    '    return own.apply(this, arguments);',
-    '  };',
-    '})();',
-    '</script>',
-    '</body>',
-  ].join('\n');
-  writeFileSync(file, readFileSync(file, 'utf8').replace('</body>', hang));
-  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
-}
+/** On the tampered page set, its render hangs on a job holding HANG. */
+export const ROLL_80 = 'template_w80mm_v2';
 
 const example = JSON.parse(readFileSync(join(EXAMPLES, 'sales-order.json'), 'utf8'));
 

@@ -7,16 +7,17 @@ import { join } from 'node:path';
 import { pngSize } from '../../src/host/index';
 import { buildService, MB, type ServicePrinter } from '../../src/service/index';
 import { EXAMPLES } from '../cli/run-docket';
-import { makeStuckPages, order, post, problemOf, ROLL, startService, type StuckPages, type TestService } from './fixture';
+import { makeTamperedPages, type TamperedPages } from '../host/fixture-pages';
+import { order, post, problemOf, ROLL, startService, type TestService } from './fixture';
 
 const TOKEN = 'tok-3f9a1c';
 const auth = { authorization: `Bearer ${TOKEN}` };
 
 describe('docket serve over HTTP', () => {
-  let pages: StuckPages;
+  let pages: TamperedPages;
   let service: TestService;
   before(async () => {
-    pages = makeStuckPages();
+    pages = makeTamperedPages();
     service = await startService(pages.dir, { token: TOKEN, maxBodyBytes: 1 * MB, concurrency: 4 });
   });
   after(async () => {
