@@ -35,31 +35,22 @@ export function findChromium(explicit?: string, env: NodeJS.ProcessEnv = process
 /** Chromium could not be found or started: worth another try only once that is mended. */
 export class ChromiumStartError extends Error {}
 
-export interface StartOptions {
-  /** Bound of the start, in ms (default 30,000). */
-  timeoutMs?: number;
-  /**
-   * Whether playwright closes the browser by itself on SIGINT, SIGTERM and SIGHUP (default false):
-   * the browser's owner ends it, so that a signal does not close it under the work in flight.
-   */
-  handleSignals?: boolean;
-}
-
-export async function startChromium(executablePath: string, options: StartOptions = {}): Promise<Browser> {
-  const handleSignals = options.handleSignals ?? false;
+export async function startChromium(executablePath: string, timeoutMs = 30000): Promise<Browser> {
   // Chromium cannot start its sandbox as root; every other user keeps it (playwright would
   // otherwise add --no-sandbox for everyone).
   const root = process.getuid?.() === 0;
   try {
+    // The browser's owner ends it on a signal: left to Playwright, a signal would close it under
+    // the work in flight, which then fails with Playwright's own text.
     return await chromium.launch({
       executablePath,
       args: CHROMIUM_ARGS,
       headless: true,
       chromiumSandbox: !root,
-      timeout: options.timeoutMs ?? 30000,
-      handleSIGINT: handleSignals,
-      handleSIGTERM: handleSignals,
-      handleSIGHUP: handleSignals,
+      timeout: timeoutMs,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
     });
   } catch (err) {
     // Playwright's text is a launch log of many lines; its first line after the call name says why.

@@ -27,8 +27,6 @@ export interface HostOptions {
   timeoutMs?: number;
   /** The built page set; default dist/pages of this checkout. */
   pagesDir?: string;
-  /** Whether the browser is closed by playwright on SIGINT, SIGTERM and SIGHUP (default false); see startChromium. */
-  handleSignals?: boolean;
 }
 
 export type Entry = 'render' | 'render_ios' | 'preview' | 'preview_ios';
@@ -267,7 +265,7 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
   if (!existsSync(pagesDir)) throw new Error(`no page set at ${pagesDir}: run npm run build first`);
   const fontFile = options.fontFile ? checkedFontFile(resolve(options.fontFile)) : undefined;
 
-  const browser = await startChromium(findChromium(options.chromiumPath), { timeoutMs, handleSignals: options.handleSignals });
+  const browser = await startChromium(findChromium(options.chromiumPath), timeoutMs);
   const pid = await browserPid(browser);
   const context = await browser.newContext({
     viewport: VIEWPORT,

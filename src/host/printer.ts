@@ -3,6 +3,7 @@
 // finish, and writes it in the asked format; a failure is a PrintError of one line.
 // Every call is bounded from Node; a step that passes the bound ends its page. A browser that dies
 // is replaced, and each call it held gets one more try on the new one.
+import { setMaxListeners } from 'node:events';
 import { bounded, endPage, seconds, settledWithin } from './bounds';
 import { ChromiumStartError } from './chromium';
 import { PrintError, printError } from './errors';
@@ -112,12 +113,16 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
   const concurrency = positive('concurrency', options.concurrency, 1);
   const restartAfter = positive('restartAfter', options.restartAfter, Infinity);
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-  const closing = new AbortController();
+  let closing = false;
   const runs = new Set<Run>();
+  /** Ends each call in flight, for close(). */
+  const calls = new Set<() => void>();
   let launched = 0;
   let restarts = 0;
   let inFlight = 0;
   let starting: Promise<Run> | undefined;
+  /** The host of the browser launched last. */
+  let latest: Host;
   let closed: Promise<void> | undefined;
   const closedError = (): PrintError => new PrintError('the printer is closed', undefined, 'closed');
 
@@ -129,14 +134,20 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
       throw printError('', err, err instanceof ChromiumStartError ? 'browser' : 'job');
     }
     const run: Run = { host, pages: templatePool(host.openTemplatePage, concurrency), served: 0, active: 0, retiring: false, lost: new AbortController() };
+    // Every call on this browser listens for its loss.
+    setMaxListeners(0, run.lost.signal);
     host.browser.on('disconnected', () => {
       run.lost.abort(new PrintError('the browser died', undefined, 'browser'));
-      if (current === run) current = undefined;
       runs.delete(run);
+      if (current !== run) return;
+      // Died under us: its successor is started at once, ready for the calls it held.
+      current = undefined;
+      if (!closing) currentRun().catch(() => undefined);
     });
     runs.add(run);
+    latest = host;
     if (launched++ > 0) restarts++;
-    if (closing.signal.aborted) {
+    if (closing) {
       await closeRun(run);
       throw closedError();
     }
@@ -163,7 +174,10 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
 
   function retire(run: Run): void {
     run.retiring = true;
-    if (current === run) current = undefined;
+    if (current === run) {
+      current = undefined;
+      if (!closing) currentRun().catch(() => undefined);
+    }
     if (run.active === 0) void closeRun(run);
   }
 
@@ -172,14 +186,14 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
     const call: Call = { signal: controller.signal, step: 'the browser did not start', done };
     const timer = setTimeout(() => controller.abort(new PrintError(`${call.step} within ${seconds(limit)} on ${page}`, undefined, 'timeout')), limit);
     const cancel = (): void => controller.abort(new PrintError(`the print on ${page} was cancelled`, undefined, 'cancelled'));
-    const close = (): void => controller.abort(closedError());
     signal?.addEventListener('abort', cancel, { once: true });
-    closing.signal.addEventListener('abort', close, { once: true });
     if (signal?.aborted) cancel();
+    const stop = (): void => controller.abort(closedError());
+    calls.add(stop);
     function done(): void {
       clearTimeout(timer);
       signal?.removeEventListener('abort', cancel);
-      closing.signal.removeEventListener('abort', close);
+      calls.delete(stop);
     }
     return call;
   }
@@ -257,7 +271,7 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
   }
 
   async function print(job: unknown, o: PrinterPrintOptions = {}): Promise<Printed> {
-    if (closing.signal.aborted) throw closedError();
+    if (closing) throw closedError();
     const entry = o.entry ?? 'render';
     const page = chosenPage(job, o, entry);
     const format = findFormat(o.format ?? 'png');
@@ -298,7 +312,7 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
   }
 
   async function check(limit = 2000): Promise<boolean> {
-    if (closing.signal.aborted) return false;
+    if (closing) return false;
     const probe = async (): Promise<boolean> => {
       const run = await currentRun();
       run.probe ??= run.host.context.newPage();
@@ -309,7 +323,7 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
 
   return {
     get host() {
-      return (current ?? [...runs].at(-1))!.host;
+      return latest;
     },
     get restarts() {
       return restarts;
@@ -321,7 +335,8 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
     check,
     close: () =>
       (closed ??= (async () => {
-        closing.abort(closedError());
+        closing = true;
+        for (const stop of calls) stop();
         await starting?.catch(() => undefined);
         await Promise.all([...runs].map(closeRun));
       })()),

@@ -67,8 +67,8 @@ export async function startPrintWorker(o: PrintWorkerOptions): Promise<PrintWork
   const concurrency = Math.max(1, Math.floor(o.concurrency ?? 1));
   const log = o.log ?? (() => {});
   const calls = new RedisCalls(parseRedisUrl(o.redis));
-  // As many renders at once as requests taken at once; the worker ends the browser itself on a signal.
-  const printer = await (o.openPrinter ?? createPrinter)({ ...o.printer, concurrency, handleSignals: false });
+  // As many renders at once as requests taken at once.
+  const printer = await (o.openPrinter ?? createPrinter)({ ...o.printer, concurrency });
   const maxBytes = o.maxResultBytes ?? MAX_RESULT_BYTES;
 
   async function process(job: Job<PrintRequest>): Promise<ResultMeta> {

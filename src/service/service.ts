@@ -5,7 +5,8 @@
 import { timingSafeEqual, createHash } from 'node:crypto';
 import { cpus } from 'node:os';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { FORMAT_NAMES, findFormat, type Entry, type PictureSplit, type Printed } from '../host/index';
+import { FORMAT_NAMES, findFormat, PrintError, type Entry, type PictureSplit, type Printed } from '../host/index';
+import { bounded } from '../host/bounds';
 import { isRecord, jobProblem } from '../host/jobShape';
 import { pageForJob, pageForTemplate } from '../host/pageChoice';
 import { previewRequest, PreviewRequestError } from '../host/previewRequest';
@@ -103,11 +104,12 @@ export function jsonObject(body: unknown, what: string): Record<string, unknown>
 }
 
 /** The status a printer failure is answered with, by its kind. */
-function printProblem(err: unknown, timedOut: boolean, timeoutSeconds: number): Problem {
-  const kind = (err as { kind?: string } | null)?.kind;
+function printProblem(err: unknown, timeoutSeconds: number): Problem {
+  const kind = err instanceof PrintError ? err.kind : undefined;
   const message = err instanceof Error ? err.message : String(err);
-  if (timedOut || kind === 'timeout') return new Problem(503, `the job was not printed within the time limit of ${timeoutSeconds} s (${oneLine(message)})`);
   switch (kind) {
+    case 'timeout':
+      return new Problem(503, `the job was not printed within the time limit of ${timeoutSeconds} s: ${oneLine(message)}`);
     case 'job':
       return new Problem(400, message);
     case 'page':
@@ -212,7 +214,28 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     routes.push({ url: route.url, methods: ([] as string[]).concat(route.method) });
   });
 
-  app.addHook('onRequest', async (request, reply) => {
+  // Requests not yet answered. Once none is left while stopping, the connections still open (idle
+  // keep-alive ones, or opened and never used) are closed: the stop would otherwise wait for each
+  // to time out. A client that does not read its answer holds it up to the time limit and a little.
+  let open = 0;
+  const closeConnectionsWhenDone = (): void => {
+    if (stopping && open === 0) app.server.closeAllConnections();
+  };
+  app.addHook('onRequest', (_request, reply, done) => {
+    open++;
+    reply.raw.once('close', () => {
+      open--;
+      closeConnectionsWhenDone();
+    });
+    done();
+  });
+  app.addHook('preClose', (done) => {
+    stopping = true;
+    closeConnectionsWhenDone();
+    setTimeout(() => app.server.closeAllConnections(), timeoutMs + 5000).unref();
+    done();
+  });
+  app.addHook('onRequest', async (request) => {
     if (stopping) throw new Problem(503, 'the service is stopping', { 'Retry-After': '1' });
     if (token && request.routeOptions.config.auth !== false && !bearerMatches(request.headers.authorization, token)) {
       throw new Problem(401, request.headers.authorization ? 'the bearer token is wrong' : 'no bearer token: send Authorization: Bearer TOKEN', {
@@ -227,9 +250,6 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   app.addHook('onResponse', async (request, reply) => {
     if (request.routeOptions.config.job && !counted.has(request)) metrics.record(outcomeOfStatus(reply.statusCode), 'none');
   });
-  app.addHook('preClose', async () => {
-    stopping = true;
-  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const problem = problemOfFastify(error, request, maxBodyBytes);
@@ -243,50 +263,63 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     return sendProblem(reply, new Problem(404, `no such path: ${path} (the service has POST /print, POST /preview, GET /health, GET /metrics)`));
   });
 
+  // The printer takes whole milliseconds, at least one; past the limit the signal has aborted already.
+  const remaining = (started: number): number => Math.max(1, Math.ceil(timeoutMs - (performance.now() - started)));
+
   /** Prints within the time limit, through the queue; counts the job however it ends. */
   async function printJob(request: FastifyRequest, reply: FastifyReply, job: unknown, o: { page: string; format: string; entry: Entry }): Promise<FastifyReply> {
     const started = performance.now();
     counted.add(request);
     const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort(new Error(`past the time limit of ${timeoutMs / 1000} s`));
-    }, timeoutMs);
+    let ended: 'timeout' | 'gone' | undefined;
+    const end = (why: 'timeout' | 'gone'): void => {
+      ended ??= why;
+      controller.abort(new Error(why));
+    };
+    const timer = setTimeout(() => end('timeout'), timeoutMs);
     // A client that goes away frees its place (and its page) at once.
     const onClose = (): void => {
-      if (!reply.raw.writableFinished) controller.abort(new Error('the client went away'));
+      if (!reply.raw.writableFinished) end('gone');
     };
     reply.raw.on('close', onClose);
+    let printingSince: number | undefined;
     let outcome: Outcome = 'error';
     try {
-      const printed = await queue
-        .run(() => printer.print(job, { page: o.page, format: o.format, entry: o.entry, signal: controller.signal, timeoutMs: timeoutMs - (performance.now() - started) }), controller.signal)
-        .catch((err: unknown) => {
-          if (err instanceof QueueFullError) {
-            const wait = Math.max(1, Math.ceil((meanSeconds * (queue.waiting + queue.running)) / concurrency));
-            throw new Problem(429, `the queue is full: ${err.message}`, { 'Retry-After': String(wait) });
-          }
-          if (controller.signal.aborted && !timedOut) throw new Problem(499, 'the client went away');
-          const problem = printProblem(err, timedOut, timeoutMs / 1000);
-          if (problem.status >= 500) log(`${request.method} ${request.url}: ${problem.message}`);
-          throw problem;
-        });
-      const seconds = (performance.now() - started) / 1000;
-      meanSeconds = meanSeconds * 0.9 + seconds * 0.1;
+      const printing = queue.run(() => {
+        printingSince = performance.now();
+        return printer.print(job, { page: o.page, format: o.format, entry: o.entry, signal: controller.signal, timeoutMs: remaining(started) });
+      }, controller.signal);
+      // The answer goes at the limit; the place is held until the printer has let go of the page
+      // (ending a page whose script hangs takes it a few seconds more).
+      const printed = await bounded(printing, { signal: controller.signal }, () => new Error('stopped'));
+      meanSeconds = meanSeconds * 0.9 + ((performance.now() - started) / 1000) * 0.1;
       outcome = 'printed';
       return answerPrinted(reply, printed);
     } catch (err) {
-      if (err instanceof Problem) {
-        outcome = err.status === 499 ? 'cancelled' : timedOut ? 'timeout' : outcomeOfStatus(err.status);
-        if (err.status === 499) return reply;
-      }
-      throw err;
+      const problem = jobFailure(err, ended, (printingSince ?? performance.now()) - started);
+      outcome = ended === 'gone' ? 'cancelled' : ended === 'timeout' || (err as PrintError).kind === 'timeout' ? 'timeout' : outcomeOfStatus(problem.status);
+      if (problem.status >= 500 && ended !== 'gone') log(`${request.method} ${request.url}: ${problem.message}`);
+      throw problem;
     } finally {
       clearTimeout(timer);
       reply.raw.off('close', onClose);
       metrics.record(outcome, o.format, outcome === 'rejected' ? undefined : (performance.now() - started) / 1000);
     }
+  }
+
+  /** The problem a job that did not print is answered with. */
+  function jobFailure(err: unknown, ended: 'timeout' | 'gone' | undefined, waitedMs: number): Problem {
+    if (err instanceof Problem) return err;
+    if (err instanceof QueueFullError) {
+      const wait = Math.max(1, Math.ceil((meanSeconds * (queue.waiting + queue.running)) / concurrency));
+      return new Problem(429, `the queue is full: ${err.message}`, { 'Retry-After': String(wait) });
+    }
+    // Nobody reads this answer; it is sent for the record.
+    if (ended === 'gone') return new Problem(503, 'the client went away');
+    if (ended === 'timeout') {
+      return new Problem(503, `the job was not printed within the time limit of ${timeoutMs / 1000} s (${(waitedMs / 1000).toFixed(1)} s of it in the queue)`);
+    }
+    return printProblem(err, timeoutMs / 1000);
   }
 
   function answerPrinted(reply: FastifyReply, printed: Printed): FastifyReply {

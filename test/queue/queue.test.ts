@@ -229,4 +229,54 @@ describe('the job queue on Redis', () => {
       await Promise.all(workers.splice(0).map((worker) => worker.close()));
     }
   });
+
+  test('Redis stopped and started again from its append-only file: workers and docket results carry on and finish the queue', async () => {
+    const jobs = mixedJobs(30);
+    const done: string[] = [];
+    for (const worker of [await startWorker('restart'), await startWorker('restart')]) worker.worker.on('completed', (job) => done.push(job.id!));
+    const queue = new PrintQueue(redis.url, 'restart');
+    const out = mkdtempSync(join(tmpdir(), 'docket-results-'));
+    try {
+      const ids = await queue.add(jobs.map((m) => request(m)));
+      const wanted = referenceBytes(jobs);
+      const results = spawnChild([BIN, 'results', ...ids, '--redis', redis.url, '--queue', 'restart', '--out-dir', out, '--timeout', '120']);
+      children.push(results);
+      await until('5 requests printed', () => done.length >= 5, 60_000);
+      await redis.stop();
+      const whileDown = done.length;
+      await sleep(1500);
+      await redis.start();
+      assert.equal(await results.exited, 0, results.stderr);
+      assert.ok(whileDown < jobs.length, 'Redis stopped before the queue was done');
+      assert.deepEqual(await queue.queue.getJobCounts('completed', 'failed'), { completed: jobs.length, failed: 0 });
+      assert.deepEqual(readdirSync(out).sort(), jobs.map((m) => `${m.name}.html`).sort());
+      for (const [i, m] of jobs.entries()) assert.ok(samePage(readFileSync(join(out, `${m.name}.html`)), (await wanted)[i]), m.name);
+    } finally {
+      await queue.close();
+      rmSync(out, { recursive: true, force: true });
+      await Promise.all(workers.splice(0).map((worker) => worker.close()));
+    }
+  });
+
+  test('SIGTERM: docket worker finishes the requests it is printing, takes no new ones and exits 0', async () => {
+    const jobs = mixedJobs(16).map((m) => ({ ...m, job: markedJob(EXAMPLE_JOBS.get('sales-order')!, m.mark) }));
+    const queue = new PrintQueue(redis.url, 'term');
+    try {
+      const ids = await queue.add(jobs.map((m) => request(m, 'png')));
+      const worker = spawnChild([BIN, 'worker', '--redis', redis.url, '--queue', 'term', '--concurrency', '2', '--tz', TIMEZONE]);
+      children.push(worker);
+      await until('the worker printed one', () => worker.lines.some((line) => line.startsWith('printed ')), 60_000);
+      const active = (await queue.queue.getActive()).map((job) => job.id!);
+      process.kill(worker.process.pid!, 'SIGTERM');
+      assert.equal(await worker.exited, 0, worker.stderr);
+      assert.ok(active.length > 0, 'it was printing when told to stop');
+      const states = await Promise.all(ids.map((id) => queue.queue.getJobState(id)));
+      for (const id of active) assert.equal(states[ids.indexOf(id)], 'completed', `${id}, being printed at SIGTERM, was finished`);
+      assert.deepEqual(states.filter((state) => state !== 'completed' && state !== 'waiting'), [], 'none failed or left active');
+      assert.ok(states.includes('waiting'), 'the rest were left for other workers');
+      assert.match(worker.lines.at(-1) ?? '', /^worker: stopped$/);
+    } finally {
+      await queue.close();
+    }
+  });
 });

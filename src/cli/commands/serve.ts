@@ -3,7 +3,8 @@
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { ReportedError } from '../../host/errors';
-import { buildService, DEFAULTS, MB, openPrinter, type ServicePrinter } from '../../service/index';
+import { createPrinter } from '../../host/index';
+import { buildService, DEFAULTS, MB, type ServicePrinter } from '../../service/index';
 import type { Command } from '../command';
 import { CliError, UsageError } from '../errors';
 import type { CliIO } from '../io';
@@ -155,7 +156,7 @@ export const serveCommand: Command = {
     if (s.timezone) process.env.TZ = s.timezone;
     let printer: ServicePrinter;
     try {
-      printer = await openPrinter({ concurrency: s.concurrency, restartAfter: s.restartAfter, timezone: s.timezone, fontFile: s.font });
+      printer = await createPrinter({ concurrency: s.concurrency, restartAfter: s.restartAfter, timezone: s.timezone, fontFile: s.font });
     } catch (err) {
       throw new CliError(err instanceof Error ? err.message : String(err), err instanceof ReportedError ? err.detail : undefined);
     }
