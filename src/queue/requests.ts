@@ -121,24 +121,49 @@ export async function readResult(calls: RedisCalls, queue: string, id: string): 
 
 /** The queue as the command line and the service use it: add requests, read how they stand. */
 export class PrintQueue {
-  readonly queue: Queue;
+  private current: Queue;
   private readonly calls: RedisCalls;
 
   /** `waitMs`: how long a call waits for Redis when it is away before it fails (default: no end). */
   constructor(
-    redisUrl: string,
+    private readonly redisUrl: string,
     readonly name: string = DEFAULT_QUEUE,
     private readonly waitMs = Infinity,
   ) {
     checkQueueName(name);
-    this.queue = new Queue(name, { connection: bullConnection(redisUrl) });
-    // Errors of the connection come back from the calls themselves; unheard, they would end the process.
-    this.queue.on('error', () => {});
+    this.current = this.openQueue();
     this.calls = new RedisCalls(parseRedisUrl(redisUrl), waitMs);
   }
 
+  /** BullMQ's queue underneath, for what this class does not cover. */
+  get queue(): Queue {
+    return this.current;
+  }
+
+  private openQueue(): Queue {
+    const queue = new Queue(this.name, { connection: bullConnection(this.redisUrl) });
+    // Errors of the connection come back from the calls themselves; unheard, they would end the process.
+    queue.on('error', () => {});
+    return queue;
+  }
+
+  /** Each try on a queue that can connect: one whose first connection failed stays failed (one that
+   *  connected once reconnects by itself), so it is made anew. */
   private retried<T>(call: () => Promise<T>): Promise<T> {
-    return whileDisconnected(call, { deadline: Date.now() + this.waitMs });
+    return whileDisconnected(
+      async () => {
+        const failed = await this.current.waitUntilReady().then(
+          () => false,
+          () => true,
+        );
+        if (failed) {
+          void this.current.close().catch(() => {});
+          this.current = this.openQueue();
+        }
+        return call();
+      },
+      { deadline: Date.now() + this.waitMs },
+    );
   }
 
   /** Adds the requests in one go and gives their ids in the same order. */
@@ -170,6 +195,6 @@ export class PrintQueue {
 
   async close(): Promise<void> {
     this.calls.close();
-    await this.queue.close();
+    await this.current.close();
   }
 }

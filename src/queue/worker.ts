@@ -71,7 +71,7 @@ export async function startPrintWorker(o: PrintWorkerOptions): Promise<PrintWork
   const printer = await (o.openPrinter ?? createPrinter)({ ...o.printer, concurrency });
   const maxBytes = o.maxResultBytes ?? MAX_RESULT_BYTES;
 
-  async function process(job: Job<PrintRequest>): Promise<ResultMeta> {
+  async function printRequest(job: Job<PrintRequest>): Promise<ResultMeta> {
     const request = job.data;
     let printed: Printed;
     try {
@@ -87,7 +87,7 @@ export async function startPrintWorker(o: PrintWorkerOptions): Promise<PrintWork
     return meta;
   }
 
-  const worker = new Worker<PrintRequest, ResultMeta>(queue, process, {
+  const worker = new Worker<PrintRequest, ResultMeta>(queue, printRequest, {
     connection: bullConnection(o.redis),
     concurrency,
     ...(o.stalledIntervalMs !== undefined ? { stalledInterval: o.stalledIntervalMs } : {}),

@@ -103,17 +103,25 @@ describe('docket serve --redis: POST /jobs and GET /jobs/ID', () => {
     assert.match(problemOf(unknown).detail, /^no such job: no-such-id/);
   });
 
-  test('without --redis the service has no /jobs; with Redis away the routes answer 503 and come back with it', async () => {
+  test('without --redis the service has no /jobs; with Redis away the routes answer 503, and a queue made meanwhile connects when it is back', async () => {
     const none = await plain.inject({ method: 'POST', url: '/jobs', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(sales) });
     assert.equal(none.statusCode, 404);
     await redis.stop();
+    // Made while Redis is away, as by a service started before it.
+    const late = new PrintQueue(redis.url, 'http', 10_000);
     try {
       const away = await post('/jobs', sales);
       assert.equal(away.statusCode, 503);
       assert.equal(away.headers['retry-after'], '5');
       assert.match(problemOf(away).detail, /the job queue does not answer/);
+      const adding = late.add([{ job: markedJob(sales, 'HTTP-3'), format: 'html', name: 'late', keepHours: 1 }]);
+      await sleep(500);
+      await redis.start();
+      const [id] = await adding;
+      assert.equal((await finished(id)).statusCode, 200);
     } finally {
       await redis.start();
+      await late.close();
     }
     const back = await post('/jobs?format=html', markedJob(sales, 'HTTP-2'));
     assert.equal(back.statusCode, 202, back.body);

@@ -12,6 +12,9 @@ import { OUTPUT_FORMATS } from '../../host/formats';
 import { redactedUrl } from '../../queue/redis';
 import { checkRequestName, PrintQueue, type PrintRequest } from '../../queue/requests';
 
+/** How long enqueueing waits for a Redis that does not answer (restarting, say) before it fails. */
+const ENQUEUE_WAIT_MS = 30_000;
+
 const OPTIONS = {
   ...REDIS_OPTIONS,
   format: OUTPUT_OPTIONS.format,
@@ -70,7 +73,7 @@ export const enqueueCommand: Command = {
     const page = pageName === undefined ? undefined : namedPage(pageName);
     const keep = keepHours(parsed);
     const requests = readRequests(files, (job, name) => ({ job, name, format, ...(page ? { page } : {}), keepHours: keep }), io);
-    const queue = new PrintQueue(target.redis, target.queue);
+    const queue = new PrintQueue(target.redis, target.queue, ENQUEUE_WAIT_MS);
     try {
       const ids = await queue.add(requests).catch((err: Error) => {
         throw new CliError(`cannot enqueue on ${redactedUrl(target.redis)}: ${err.message.split('\n')[0]}`);
