@@ -237,7 +237,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     const path = request.url.split('?')[0];
     const allowed = [...new Set(routes.filter((route) => patternMatches(route.url, path)).flatMap((route) => route.methods))];
     if (allowed.length > 0) return sendProblem(reply, new Problem(405, `${path} takes ${allowed.join(', ')}, not ${request.method}`, { Allow: allowed.join(', ') }));
-    return sendProblem(reply, new Problem(404, `no such path: ${path} (the service has POST /print, POST /preview, GET /health, GET /metrics)`));
+    const known = routes.flatMap((route) => route.methods.filter((method) => method !== 'HEAD').map((method) => `${method} ${route.url}`));
+    return sendProblem(reply, new Problem(404, `no such path: ${path} (the service has ${known.join(', ')})`));
   });
 
   // The printer takes whole milliseconds, at least one; past the limit the signal has aborted already.
