@@ -7,7 +7,7 @@ import { setMaxListeners } from 'node:events';
 import { bounded, endPage, seconds, settledWithin } from './bounds';
 import { ChromiumStartError } from './chromium';
 import { PrintError, printError } from './errors';
-import { pageFacts, type FinishedPage, type PageFacts } from './finished';
+import { pageFacts, pictureSplit, type FinishedPage, type PageFacts } from './finished';
 import { FORMAT_NAMES, findFormat, type FormatOutput, type OutputFormat } from './formats';
 import { DEFAULT_TIMEOUT_MS, launchHost, type CallResult, type Entry, type FinishResult, type Host, type HostOptions, type TemplatePage } from './host';
 import { jobProblem } from './jobShape';
@@ -33,7 +33,11 @@ export interface PrinterPrintOptions {
   format?: string;
   /** Entry point; default render. A preview request goes to preview. */
   entry?: Entry;
-  /** Bound of the whole call in ms (waiting for a template page, render, finishing, output); default the host's timeoutMs. */
+  /**
+   * Bound of the whole call in ms (waiting for a template page, render, finishing, output).
+   * Without it, each step has the host's timeoutMs: opening a template page, the render, the
+   * finishing and the output, each on its own.
+   */
   timeoutMs?: number;
   /** Aborting rejects the call at once with a PrintError of kind 'cancelled' and frees its page. */
   signal?: AbortSignal;
@@ -102,10 +106,14 @@ function positive(name: string, value: number | undefined, fallback: number): nu
   return value;
 }
 
-/** Where a call stands: what it waits for now, named in the failure when the bound passes. */
+/** Where a call stands: the step it is in, named in the failure when a bound passes. */
 interface Call {
   signal: AbortSignal;
-  step: string;
+  /**
+   * Enters a step, bounded by `bounds` times the host's timeoutMs unless the call has a bound of
+   * its own; 0: by nothing but the call's bound (waiting for a template page behind other calls).
+   */
+  begin(step: string, bounds?: number): void;
   done(): void;
 }
 
@@ -181,21 +189,34 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
     if (run.active === 0) void closeRun(run);
   }
 
-  function startCall(limit: number, signal: AbortSignal | undefined, page: string): Call {
+  /**
+   * A call bounded as a whole by `limit` when the caller gave one, else each step by the host's
+   * timeoutMs (as every wait always was: a job of 10,000 rows may take longer than one bound in all).
+   */
+  function startCall(limit: number | undefined, signal: AbortSignal | undefined, page: string): Call {
     const controller = new AbortController();
-    const call: Call = { signal: controller.signal, step: 'the browser did not start', done };
-    const timer = setTimeout(() => controller.abort(new PrintError(`${call.step} within ${seconds(limit)} on ${page}`, undefined, 'timeout')), limit);
+    let step = 'the browser did not start';
+    const expire = (ms: number) => () => controller.abort(new PrintError(`${step} within ${seconds(ms)} on ${page}`, undefined, 'timeout'));
+    let timer = limit === undefined ? undefined : setTimeout(expire(limit), limit);
     const cancel = (): void => controller.abort(new PrintError(`the print on ${page} was cancelled`, undefined, 'cancelled'));
     signal?.addEventListener('abort', cancel, { once: true });
     if (signal?.aborted) cancel();
     const stop = (): void => controller.abort(closedError());
     calls.add(stop);
-    function done(): void {
-      clearTimeout(timer);
-      signal?.removeEventListener('abort', cancel);
-      calls.delete(stop);
-    }
-    return call;
+    return {
+      signal: controller.signal,
+      begin(next, bounds = 1) {
+        step = next;
+        if (limit !== undefined) return;
+        clearTimeout(timer);
+        timer = bounds > 0 ? setTimeout(expire(bounds * timeoutMs), bounds * timeoutMs) : undefined;
+      },
+      done() {
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', cancel);
+        calls.delete(stop);
+      },
+    };
   }
 
   /** Whether a failure came from the browser going away under the call (it may say so a moment later). */
@@ -215,11 +236,11 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
     // The steps' own bounds give way to the call's.
     const step = { signal, timeoutMs: 0 };
     try {
-      call.step = 'no template page was free';
-      const templatePage: TemplatePage = await run.pages.acquire(page, step, () => (call.step = 'the template page did not load'));
+      call.begin('no template page was free', 0);
+      const templatePage: TemplatePage = await run.pages.acquire(page, step, () => call.begin('the template page did not load'));
       let result: CallResult;
       try {
-        call.step = `${entry} did not finish`;
+        call.begin(`${entry} did not finish`);
         result = await templatePage.call(entry, job, step);
       } catch (err) {
         run.pages.release(templatePage, true);
@@ -230,7 +251,7 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
         const text = result.error ?? 'no markup';
         throw new PrintError(`${entry} on ${page} failed: ${text.split('\n')[0]}`, text, 'page');
       }
-      call.step = 'the rendered page did not report its size';
+      call.begin('the rendered page did not report its size');
       // The picture, when one is wanted, is taken by the format's writer: pages of many sheets
       // are captured in pieces, and HTML is never captured at all.
       let finished: FinishResult;
@@ -257,10 +278,13 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
     if (!(result.width > 0 && result.height > 0)) {
       throw new PrintError(`the rendered page on ${page} is ${result.width} x ${result.height} px: nothing to print`, undefined, 'page');
     }
-    call.step = `the ${format.name} was not written`;
     const end = (): Promise<boolean> => endPage(result.page);
     try {
+      call.begin('the rendered page could not be read');
       const facts = await bounded(pageFacts(result.page), { signal }, () => new Error('stopped'), end);
+      // A picture too tall for one file is captured in pieces: each has a bound.
+      const split = pictureSplit(result.height, facts);
+      call.begin(`the ${format.name} was not written`, split ? Math.ceil(result.height / split.height) : 1);
       const finished: FinishedPage = { pageName: page, page: result.page, width: result.width, height: result.height, markup, facts };
       const written = await bounded(format.write(finished), { signal }, () => new Error('stopped'), end);
       return { ...written, page, format, width: result.width, height: result.height, facts, warnings: result.pageErrors };
@@ -280,12 +304,12 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
       const problem = jobProblem(job, page);
       if (problem) throw new PrintError(problem, undefined, 'job');
     }
-    const limit = positive('timeoutMs', o.timeoutMs, timeoutMs);
+    const limit = o.timeoutMs === undefined ? undefined : positive('timeoutMs', o.timeoutMs, timeoutMs);
     const call = startCall(limit, o.signal, page);
     inFlight++;
     try {
       for (let attempt = 1; ; attempt++) {
-        call.step = 'the browser did not start';
+        call.begin('the browser did not start');
         const run = await bounded(currentRun(), { signal: call.signal }, () => new Error('stopped'));
         // Another call may have used up or lost this browser while this one waited for it.
         if (run.retiring || run.lost.signal.aborted) {

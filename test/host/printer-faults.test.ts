@@ -57,22 +57,23 @@ describe('warm printer: a page whose thread is stuck', () => {
   let printer: Printer;
   before(async () => {
     pages = makeTamperedPages();
-    printer = await createPrinter({ pagesDir: pages.dir });
+    printer = await createPrinter({ pagesDir: pages.dir, timeoutMs: 3000 });
   });
   after(async () => {
     await printer?.close();
     pages?.remove();
   });
 
+  // Bounded step by step by the printer's timeoutMs, or as a whole by the call's.
   const cases = [
-    { what: 'a finishing script that never returns', page: () => pages.stuckFinish, mediaSize: 0, failure: 'the rendered page did not report its size within 3 s on template_w58mm_v2' },
-    { what: 'a render that never returns', page: () => pages.stuckRender, mediaSize: 1, failure: 'render did not finish within 3 s on template_w80mm_v2' },
+    { what: 'a finishing script that never returns', page: () => pages.stuckFinish, mediaSize: 0, call: {}, failure: 'the rendered page did not report its size within 3 s on template_w58mm_v2' },
+    { what: 'a render that never returns', page: () => pages.stuckRender, mediaSize: 1, call: { timeoutMs: 2500 }, failure: 'render did not finish within 2.5 s on template_w80mm_v2' },
   ];
   for (const c of cases) {
     test(`${c.what}: the call rejects in one line naming the step within its bound, and the next calls print`, async () => {
       const started = Date.now();
       // A good job sent at the same time waits behind the stuck one on the same template page.
-      const [stuck, behind] = await settled([printer.print(numbered(HANG, c.mediaSize), { timeoutMs: 3000 }), printer.print(numbered('XS-1-1', c.mediaSize), { format: 'html' })], 20_000);
+      const [stuck, behind] = await settled([printer.print(numbered(HANG, c.mediaSize), c.call), printer.print(numbered('XS-1-1', c.mediaSize), { format: 'html' })], 20_000);
       assert.equal(stuck.status, 'rejected');
       assertOneLine(stuck.reason, ['timeout']);
       assert.equal(stuck.reason.message, c.failure);
