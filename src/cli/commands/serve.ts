@@ -1,5 +1,5 @@
-// docket serve: the print service on one warm printer, until SIGTERM or SIGINT; then it takes no
-// new request, answers those in flight, closes the browser and exits 0.
+// docket serve: the print service on one warm printer, until SIGTERM, SIGINT or SIGHUP; then it
+// takes no new request, answers those in flight, closes the browser and exits 0.
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { ReportedError } from '../../host/errors';
@@ -9,6 +9,7 @@ import type { Command } from '../command';
 import { CliError, UsageError } from '../errors';
 import type { CliIO } from '../io';
 import { HELP_OPTION, OUTPUT_OPTIONS, stringOption, type Parsed } from '../options';
+import { watchInterrupts } from '../interrupt';
 import { checkedTimeZone } from '../session';
 
 const OPTIONS = {
@@ -90,19 +91,6 @@ export function serveSettings(parsed: Parsed, io: CliIO): ServeSettings {
 
 const urlHost = (host: string): string => (host.includes(':') ? `[${host}]` : host);
 
-/** Resolves on the first SIGTERM or SIGINT; a second one ends the process at once. */
-function firstStopSignal(force: () => void): Promise<NodeJS.Signals> {
-  return new Promise((resolve) => {
-    const signals: NodeJS.Signals[] = ['SIGTERM', 'SIGINT'];
-    const first = (signal: NodeJS.Signals): void => {
-      for (const s of signals) process.off(s, first);
-      for (const s of signals) process.once(s, force);
-      resolve(signal);
-    };
-    for (const s of signals) process.on(s, first);
-  });
-}
-
 export const serveCommand: Command = {
   name: 'serve',
   summary: 'print jobs over HTTP: POST /print, POST /preview, GET /health, GET /metrics',
@@ -114,8 +102,8 @@ export const serveCommand: Command = {
     '  POST /preview?type=N&format=F   the template (or {template, extra}) as a JSON body',
     '  GET /health                     200 while the browser answers, else 503',
     '  GET /metrics                    Prometheus text',
-    'Failures are application/problem+json. SIGTERM or SIGINT: no new requests, those in flight are',
-    'answered, the browser is closed, exit 0 (a second signal ends it at once, exit 1).',
+    'Failures are application/problem+json. SIGTERM, SIGINT or SIGHUP: no new requests, those in flight',
+    'are answered, the browser is closed, exit 0 (a second signal ends it at once, exit 128 + its number).',
   ],
   options: OPTIONS,
   maxPositionals: 0,
@@ -123,42 +111,40 @@ export const serveCommand: Command = {
     const s = serveSettings(parsed, io);
     // The browser is a child of this process: TZ reaches it as well as the context's zone.
     if (s.timezone) process.env.TZ = s.timezone;
-    let printer: ServicePrinter;
+    // Watched from the start, so that a signal while the browser starts still closes it.
+    const interrupts = watchInterrupts();
+    const stopped = new Promise<void>((resolve) => interrupts.signal.addEventListener('abort', () => resolve(), { once: true }));
+    let printer: ServicePrinter | undefined;
     try {
-      printer = await createPrinter({ concurrency: s.concurrency, restartAfter: s.restartAfter, timezone: s.timezone, fontFile: s.font });
-    } catch (err) {
-      throw new CliError(err instanceof Error ? err.message : String(err), err instanceof ReportedError ? err.detail : undefined);
-    }
-    const app = await buildService({
-      printer,
-      concurrency: s.concurrency,
-      queue: s.queue,
-      timeoutMs: s.timeoutSeconds * 1000,
-      maxBodyBytes: s.maxBodyMb * MB,
-      token: s.token,
-      log: (line) => io.err(`docket serve: ${line}`),
-    });
-    try {
-      await app.listen({ host: s.host, port: s.port });
-    } catch (err) {
-      await app.close();
-      await printer.close();
-      const code = (err as NodeJS.ErrnoException).code;
-      const reason = code === 'EADDRINUSE' ? 'the address is in use' : code === 'EADDRNOTAVAIL' ? 'no such address here' : (err as Error).message;
-      throw new CliError(`cannot listen on ${urlHost(s.host)}:${s.port}: ${reason}`);
-    }
-    const port = (app.server.address() as AddressInfo).port;
-    const stop = firstStopSignal(() => {
-      io.err('docket serve: stopped at once, on a second signal');
-      printer.close().finally(() => process.exit(1));
-    });
-    io.out(`listening on http://${urlHost(s.host)}:${port}`);
-    const signal = await stop;
-    io.err(`docket serve: ${signal}: answering the requests in flight, then stopping`);
-    try {
+      try {
+        printer = await createPrinter({ concurrency: s.concurrency, restartAfter: s.restartAfter, timezone: s.timezone, fontFile: s.font });
+      } catch (err) {
+        throw new CliError(err instanceof Error ? err.message : String(err), err instanceof ReportedError ? err.detail : undefined);
+      }
+      const app = await buildService({
+        printer,
+        concurrency: s.concurrency,
+        queue: s.queue,
+        timeoutMs: s.timeoutSeconds * 1000,
+        maxBodyBytes: s.maxBodyMb * MB,
+        token: s.token,
+        log: (line) => io.err(`docket serve: ${line}`),
+      });
+      try {
+        await app.listen({ host: s.host, port: s.port });
+      } catch (err) {
+        await app.close();
+        const code = (err as NodeJS.ErrnoException).code;
+        const reason = code === 'EADDRINUSE' ? 'the address is in use' : code === 'EADDRNOTAVAIL' ? 'no such address here' : (err as Error).message;
+        throw new CliError(`cannot listen on ${urlHost(s.host)}:${s.port}: ${reason}`);
+      }
+      if (!interrupts.signal.aborted) io.out(`listening on http://${urlHost(s.host)}:${(app.server.address() as AddressInfo).port}`);
+      await stopped;
+      io.err(`docket serve: ${interrupts.received}: answering the requests in flight, then stopping`);
       await app.close();
     } finally {
-      await printer.close();
+      await printer?.close();
+      interrupts.end();
     }
   },
 };
