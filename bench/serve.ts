@@ -171,7 +171,7 @@ const rollJobs = (): BenchJob[] => mixedJobs().filter((job) => / (58|80) mm/.tes
 
 export async function memory(total = MEMORY_JOBS): Promise<Record<string, number | string>> {
   const jobs = rollJobs();
-  const service = await startService(['--queue', '1000']);
+  const service = await startService(['--queue', '1000', '--timeout', '300']);
   const pid = service.child.pid!;
   try {
     await load(service.url, jobs, 16, MEMORY_EARLY);

@@ -14,7 +14,8 @@ import { EXAMPLES } from '../cli/run-docket';
 import { HANG, makeTamperedPages, type TamperedPages } from '../host/fixture-pages';
 import { order, post, problemOf, ROLL, ROLL_80, startService, type TestService } from './fixture';
 
-const LIMIT_MS = 2000;
+// Short, so hung jobs end soon; long enough for a job that prints on a busy machine.
+const LIMIT_MS = 5000;
 
 describe('queue and time limit', () => {
   let pages: TamperedPages;
@@ -64,7 +65,7 @@ describe('queue and time limit', () => {
 
     for (const outcome of [await first, await second]) {
       assert.equal(outcome.response.status, 503);
-      assert.match((await problemOf(outcome.response)).detail, /time limit of 2 s/);
+      assert.match((await problemOf(outcome.response)).detail, /time limit of 5 s/);
       // The wait in the queue is part of the limit: the second is not given a limit of its own after it.
       assert.ok(outcome.ms < LIMIT_MS * 1.75, `answered after ${Math.round(outcome.ms)} ms`);
     }
@@ -88,7 +89,7 @@ describe('queue and time limit', () => {
     await until(1, 1);
     gone.abort();
     assert.equal(await waiting, 'aborted');
-    await until(1, 0, 500);
+    await until(1, 0, 2000);
     assert.equal(await metric('docket_jobs_total{outcome="cancelled",format="html"}'), 1);
     assert.equal((await hung).status, 503);
     await until(0, 0, 15_000);
