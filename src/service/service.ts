@@ -7,7 +7,7 @@ import { cpus } from 'node:os';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { FORMAT_NAMES, findFormat, PrintError, type Entry, type Printed } from '../host/index';
 import { bounded } from '../host/bounds';
-import { isRecord, jobProblem } from '../host/jobShape';
+import { describeValue, isRecord, jobProblem } from '../host/jobShape';
 import { pageForJob, pageForTemplate } from '../host/pageChoice';
 import { previewRequest, PreviewRequestError } from '../host/previewRequest';
 import { pageEntry } from '../pages/pages';
@@ -99,7 +99,7 @@ function namedPage(request: FastifyRequest): string | undefined {
 
 function jsonObject(body: unknown, what: string): Record<string, unknown> {
   if (body === undefined) throw new Problem(400, `the request has no body: send the ${what} as JSON (Content-Type: application/json)`);
-  if (!isRecord(body)) throw new Problem(400, `the ${what} must be a JSON object, not ${Array.isArray(body) ? 'a list' : body === null ? 'null' : `a ${typeof body}`}`);
+  if (!isRecord(body)) throw new Problem(400, `the ${what} must be a JSON object, not ${describeValue(body)}`);
   return body;
 }
 
@@ -115,7 +115,7 @@ function printProblem(err: unknown, timeoutSeconds: number): Problem {
     case 'page':
       return new Problem(422, message);
     case 'browser':
-      return new Problem(503, `the browser failed, and again on a fresh one: ${oneLine(message)}`, { 'Retry-After': '1' });
+      return new Problem(503, message, { 'Retry-After': '1' });
     case 'closed':
       return new Problem(503, 'the service is stopping', { 'Retry-After': '1' });
     default:
