@@ -39,15 +39,18 @@ interface ServeSettings {
   font?: string;
 }
 
-/** A number option: whole when asked, at least `min`; the default when absent. */
-function numberOption(parsed: Parsed, name: string, fallback: number, o: { whole: boolean; min: number; max?: number }): number {
+/** A whole number from `min` (to `max`), or with `positive` any number above 0; the default when absent. */
+function numberOption(parsed: Parsed, name: string, fallback: number, rule: { min: number; max?: number } | { positive: true }): number {
   const text = stringOption(parsed, name);
   if (text === undefined) return fallback;
   const value = Number(text);
-  const shape = o.whole ? /^\s*\d+\s*$/.test(text) : text.trim() !== '' && Number.isFinite(value);
-  if (!shape || value < o.min || (o.max !== undefined && value > o.max)) {
-    const range = o.max !== undefined ? `from ${o.min} to ${o.max}` : o.min > 0 && !o.whole ? 'above 0' : `of at least ${o.min}`;
-    throw new UsageError(`--${name} must be a ${o.whole ? 'whole number' : 'number'} ${range}, not ${JSON.stringify(text)}`);
+  if ('positive' in rule) {
+    if (text.trim() === '' || !Number.isFinite(value) || value <= 0) throw new UsageError(`--${name} must be a number above 0, not ${JSON.stringify(text)}`);
+    return value;
+  }
+  if (!/^\s*\d+\s*$/.test(text) || value < rule.min || (rule.max !== undefined && value > rule.max)) {
+    const range = rule.max !== undefined ? `from ${rule.min} to ${rule.max}` : `of at least ${rule.min}`;
+    throw new UsageError(`--${name} must be a whole number ${range}, not ${JSON.stringify(text)}`);
   }
   return value;
 }
@@ -69,7 +72,7 @@ function readToken(file: string): string {
 }
 
 export function serveSettings(parsed: Parsed, io: CliIO): ServeSettings {
-  const port = numberOption(parsed, 'port', DEFAULTS.port, { whole: true, min: 0, max: 65535 });
+  const port = numberOption(parsed, 'port', DEFAULTS.port, { min: 0, max: 65535 });
   const tokenFile = stringOption(parsed, 'token-file');
   const tz = stringOption(parsed, 'tz');
   const font = stringOption(parsed, 'font');
@@ -78,11 +81,11 @@ export function serveSettings(parsed: Parsed, io: CliIO): ServeSettings {
   return {
     host,
     port,
-    concurrency: numberOption(parsed, 'concurrency', DEFAULTS.concurrency, { whole: true, min: 1 }),
-    queue: numberOption(parsed, 'queue', DEFAULTS.queue, { whole: true, min: 0 }),
-    timeoutSeconds: numberOption(parsed, 'timeout', DEFAULTS.timeoutSeconds, { whole: false, min: Number.MIN_VALUE }),
-    maxBodyMb: numberOption(parsed, 'max-body', DEFAULTS.maxBodyMb, { whole: false, min: Number.MIN_VALUE }),
-    restartAfter: numberOption(parsed, 'restart-after', DEFAULTS.restartAfter, { whole: true, min: 1 }),
+    concurrency: numberOption(parsed, 'concurrency', DEFAULTS.concurrency, { min: 1 }),
+    queue: numberOption(parsed, 'queue', DEFAULTS.queue, { min: 0 }),
+    timeoutSeconds: numberOption(parsed, 'timeout', DEFAULTS.timeoutSeconds, { positive: true }),
+    maxBodyMb: numberOption(parsed, 'max-body', DEFAULTS.maxBodyMb, { positive: true }),
+    restartAfter: numberOption(parsed, 'restart-after', DEFAULTS.restartAfter, { min: 1 }),
     token: tokenFile === undefined ? undefined : readToken(io.resolve(tokenFile)),
     timezone: tz === undefined ? undefined : checkedTimeZone(tz),
     font: font === undefined ? undefined : io.resolve(font),
