@@ -4,7 +4,7 @@
 // Every call is bounded from Node; a step that passes the bound ends its page. A browser that dies
 // is replaced, and each call it held gets one more try on the new one.
 import { setMaxListeners } from 'node:events';
-import { bounded, endPage, seconds, settledWithin } from './bounds';
+import { bounded, endPage, MAX_TIMER_MS, pagesLeftStuck, seconds, settledWithin } from './bounds';
 import { ChromiumStartError } from './chromium';
 import { PrintError, printError } from './errors';
 import { pageFacts, pictureSplit, type FinishedPage, type PageFacts } from './finished';
@@ -96,6 +96,8 @@ interface Run {
   lost: AbortController;
   /** A blank page for check(), opened at the first check. */
   probe?: Promise<import('playwright-core').Page>;
+  /** Set once it is being closed. */
+  closed?: Promise<void>;
 }
 
 function positive(name: string, value: number | undefined, fallback: number): number {
@@ -144,14 +146,7 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
     const run: Run = { host, pages: templatePool(host.openTemplatePage, concurrency), served: 0, active: 0, retiring: false, lost: new AbortController() };
     // Every call on this browser listens for its loss.
     setMaxListeners(0, run.lost.signal);
-    host.browser.on('disconnected', () => {
-      run.lost.abort(new PrintError('the browser died', undefined, 'browser'));
-      runs.delete(run);
-      if (current !== run) return;
-      // Died under us: its successor is started at once, ready for the calls it held.
-      current = undefined;
-      if (!closing) currentRun().catch(() => undefined);
-    });
+    host.browser.on('disconnected', () => lose(run));
     runs.add(run);
     latest = host;
     if (launched++ > 0) restarts++;
@@ -173,20 +168,54 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
     return starting;
   }
 
-  async function closeRun(run: Run): Promise<void> {
-    runs.delete(run);
+  /** Closes the browser with every process it started; once, however often asked. */
+  function closeRun(run: Run): Promise<void> {
     if (current === run) current = undefined;
-    await run.pages.close();
-    await run.host.close();
+    run.closed ??= (async () => {
+      await run.pages.close();
+      await run.host.close();
+      runs.delete(run);
+    })();
+    return run.closed;
+  }
+
+  /** The browser is gone (or no longer answers): its calls fail over, and its successor is started at once. */
+  function lose(run: Run): void {
+    if (run.lost.signal.aborted) return;
+    run.lost.abort(new PrintError('the browser died', undefined, 'browser'));
+    const wasCurrent = current === run;
+    void closeRun(run);
+    if (wasCurrent && !closing) currentRun().catch(() => undefined);
+  }
+
+  /** Whether the browser itself answers within `ms`. */
+  async function answers(run: Run, ms: number): Promise<boolean> {
+    const ask = async (): Promise<boolean> => {
+      const session = await run.host.browser.newBrowserCDPSession();
+      await session.send('Browser.getVersion');
+      void session.detach().catch(() => undefined);
+      return true;
+    };
+    return (await settledWithin(ask(), ms)) === true;
+  }
+
+  /**
+   * After a page was ended: a browser that no longer answers is lost; one that answers but could
+   * not end the page (its renderer may spin on) is replaced once its calls are done.
+   */
+  async function recheck(run: Run): Promise<void> {
+    if (closing || run.lost.signal.aborted || run.retiring) return;
+    if (!(await answers(run, 2000))) lose(run);
+    else if (pagesLeftStuck(run.host.context) > 0) retire(run);
   }
 
   function retire(run: Run): void {
+    if (run.retiring) return;
     run.retiring = true;
-    if (current === run) {
-      current = undefined;
-      if (!closing) currentRun().catch(() => undefined);
-    }
+    const wasCurrent = current === run;
+    if (wasCurrent) current = undefined;
     if (run.active === 0) void closeRun(run);
+    if (wasCurrent && !closing) currentRun().catch(() => undefined);
   }
 
   /**
@@ -196,8 +225,10 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
   function startCall(limit: number | undefined, signal: AbortSignal | undefined, page: string): Call {
     const controller = new AbortController();
     let step = 'the browser did not start';
-    const expire = (ms: number) => () => controller.abort(new PrintError(`${step} within ${seconds(ms)} on ${page}`, undefined, 'timeout'));
-    let timer = limit === undefined ? undefined : setTimeout(expire(limit), limit);
+    const expire = (ms: number): NodeJS.Timeout | undefined =>
+      // 0 or beyond what a timer holds (Infinity): no bound.
+      ms > 0 && ms <= MAX_TIMER_MS ? setTimeout(() => controller.abort(new PrintError(`${step} within ${seconds(ms)} on ${page}`, undefined, 'timeout')), ms) : undefined;
+    let timer = limit === undefined ? undefined : expire(limit);
     const cancel = (): void => controller.abort(new PrintError(`the print on ${page} was cancelled`, undefined, 'cancelled'));
     signal?.addEventListener('abort', cancel, { once: true });
     if (signal?.aborted) cancel();
@@ -209,7 +240,7 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
         step = next;
         if (limit !== undefined) return;
         clearTimeout(timer);
-        timer = bounds > 0 ? setTimeout(expire(bounds * timeoutMs), bounds * timeoutMs) : undefined;
+        timer = expire(bounds * timeoutMs);
       },
       done() {
         clearTimeout(timer);
@@ -219,13 +250,14 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
     };
   }
 
-  /** Whether a failure came from the browser going away under the call (it may say so a moment later). */
+  /** Whether a failure came from the browser going away under the call (Playwright may say so before the disconnect does). */
   async function diedUnder(run: Run, err: unknown): Promise<boolean> {
     if (run.lost.signal.aborted) return true;
     // Our own verdicts on the job or the page are not the browser's doing.
     if (err instanceof PrintError && err.cause === undefined) return false;
-    await settledWithin(new Promise((gone) => run.lost.signal.addEventListener('abort', gone, { once: true })), 1000);
-    return run.lost.signal.aborted;
+    if (await answers(run, 2000)) return false;
+    lose(run);
+    return true;
   }
 
   async function printOn(run: Run, call: Call, job: unknown, page: string, entry: Entry, format: OutputFormat): Promise<Printed> {
@@ -260,11 +292,16 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
       } catch (err) {
         throw printError('', err);
       }
+      let printed: Printed;
       try {
-        return await output(finished, result.markup, call, signal, page, format);
-      } finally {
-        await finished.close();
+        printed = await output(finished, result.markup, call, signal, page, format);
+      } catch (err) {
+        // A page that failed, perhaps stuck, is closed behind the failure.
+        void finished.close();
+        throw err;
       }
+      await finished.close();
+      return printed;
     } finally {
       run.active--;
       if (run.retiring && run.active === 0) void closeRun(run);
@@ -319,10 +356,13 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
         try {
           return await printOn(run, call, job, page, entry, format);
         } catch (err) {
-          if (call.signal.aborted) throw call.signal.reason;
+          if (call.signal.aborted) {
+            void recheck(run);
+            throw call.signal.reason;
+          }
           if (await diedUnder(run, err)) {
             if (attempt < 2) continue;
-            throw printError(`the browser died twice while printing on ${page}: `, err, 'browser');
+            throw new PrintError(`the browser died twice while printing on ${page}`, printError('', err).detail, 'browser');
           }
           throw err instanceof PrintError ? err : printError('', err);
         }
