@@ -6,7 +6,6 @@ import { timingSafeEqual, createHash } from 'node:crypto';
 import { cpus } from 'node:os';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { FORMAT_NAMES, findFormat, PrintError, type Entry, type Printed } from '../host/index';
-import { bounded } from '../host/bounds';
 import { describeValue, isRecord, jobProblem } from '../host/jobShape';
 import { pageForJob, pageForTemplate } from '../host/pageChoice';
 import { previewRequest, PreviewRequestError } from '../host/previewRequest';
@@ -263,13 +262,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     let printingSince: number | undefined;
     let outcome: Outcome = 'error';
     try {
-      const printing = queue.run(() => {
+      const printed = await queue.run(() => {
         printingSince = performance.now();
         return printer.print(job, { page: o.page, format: o.format, entry: o.entry, signal: controller.signal, timeoutMs: remaining(started) });
       }, controller.signal);
-      // The answer goes at the limit; the place is held until the printer has let go of the page
-      // (ending a page whose script hangs takes it a few seconds more).
-      const printed = await bounded(printing, { signal: controller.signal }, () => new Error('stopped'));
       meanSeconds = meanSeconds * 0.9 + ((performance.now() - started) / 1000) * 0.1;
       outcome = 'printed';
       return answerPrinted(reply, printed);
