@@ -6,8 +6,7 @@ import { timingSafeEqual, createHash } from 'node:crypto';
 import { cpus } from 'node:os';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { FORMAT_NAMES, findFormat, PrintError, type Entry, type PictureSplit, type Printed } from '../host/index';
-import { bounded } from '../host/bounds';
-import { isRecord, jobProblem } from '../host/jobShape';
+import { describeValue, isRecord, jobProblem } from '../host/jobShape';
 import { pageForJob, pageForTemplate } from '../host/pageChoice';
 import { previewRequest, PreviewRequestError } from '../host/previewRequest';
 import { pageEntry } from '../pages/pages';
@@ -99,7 +98,7 @@ export function namedPage(request: FastifyRequest): string | undefined {
 
 export function jsonObject(body: unknown, what: string): Record<string, unknown> {
   if (body === undefined) throw new Problem(400, `the request has no body: send the ${what} as JSON (Content-Type: application/json)`);
-  if (!isRecord(body)) throw new Problem(400, `the ${what} must be a JSON object, not ${Array.isArray(body) ? 'a list' : body === null ? 'null' : `a ${typeof body}`}`);
+  if (!isRecord(body)) throw new Problem(400, `the ${what} must be a JSON object, not ${describeValue(body)}`);
   return body;
 }
 
@@ -115,7 +114,7 @@ function printProblem(err: unknown, timeoutSeconds: number): Problem {
     case 'page':
       return new Problem(422, message);
     case 'browser':
-      return new Problem(503, `the browser failed, and again on a fresh one: ${oneLine(message)}`, { 'Retry-After': '1' });
+      return new Problem(503, message, { 'Retry-After': '1' });
     case 'closed':
       return new Problem(503, 'the service is stopping', { 'Retry-After': '1' });
     default:
@@ -260,7 +259,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     const path = request.url.split('?')[0];
     const allowed = [...new Set(routes.filter((route) => patternMatches(route.url, path)).flatMap((route) => route.methods))];
     if (allowed.length > 0) return sendProblem(reply, new Problem(405, `${path} takes ${allowed.join(', ')}, not ${request.method}`, { Allow: allowed.join(', ') }));
-    return sendProblem(reply, new Problem(404, `no such path: ${path} (the service has POST /print, POST /preview, GET /health, GET /metrics)`));
+    const known = routes.flatMap((route) => route.methods.filter((method) => method !== 'HEAD').map((method) => `${method} ${route.url}`));
+    return sendProblem(reply, new Problem(404, `no such path: ${path} (the service has ${known.join(', ')})`));
   });
 
   // The printer takes whole milliseconds, at least one; past the limit the signal has aborted already.
@@ -285,13 +285,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     let printingSince: number | undefined;
     let outcome: Outcome = 'error';
     try {
-      const printing = queue.run(() => {
+      const printed = await queue.run(() => {
         printingSince = performance.now();
         return printer.print(job, { page: o.page, format: o.format, entry: o.entry, signal: controller.signal, timeoutMs: remaining(started) });
       }, controller.signal);
-      // The answer goes at the limit; the place is held until the printer has let go of the page
-      // (ending a page whose script hangs takes it a few seconds more).
-      const printed = await bounded(printing, { signal: controller.signal }, () => new Error('stopped'));
       meanSeconds = meanSeconds * 0.9 + ((performance.now() - started) / 1000) * 0.1;
       outcome = 'printed';
       return answerPrinted(reply, printed);

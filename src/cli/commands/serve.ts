@@ -1,5 +1,5 @@
-// docket serve: the print service on one warm printer, until SIGTERM or SIGINT; then it takes no
-// new request, answers those in flight, closes the browser and exits 0.
+// docket serve: the print service on one warm printer, until SIGTERM, SIGINT or SIGHUP; then it
+// takes no new request, answers those in flight, closes the browser and exits 0.
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { ReportedError } from '../../host/errors';
@@ -9,6 +9,7 @@ import type { Command } from '../command';
 import { CliError, UsageError } from '../errors';
 import type { CliIO } from '../io';
 import { HELP_OPTION, OUTPUT_OPTIONS, stringOption, type Parsed } from '../options';
+import { watchInterrupts } from '../interrupt';
 import { checkedTimeZone } from '../session';
 import { KEEP_OPTION, keepHours, queueTarget, REDIS_OPTIONS, type QueueTarget } from '../queue';
 import { DEFAULT_QUEUE, PrintQueue } from '../../queue/requests';
@@ -64,15 +65,18 @@ interface ServeSettings {
   jobs?: JobQueueSettings;
 }
 
-/** A number option: whole when asked, at least `min`; the default when absent. */
-function numberOption(parsed: Parsed, name: string, fallback: number, o: { whole: boolean; min: number; max?: number }): number {
+/** A whole number from `min` (to `max`), or with `positive` any number above 0; the default when absent. */
+function numberOption(parsed: Parsed, name: string, fallback: number, rule: { min: number; max?: number } | { positive: true }): number {
   const text = stringOption(parsed, name);
   if (text === undefined) return fallback;
   const value = Number(text);
-  const shape = o.whole ? /^\s*\d+\s*$/.test(text) : text.trim() !== '' && Number.isFinite(value);
-  if (!shape || value < o.min || (o.max !== undefined && value > o.max)) {
-    const range = o.max !== undefined ? `from ${o.min} to ${o.max}` : o.min > 0 && !o.whole ? 'above 0' : `of at least ${o.min}`;
-    throw new UsageError(`--${name} must be a ${o.whole ? 'whole number' : 'number'} ${range}, not ${JSON.stringify(text)}`);
+  if ('positive' in rule) {
+    if (text.trim() === '' || !Number.isFinite(value) || value <= 0) throw new UsageError(`--${name} must be a number above 0, not ${JSON.stringify(text)}`);
+    return value;
+  }
+  if (!/^\s*\d+\s*$/.test(text) || value < rule.min || (rule.max !== undefined && value > rule.max)) {
+    const range = rule.max !== undefined ? `from ${rule.min} to ${rule.max}` : `of at least ${rule.min}`;
+    throw new UsageError(`--${name} must be a whole number ${range}, not ${JSON.stringify(text)}`);
   }
   return value;
 }
@@ -94,7 +98,7 @@ function readToken(file: string): string {
 }
 
 export function serveSettings(parsed: Parsed, io: CliIO): ServeSettings {
-  const port = numberOption(parsed, 'port', DEFAULTS.port, { whole: true, min: 0, max: 65535 });
+  const port = numberOption(parsed, 'port', DEFAULTS.port, { min: 0, max: 65535 });
   const tokenFile = stringOption(parsed, 'token-file');
   const tz = stringOption(parsed, 'tz');
   const font = stringOption(parsed, 'font');
@@ -103,11 +107,11 @@ export function serveSettings(parsed: Parsed, io: CliIO): ServeSettings {
   return {
     host,
     port,
-    concurrency: numberOption(parsed, 'concurrency', DEFAULTS.concurrency, { whole: true, min: 1 }),
-    queue: numberOption(parsed, 'queue', DEFAULTS.queue, { whole: true, min: 0 }),
-    timeoutSeconds: numberOption(parsed, 'timeout', DEFAULTS.timeoutSeconds, { whole: false, min: Number.MIN_VALUE }),
-    maxBodyMb: numberOption(parsed, 'max-body', DEFAULTS.maxBodyMb, { whole: false, min: Number.MIN_VALUE }),
-    restartAfter: numberOption(parsed, 'restart-after', DEFAULTS.restartAfter, { whole: true, min: 1 }),
+    concurrency: numberOption(parsed, 'concurrency', DEFAULTS.concurrency, { min: 1 }),
+    queue: numberOption(parsed, 'queue', DEFAULTS.queue, { min: 0 }),
+    timeoutSeconds: numberOption(parsed, 'timeout', DEFAULTS.timeoutSeconds, { positive: true }),
+    maxBodyMb: numberOption(parsed, 'max-body', DEFAULTS.maxBodyMb, { positive: true }),
+    restartAfter: numberOption(parsed, 'restart-after', DEFAULTS.restartAfter, { min: 1 }),
     token: tokenFile === undefined ? undefined : readToken(io.resolve(tokenFile)),
     timezone: tz === undefined ? undefined : checkedTimeZone(tz),
     font: font === undefined ? undefined : io.resolve(font),
@@ -116,19 +120,6 @@ export function serveSettings(parsed: Parsed, io: CliIO): ServeSettings {
 }
 
 const urlHost = (host: string): string => (host.includes(':') ? `[${host}]` : host);
-
-/** Resolves on the first SIGTERM or SIGINT; a second one ends the process at once. */
-export function firstStopSignal(force: () => void): Promise<NodeJS.Signals> {
-  return new Promise((resolve) => {
-    const signals: NodeJS.Signals[] = ['SIGTERM', 'SIGINT'];
-    const first = (signal: NodeJS.Signals): void => {
-      for (const s of signals) process.off(s, first);
-      for (const s of signals) process.once(s, force);
-      resolve(signal);
-    };
-    for (const s of signals) process.on(s, first);
-  });
-}
 
 export const serveCommand: Command = {
   name: 'serve',
@@ -145,8 +136,8 @@ export const serveCommand: Command = {
     '  POST /jobs?format=F&page=P&name=N  the job as a JSON body; 202 with {"id": ...} at once',
     '  GET /jobs/ID                    200 with the bytes when printed, 202 with {"state": ...} while',
     '                                  waiting, printing or retrying, 422 when it failed, 404 unknown',
-    'Failures are application/problem+json. SIGTERM or SIGINT: no new requests, those in flight are',
-    'answered, the browser is closed, exit 0 (a second signal ends it at once, exit 1).',
+    'Failures are application/problem+json. SIGTERM, SIGINT or SIGHUP: no new requests, those in flight',
+    'are answered, the browser is closed, exit 0 (a second signal ends it at once, exit 128 + its number).',
   ],
   options: OPTIONS,
   maxPositionals: 0,
@@ -154,47 +145,44 @@ export const serveCommand: Command = {
     const s = serveSettings(parsed, io);
     // The browser is a child of this process: TZ reaches it as well as the context's zone.
     if (s.timezone) process.env.TZ = s.timezone;
-    let printer: ServicePrinter;
-    try {
-      printer = await createPrinter({ concurrency: s.concurrency, restartAfter: s.restartAfter, timezone: s.timezone, fontFile: s.font });
-    } catch (err) {
-      throw new CliError(err instanceof Error ? err.message : String(err), err instanceof ReportedError ? err.detail : undefined);
-    }
-    const app = await buildService({
-      printer,
-      concurrency: s.concurrency,
-      queue: s.queue,
-      timeoutMs: s.timeoutSeconds * 1000,
-      maxBodyBytes: s.maxBodyMb * MB,
-      token: s.token,
-      log: (line) => io.err(`docket serve: ${line}`),
-    });
+    // Watched from the start, so that a signal while the browser starts still closes it.
+    const interrupts = watchInterrupts();
+    const stopped = new Promise<void>((resolve) => interrupts.signal.addEventListener('abort', () => resolve(), { once: true }));
+    let printer: ServicePrinter | undefined;
     // Made before it is used, and used only from routes: without --redis nothing touches Redis.
     const jobs = s.jobs && new PrintQueue(s.jobs.target.redis, s.jobs.target.queue, JOB_QUEUE_WAIT_MS);
-    if (jobs) registerJobRoutes(app, { queue: jobs, keepHours: s.jobs!.keepHours, log: (line) => io.err(`docket serve: ${line}`) });
     try {
-      await app.listen({ host: s.host, port: s.port });
-    } catch (err) {
-      await app.close();
-      await jobs?.close();
-      await printer.close();
-      const code = (err as NodeJS.ErrnoException).code;
-      const reason = code === 'EADDRINUSE' ? 'the address is in use' : code === 'EADDRNOTAVAIL' ? 'no such address here' : (err as Error).message;
-      throw new CliError(`cannot listen on ${urlHost(s.host)}:${s.port}: ${reason}`);
-    }
-    const port = (app.server.address() as AddressInfo).port;
-    const stop = firstStopSignal(() => {
-      io.err('docket serve: stopped at once, on a second signal');
-      printer.close().finally(() => process.exit(1));
-    });
-    io.out(`listening on http://${urlHost(s.host)}:${port}`);
-    const signal = await stop;
-    io.err(`docket serve: ${signal}: answering the requests in flight, then stopping`);
-    try {
+      try {
+        printer = await createPrinter({ concurrency: s.concurrency, restartAfter: s.restartAfter, timezone: s.timezone, fontFile: s.font });
+      } catch (err) {
+        throw new CliError(err instanceof Error ? err.message : String(err), err instanceof ReportedError ? err.detail : undefined);
+      }
+      const app = await buildService({
+        printer,
+        concurrency: s.concurrency,
+        queue: s.queue,
+        timeoutMs: s.timeoutSeconds * 1000,
+        maxBodyBytes: s.maxBodyMb * MB,
+        token: s.token,
+        log: (line) => io.err(`docket serve: ${line}`),
+      });
+      if (jobs) registerJobRoutes(app, { queue: jobs, keepHours: s.jobs!.keepHours, log: (line) => io.err(`docket serve: ${line}`) });
+      try {
+        await app.listen({ host: s.host, port: s.port });
+      } catch (err) {
+        await app.close();
+        const code = (err as NodeJS.ErrnoException).code;
+        const reason = code === 'EADDRINUSE' ? 'the address is in use' : code === 'EADDRNOTAVAIL' ? 'no such address here' : (err as Error).message;
+        throw new CliError(`cannot listen on ${urlHost(s.host)}:${s.port}: ${reason}`);
+      }
+      if (!interrupts.signal.aborted) io.out(`listening on http://${urlHost(s.host)}:${(app.server.address() as AddressInfo).port}`);
+      await stopped;
+      io.err(`docket serve: ${interrupts.received}: answering the requests in flight, then stopping`);
       await app.close();
     } finally {
       await jobs?.close();
-      await printer.close();
+      await printer?.close();
+      interrupts.end();
     }
   },
 };

@@ -4,7 +4,7 @@ import { CliError } from '../errors';
 import { OUTPUT_OPTIONS, HELP_OPTION } from '../options';
 import { countOption, queueTarget, REDIS_OPTIONS } from '../queue';
 import { cliError, hostOptions, useTimezone } from '../session';
-import { firstStopSignal } from './serve';
+import { watchInterrupts } from '../interrupt';
 import { redactedUrl } from '../../queue/redis';
 import { startPrintWorker, type PrintWorker } from '../../queue/worker';
 
@@ -28,8 +28,9 @@ export const workerCommand: Command = {
     'and queue; a request is printed by one of them. A job of the wrong shape or a page that fails is',
     'not tried again; a browser failure is, up to 3 times in all. When a worker dies, its requests go',
     'to another one once their lock runs out (30 s).',
-    'SIGTERM or Ctrl-C: the requests being printed are finished and stored, no new one is taken, and',
-    'the worker exits 0. Standard output gets a line when ready and one per request.',
+    'SIGTERM, SIGINT (Ctrl-C) or SIGHUP: the requests being printed are finished and stored, no new one',
+    'is taken, and the worker exits 0; a second signal ends it at once (exit 128 + its number), its',
+    'requests going back to the queue. Standard output gets a line when ready and one per request.',
   ],
   options: OPTIONS,
   maxPositionals: 0,
@@ -37,23 +38,26 @@ export const workerCommand: Command = {
     const target = queueTarget(parsed);
     const concurrency = countOption(parsed, 'concurrency', 1);
     const printer = hostOptions(parsed, io);
-    let worker: PrintWorker;
+    // Watched from the start, so that a signal while the browser starts still stops the worker.
+    const interrupts = watchInterrupts();
+    const stopped = new Promise<void>((resolve) => interrupts.signal.addEventListener('abort', () => resolve(), { once: true }));
     try {
-      useTimezone(printer);
-      worker = await startPrintWorker({ redis: target.redis, queue: target.queue, concurrency, printer, log: io.out });
-    } catch (err) {
-      throw err instanceof Error && /ECONNREFUSED|Connection closed/.test(err.message)
-        ? new CliError(`cannot reach Redis at ${redactedUrl(target.redis)}: ${err.message}`)
-        : cliError(err);
+      let worker: PrintWorker;
+      try {
+        useTimezone(printer);
+        worker = await startPrintWorker({ redis: target.redis, queue: target.queue, concurrency, printer, log: io.out });
+      } catch (err) {
+        throw err instanceof Error && /ECONNREFUSED|Connection closed/.test(err.message)
+          ? new CliError(`cannot reach Redis at ${redactedUrl(target.redis)}: ${err.message}`)
+          : cliError(err);
+      }
+      if (!interrupts.signal.aborted) io.out(`worker on queue ${target.queue} at ${redactedUrl(target.redis)}, ${concurrency} at a time: ready`);
+      await stopped;
+      io.out(`worker: ${interrupts.received}: finishing the requests being printed, taking no new ones`);
+      await worker.close();
+      io.out('worker: stopped');
+    } finally {
+      interrupts.end();
     }
-    const stop = firstStopSignal(() => {
-      io.err('docket worker: stopped at once, on a second signal; the requests being printed go back to the queue');
-      worker.printer.close().finally(() => process.exit(1));
-    });
-    io.out(`worker on queue ${target.queue} at ${redactedUrl(target.redis)}, ${concurrency} at a time: ready`);
-    const signal = await stop;
-    io.out(`worker: ${signal}: finishing the requests being printed, taking no new ones`);
-    await worker.close();
-    io.out('worker: stopped');
   },
 };
