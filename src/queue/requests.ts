@@ -51,7 +51,7 @@ export interface StoredResult {
 
 export type RequestStatus =
   | { state: 'unknown' }
-  | { state: 'waiting' | 'active' | 'delayed' | 'prioritized' | 'waiting-children'; name?: string }
+  | { state: 'waiting' | 'active' | 'delayed' | 'prioritized' | 'waiting-children' }
   | { state: 'completed'; result: StoredResult }
   | { state: 'failed'; name: string; reason: string };
 

@@ -1,9 +1,8 @@
 // docket enqueue JOB.json... --redis URL: one print request per job file, its id on standard output.
-import { basename, extname } from 'node:path';
 import type { Command } from '../command';
 import { CliError, UsageError } from '../errors';
 import type { CliIO } from '../io';
-import { fileName, readJsonRecord, STDIN } from '../json';
+import { fileName, jobStem, readJsonRecord, STDIN } from '../json';
 import { HELP_OPTION, OUTPUT_OPTIONS, stringOption } from '../options';
 import { chosenFormat } from '../output';
 import { namedPage } from '../pageChoice';
@@ -23,16 +22,13 @@ const OPTIONS = {
   ...HELP_OPTION,
 };
 
-/** The request's name: the file's name without .json, as docket print names its output. */
-export const requestName = (file: string): string => (file === STDIN ? 'stdin' : basename(file, extname(file)));
-
 /** Every file read first: a batch with a file that cannot be read is not enqueued at all. */
 function readRequests(files: readonly string[], make: (job: unknown, name: string) => PrintRequest, io: CliIO): PrintRequest[] {
   const requests: PrintRequest[] = [];
   let failed = 0;
   const names = new Map<string, string>();
   for (const given of files) {
-    const name = requestName(given);
+    const name = jobStem(given);
     const earlier = names.get(name);
     if (earlier !== undefined) throw new UsageError(`${earlier} and ${fileName(given)} would both be written as ${name}: rename one, or enqueue them apart`);
     names.set(name, fileName(given));
