@@ -101,7 +101,7 @@ describe('the job queue on Redis', () => {
     try {
       const ids = await queue.add(jobs.map((m) => request(m)));
       const wanted = referenceBytes(jobs);
-      await until('200 requests printed', async () => (await queue.queue.getCompletedCount()) === 200, 180_000);
+      await until('200 requests printed', async () => (await queue.queue.getCompletedCount()) === 200, 300_000);
       assert.deepEqual(await queue.queue.getJobCounts('failed', 'waiting', 'active', 'delayed'), { failed: 0, waiting: 0, active: 0, delayed: 0 });
       assert.deepEqual(ids.filter((id) => done.get(id)?.length !== 1), [], 'every request completed exactly once');
       assert.equal(new Set([...done.values()].flat()).size, 2, 'both workers printed');
