@@ -1,11 +1,15 @@
 // Reading the JSON files a command is given: a job, a template configuration; "-" is standard input.
 import { readFileSync } from 'node:fs';
+import { basename, extname } from 'node:path';
 import { describeValue, isRecord, type JsonRecord } from '../host/jobShape';
 import { CliError } from './errors';
 
 export { isRecord, type JsonRecord };
 
 export const STDIN = '-';
+
+/** The name a job file's output is written under: the file's name without .json ("stdin" for -). */
+export const jobStem = (file: string): string => (file === STDIN ? 'stdin' : basename(file, extname(file)));
 
 /** How messages name the file: its path, or standard input. */
 export function fileName(file: string): string {

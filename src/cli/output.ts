@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join, relative, resolve } from 'node:path';
-import { FORMAT_NAMES, OUTPUT_FORMATS, findFormat, formatForExtension, type OutputFormat, type Printed } from '../host/index';
+import { FORMAT_NAMES, OUTPUT_FORMATS, findFormat, formatForExtension, type OutputFormat, type PictureSplit, type Printed } from '../host/index';
 import { sheetHeight } from '../host/finished';
 import { CliError, UsageError } from './errors';
 
@@ -175,10 +175,10 @@ function shown(file: string, cwd: string): string {
 }
 
 /** "out/a.png", or "455 sheets of 990 px: out/a-1.png … out/a-455.png". */
-export function writtenText(files: readonly string[], printed: Printed, cwd: string): string {
+export function writtenText(files: readonly string[], split: PictureSplit | undefined, cwd: string): string {
   if (files.length === 1) return shown(files[0], cwd);
-  const kind = printed.split?.kind ?? 'piece';
-  const pieces = `${files.length} ${kind}s of ${printed.split?.height ?? '?'} px`;
+  const kind = split?.kind ?? 'piece';
+  const pieces = `${files.length} ${kind}s of ${split?.height ?? '?'} px`;
   return `${pieces}: ${shown(files[0], cwd)} … ${shown(files[files.length - 1], cwd)}`;
 }
 
@@ -192,7 +192,7 @@ export function summaryLines(o: { what: string; printed: Printed; files: readonl
     for (const label of printed.facts.labels) lines.push(`         ${label}`);
   }
   if (printed.note) lines.push(`  ${printed.note}`);
-  lines.push(`  wrote  ${writtenText(o.files, printed, o.cwd)}`);
+  lines.push(`  wrote  ${writtenText(o.files, printed.split, o.cwd)}`);
   return lines;
 }
 
@@ -200,5 +200,5 @@ export function summaryLines(o: { what: string; printed: Printed; files: readonl
 export function batchLine(o: { what: string; printed: Printed; files: readonly string[]; cwd: string }): string {
   const { printed } = o;
   const pages = printed.facts.labels.length > 0 ? `, ${printed.facts.labels.length} pages` : '';
-  return `printed ${o.what} on ${printed.page}: ${printed.width} x ${printed.height} px${pages}; wrote ${writtenText(o.files, printed, o.cwd)}`;
+  return `printed ${o.what} on ${printed.page}: ${printed.width} x ${printed.height} px${pages}; wrote ${writtenText(o.files, printed.split, o.cwd)}`;
 }

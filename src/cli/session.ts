@@ -4,7 +4,7 @@
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { PrintError, ReportedError } from '../host/errors';
-import { createPrinter, OUTPUT_FORMATS, type Entry, type Printed, type Printer } from '../host/index';
+import { createPrinter, OUTPUT_FORMATS, type Entry, type HostOptions, type Printed, type Printer } from '../host/index';
 import { concurrently } from '../host/pool';
 import { CliError, Interrupted, UsageError } from './errors';
 import { watchInterrupts } from './interrupt';
@@ -41,19 +41,28 @@ interface Session {
   start(): Promise<Printer>;
 }
 
+/** --tz and --font as the printer takes them, checked before anything starts. */
+export function hostOptions(parsed: Parsed, io: CliIO): HostOptions {
+  const tz = stringOption(parsed, 'tz');
+  const font = stringOption(parsed, 'font');
+  return { timezone: tz === undefined ? undefined : checkedTimeZone(tz), fontFile: font === undefined ? undefined : io.resolve(font) };
+}
+
+/** The browser is a child of this process: TZ reaches it as well as the context's zone. */
+export function useTimezone(options: HostOptions): void {
+  if (options.timezone) process.env.TZ = options.timezone;
+}
+
 function session(parsed: Parsed, io: CliIO): Session {
   const pageName = stringOption(parsed, 'page');
   const page = pageName === undefined ? undefined : namedPage(pageName);
-  const tz = stringOption(parsed, 'tz');
-  const timezone = tz === undefined ? undefined : checkedTimeZone(tz);
-  const font = stringOption(parsed, 'font');
+  const options = hostOptions(parsed, io);
   return {
     page,
     start: async () => {
-      // The browser is a child of this process: TZ reaches it as well as the context's zone.
-      if (timezone) process.env.TZ = timezone;
+      useTimezone(options);
       try {
-        return await createPrinter({ timezone, fontFile: font === undefined ? undefined : io.resolve(font) });
+        return await createPrinter(options);
       } catch (err) {
         throw cliError(err);
       }
@@ -62,7 +71,7 @@ function session(parsed: Parsed, io: CliIO): Session {
 }
 
 /** A PrintError or CliError as the command line reports it; anything else is a fault of ours and keeps its stack. */
-function cliError(err: unknown, what?: string): CliError {
+export function cliError(err: unknown, what?: string): CliError {
   const prefix = what ? `${what}: ` : '';
   if (err instanceof ReportedError) return new CliError(prefix + err.message, err.detail ?? err.stack);
   const text = err instanceof Error ? err.message : String(err);

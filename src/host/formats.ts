@@ -21,6 +21,8 @@ export interface OutputFormat {
   extensions: readonly string[];
   /** Whether it is a picture of the page (taken only for these formats). */
   picture: boolean;
+  /** The media type its bytes are sent under (the print service's answers). */
+  mediaType: string;
   /** One line for the help. */
   description: string;
   write(finished: FinishedPage): Promise<FormatOutput>;
@@ -31,6 +33,7 @@ export const OUTPUT_FORMATS: readonly OutputFormat[] = [
     name: 'png',
     extensions: ['.png'],
     picture: true,
+    mediaType: 'image/png',
     description: 'the captured picture (one PNG per sheet, or tiles, when taller than one picture can be)',
     write: pictures,
   },
@@ -38,6 +41,7 @@ export const OUTPUT_FORMATS: readonly OutputFormat[] = [
     name: 'html',
     extensions: ['.html', '.htm'],
     picture: false,
+    mediaType: 'text/html; charset=utf-8',
     description: 'the finished page, its scripts made inert',
     write: async (finished) => ({ files: [Buffer.from(await finishedMarkup(finished.page), 'utf8')] }),
   },
@@ -45,6 +49,7 @@ export const OUTPUT_FORMATS: readonly OutputFormat[] = [
     name: 'pdf',
     extensions: ['.pdf'],
     picture: false,
+    mediaType: 'application/pdf',
     description: 'Chromium\'s print of the finished page: a PDF page per sheet on 241 mm paper, one long page on a roll',
     async write(finished) {
       const paper = paperForPage(finished.pageName);
@@ -61,6 +66,7 @@ export const OUTPUT_FORMATS: readonly OutputFormat[] = [
     name: 'text',
     extensions: ['.txt'],
     picture: false,
+    mediaType: 'text/plain; charset=utf-8',
     description: 'the printer text of a text-mode job, as a text printer gets it',
     async write(finished) {
       const paper = paperForPage(finished.pageName);
@@ -72,6 +78,7 @@ export const OUTPUT_FORMATS: readonly OutputFormat[] = [
     name: 'escpos',
     extensions: ['.bin', '.escpos'],
     picture: false,
+    mediaType: 'application/octet-stream',
     description: 'bytes for an ESC/POS receipt printer: the picture as a raster, or the printer text of a text-mode job',
     async write(finished) {
       const paper = paperForPage(finished.pageName);

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { outputTarget } from '../../src/cli/output';
 import { pageForJob, pageForTemplate } from '../../src/host/pageChoice';
 import { pieceFiles } from '../../src/cli/output';
-import { previewRequest } from '../../src/cli/commands/preview';
+import { previewRequestFile } from '../../src/cli/commands/preview';
 import { UsageError } from '../../src/cli/errors';
 import { EXAMPLES, ROOT, runDocket, tempDir } from './run-docket';
 import { DOCUMENT_KINDS, ORDER_KINDS } from '../../src/model/documents';
@@ -200,16 +200,16 @@ describe('preview request from a file', () => {
   const template = { type: 0, mediaSize: 4, head: { field: [] } };
   test('a bare template: --type replaces its type, extra is empty, the file\'s record is not changed', () => {
     const content = { ...template };
-    assert.deepEqual(previewRequest(content, '5', 'f.json'), { template: { ...template, type: 5 }, extra: {} });
+    assert.deepEqual(previewRequestFile(content, '5', 'f.json'), { template: { ...template, type: 5 }, extra: {} });
     assert.equal(content.type, 0);
   });
   test('a whole request keeps its extra; without --type the template\'s own type counts', () => {
-    const request = previewRequest({ template, extra: { is_text_mode: true } }, undefined, 'f.json');
+    const request = previewRequestFile({ template, extra: { is_text_mode: true } }, undefined, 'f.json');
     assert.deepEqual(request, { template, extra: { is_text_mode: true } });
   });
   test('no type anywhere, a bad type or a bad extra is a usage error', () => {
-    assert.throws(() => previewRequest({ mediaSize: 4 }, undefined, 'f.json'), /--type is missing and f.json names no template type/);
-    assert.throws(() => previewRequest(template, '1.5', 'f.json'), /whole number/);
-    assert.throws(() => previewRequest({ template, extra: [1] }, '0', 'f.json'), /extra of f.json must be an object/);
+    assert.throws(() => previewRequestFile({ mediaSize: 4 }, undefined, 'f.json'), /--type is missing and f.json names no template type/);
+    assert.throws(() => previewRequestFile(template, '1.5', 'f.json'), /whole number/);
+    assert.throws(() => previewRequestFile({ template, extra: [1] }, '0', 'f.json'), /extra of f.json must be an object/);
   });
 });

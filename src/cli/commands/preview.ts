@@ -3,7 +3,8 @@
 import { basename, extname } from 'node:path';
 import type { Command } from '../command';
 import { UsageError } from '../errors';
-import { isRecord, readJsonRecord, type JsonRecord } from '../json';
+import { readJsonRecord, type JsonRecord } from '../json';
+import { previewRequest, PreviewRequestError, type PreviewRequest } from '../../host/previewRequest';
 import { HELP_OPTION, OUTPUT_OPTIONS, stringOption } from '../options';
 import { ORDER_KINDS } from '../../model/documents';
 import { printSingle } from '../session';
@@ -19,24 +20,14 @@ const OPTIONS = {
   ...HELP_OPTION,
 };
 
-export interface PreviewRequestFile {
-  template: JsonRecord;
-  extra: JsonRecord;
-}
-
-/** A preview request from the file: a bare template configuration, or {template, extra} as sent. */
-export function previewRequest(content: JsonRecord, type: string | undefined, file: string): PreviewRequestFile {
-  const wrapped = isRecord(content.template);
-  const template = { ...(wrapped ? (content.template as JsonRecord) : content) };
-  const extra = wrapped && content.extra !== undefined && content.extra !== null ? content.extra : {};
-  if (!isRecord(extra)) throw new UsageError(`the extra of ${file} must be an object`);
-  if (type !== undefined) {
-    if (!/^\d+$/.test(type.trim())) throw new UsageError(`--type must be a whole number, not ${JSON.stringify(type)}`);
-    template.type = Number(type);
-  } else if (template.type === undefined || template.type === null) {
-    throw new UsageError(`--type is missing and ${file} names no template type`);
+/** The preview request of a file (see previewRequest), its faults as the command line's. */
+export function previewRequestFile(content: JsonRecord, type: string | undefined, file: string): PreviewRequest {
+  try {
+    return previewRequest(content, type, { typeName: '--type', source: file });
+  } catch (err) {
+    if (err instanceof PreviewRequestError) throw new UsageError(err.message);
+    throw err;
   }
-  return { template, extra };
 }
 
 export const previewCommand: Command = {
@@ -55,7 +46,7 @@ export const previewCommand: Command = {
     const given = stringOption(parsed, 'template');
     if (given === undefined) throw new UsageError('--template FILE is required');
     const file = io.resolve(given);
-    const request = previewRequest(readJsonRecord(file, 'template'), stringOption(parsed, 'type'), given);
+    const request = previewRequestFile(readJsonRecord(file, 'template'), stringOption(parsed, 'type'), given);
     const stem = `${basename(file, extname(file))}-preview-type${request.template.type}`;
     await printSingle({ load: () => request, entry: 'preview', what: `a preview of ${given} (type ${request.template.type})`, stem }, parsed, io);
   },

@@ -1,11 +1,10 @@
 // docket print [JOB.json ...]: print jobs through render on their template pages, finished and
 // written as the format asks; several jobs print in one browser.
-import { basename, extname } from 'node:path';
 import { DOCUMENT_KINDS } from '../../model/documents';
 import { hasOwnPages, pageNamesFor, PAGES } from '../../pages/pages';
 import type { Command } from '../command';
 import { UsageError, wantsVerbose } from '../errors';
-import { fileName, readJsonRecord, STDIN } from '../json';
+import { fileName, jobStem, readJsonRecord, STDIN } from '../json';
 import { HELP_OPTION, OUTPUT_OPTIONS, stringOption } from '../options';
 import { EXAMPLE_JOB } from '../paths';
 import { printBatch, printSingle, type PrintRequest } from '../session';
@@ -22,7 +21,7 @@ function jobRequest(given: string | undefined, resolve: (path: string) => string
     load: () => readJsonRecord(file, 'job'),
     entry: 'render',
     what: given === undefined ? 'the example sales order' : fileName(given),
-    stem: file === STDIN ? 'stdin' : basename(file, extname(file)),
+    stem: jobStem(file),
   };
 }
 

@@ -1,0 +1,116 @@
+// docket results ID... --redis URL --out-dir DIR: waits for print requests and writes their results.
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { Command } from '../command';
+import { CliError, UsageError } from '../errors';
+import type { CliIO } from '../io';
+import { HELP_OPTION, stringOption, type Parsed } from '../options';
+import { checkWritableFolder, pieceFiles, writeFilesAtomically, writtenText } from '../output';
+import { queueTarget, REDIS_OPTIONS } from '../queue';
+import { findFormat } from '../../host/formats';
+import { redactedUrl } from '../../queue/redis';
+import { checkRequestName, PrintQueue, type StoredResult } from '../../queue/requests';
+
+const OPTIONS = {
+  ...REDIS_OPTIONS,
+  'out-dir': { value: 'DIR', description: 'folder the results are written into, each as NAME.EXT (the enqueued file\'s name, the format\'s extension)' },
+  timeout: { value: 'SECONDS', description: 'give up on requests not finished by then (default: wait as long as it takes)' },
+  ...HELP_OPTION,
+};
+
+/** Requests looked at together in one round of waiting. */
+const ROUND = 64;
+const POLL_MS = 250;
+
+interface Pending {
+  id: string;
+  /** The enqueued file's name, once known. */
+  name?: string;
+}
+
+function timeoutMs(parsed: Parsed): number {
+  const given = stringOption(parsed, 'timeout');
+  if (given === undefined) return Infinity;
+  if (!/^\s*\d+(\.\d+)?\s*$/.test(given) || Number(given) <= 0) throw new UsageError(`--timeout must be a number of seconds above 0, not ${JSON.stringify(given)}`);
+  return Number(given) * 1000;
+}
+
+function writeResult(outDir: string, result: StoredResult, io: CliIO): string {
+  const format = findFormat(result.meta.format);
+  if (!format) throw new CliError(`the result is in a format this docket does not know: ${result.meta.format}`);
+  try {
+    checkRequestName(result.meta.name);
+  } catch (err) {
+    throw new CliError((err as Error).message);
+  }
+  const files = pieceFiles(join(outDir, result.meta.name + format.extensions[0]), result.files.length);
+  writeFilesAtomically(files, result.files);
+  return writtenText(files, result.meta.split, io.cwd);
+}
+
+export const resultsCommand: Command = {
+  name: 'results',
+  summary: 'wait for print requests of a job queue and write their results into a folder',
+  usage: 'results ID... --redis URL [--queue NAME] --out-dir DIR [--timeout SECONDS]',
+  about: [
+    'Waits for each request (the ids docket enqueue printed) and writes its result as DIR/NAME.EXT,',
+    'under a temporary name first, with a line on standard output; a picture too tall for one file is',
+    'written as NAME-1.png, NAME-2.png, … as docket print does. A request that failed writes nothing:',
+    'standard error gets its name and its reason. Exit status 1 when any failed, was not found (its',
+    'result expired, or it was never enqueued on this queue) or was not done within --timeout.',
+  ],
+  options: OPTIONS,
+  maxPositionals: Infinity,
+  async run(parsed, io) {
+    const ids = [...new Set(parsed.positionals)];
+    if (ids.length === 0) throw new UsageError('no request id given: docket results ID... --redis URL --out-dir DIR');
+    const target = queueTarget(parsed);
+    const given = stringOption(parsed, 'out-dir');
+    if (given === undefined) throw new UsageError('--out-dir DIR is required');
+    const outDir = io.resolve(given);
+    const deadline = Date.now() + timeoutMs(parsed);
+    checkWritableFolder(outDir);
+    const queue = new PrintQueue(target.redis, target.queue, deadline - Date.now());
+    let failed = 0;
+    const fail = (request: Pending, reason: string) => {
+      failed++;
+      io.err(`docket: ${request.name ?? request.id}: ${reason}`);
+    };
+    try {
+      let pending: Pending[] = ids.map((id) => ({ id }));
+      while (pending.length > 0) {
+        const still: Pending[] = [];
+        for (let i = 0; i < pending.length; i += ROUND) {
+          await Promise.all(
+            pending.slice(i, i + ROUND).map(async (request) => {
+              const status = await queue.status(request.id);
+              if (status.state === 'completed') {
+                try {
+                  io.out(`wrote ${writeResult(outDir, status.result, io)}: ${status.result.meta.name} (${request.id}) on ${status.result.meta.page}, ${status.result.meta.width} x ${status.result.meta.height} px`);
+                } catch (err) {
+                  fail({ ...request, name: status.result.meta.name }, (err as Error).message);
+                }
+              } else if (status.state === 'failed') {
+                fail({ ...request, name: status.name }, status.reason);
+              } else if (status.state === 'unknown') {
+                fail(request, `no such request on queue ${target.queue} (never enqueued there, or its result expired)`);
+              } else if (Date.now() >= deadline) {
+                request.name ??= await queue.requestName(request.id);
+                fail(request, `not done after ${stringOption(parsed, 'timeout')} s (${status.state})`);
+              } else {
+                still.push(request);
+              }
+            }),
+          );
+        }
+        pending = still;
+        if (pending.length > 0) await sleep(POLL_MS);
+      }
+    } catch (err) {
+      throw new CliError(`cannot read the queue at ${redactedUrl(target.redis)}: ${(err as Error).message.split('\n')[0]}`);
+    } finally {
+      await queue.close();
+    }
+    if (failed > 0) throw new CliError(`${failed} of ${ids.length} requests failed`);
+  },
+};
