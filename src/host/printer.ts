@@ -4,6 +4,7 @@
 // Every call is bounded from Node; a step that passes the bound ends its page. A browser that dies
 // is replaced, and each call it held gets one more try on the new one.
 import { setMaxListeners } from 'node:events';
+import type { Page } from 'playwright-core';
 import { bounded, endPage, MAX_TIMER_MS, pagesLeftStuck, seconds, settledWithin } from './bounds';
 import { ChromiumStartError } from './chromium';
 import { PrintError, printError } from './errors';
@@ -36,7 +37,9 @@ export interface PrinterPrintOptions {
   /**
    * Bound of the whole call in ms (waiting for a template page, render, finishing, output).
    * Without it, each step has the host's timeoutMs: opening a template page, the render, the
-   * finishing and the output, each on its own.
+   * finishing and the output, each on its own; a job of more than 2,000 lines (products, flows)
+   * gives the render and the finishing one bound per 2,000 lines, a picture cut in pieces gives
+   * the output one bound per piece.
    */
   timeoutMs?: number;
   /** Aborting rejects the call at once with a PrintError of kind 'cancelled' and frees its page. */
@@ -68,6 +71,15 @@ export interface Printer {
   readonly host: Host;
 }
 
+/** Lines of a job that one bound of the render and of the finishing covers; a longer job gets as many more as it needs. */
+const LINES_PER_BOUND = 2000;
+
+/** The product lines or flows of a job: what its render and finishing take time for. */
+function lines(job: unknown): number {
+  const record = job as { products?: unknown; finance_list?: unknown } | null;
+  return [record?.products, record?.finance_list].reduce<number>((sum, list) => sum + (Array.isArray(list) ? list.length : 0), 0);
+}
+
 const isRender = (entry: Entry): boolean => entry === 'render' || entry === 'render_ios';
 
 function chosenPage(job: unknown, options: PrinterPrintOptions, entry: Entry): string {
@@ -92,10 +104,10 @@ interface Run {
   active: number;
   /** Takes no new calls; closed once the last one is done. */
   retiring: boolean;
-  /** Aborted when the browser disconnects. */
+  /** Aborted when the browser disconnects or no longer answers. */
   lost: AbortController;
   /** A blank page for check(), opened at the first check. */
-  probe?: Promise<import('playwright-core').Page>;
+  probe?: Promise<Page>;
   /** Set once it is being closed. */
   closed?: Promise<void>;
 }
@@ -220,7 +232,8 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
 
   /**
    * A call bounded as a whole by `limit` when the caller gave one, else each step by the host's
-   * timeoutMs (as every wait always was: a job of 10,000 rows may take longer than one bound in all).
+   * timeoutMs (as every wait always was: a job of 10,000 rows may take longer than one bound in
+   * all), or by as many of it as the step's size asks for.
    */
   function startCall(limit: number | undefined, signal: AbortSignal | undefined, page: string): Call {
     const controller = new AbortController();
@@ -260,7 +273,7 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
     return true;
   }
 
-  async function printOn(run: Run, call: Call, job: unknown, page: string, entry: Entry, format: OutputFormat): Promise<Printed> {
+  async function printOn(run: Run, call: Call, job: unknown, page: string, entry: Entry, format: OutputFormat, weight: number): Promise<Printed> {
     run.served++;
     run.active++;
     if (run.served >= restartAfter) retire(run);
@@ -272,7 +285,7 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
       const templatePage: TemplatePage = await run.pages.acquire(page, step, () => call.begin('the template page did not load'));
       let result: CallResult;
       try {
-        call.begin(`${entry} did not finish`);
+        call.begin(`${entry} did not finish`, weight);
         result = await templatePage.call(entry, job, step);
       } catch (err) {
         run.pages.release(templatePage, true);
@@ -283,7 +296,7 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
         const text = result.error ?? 'no markup';
         throw new PrintError(`${entry} on ${page} failed: ${text.split('\n')[0]}`, text, 'page');
       }
-      call.begin('the rendered page did not report its size');
+      call.begin('the rendered page did not report its size', weight);
       // The picture, when one is wanted, is taken by the format's writer: pages of many sheets
       // are captured in pieces, and HTML is never captured at all.
       let finished: FinishResult;
@@ -343,6 +356,7 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
     }
     const limit = o.timeoutMs === undefined ? undefined : positive('timeoutMs', o.timeoutMs, timeoutMs);
     const call = startCall(limit, o.signal, page);
+    const weight = Math.max(1, lines(job) / LINES_PER_BOUND);
     inFlight++;
     try {
       for (let attempt = 1; ; attempt++) {
@@ -354,7 +368,7 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
           continue;
         }
         try {
-          return await printOn(run, call, job, page, entry, format);
+          return await printOn(run, call, job, page, entry, format, weight);
         } catch (err) {
           if (call.signal.aborted) {
             void recheck(run);

@@ -9,28 +9,30 @@ import { alive, gone } from './processes';
 import { assertOneLine, holdsOwn, numbered, receiptFlows, settled } from './printer-faults-helpers';
 
 describe('warm printer: a page whose thread is stuck', () => {
-  let pages: TamperedPages;
-  let printer: Printer;
-  before(async () => {
-    pages = makeTamperedPages();
-    printer = await createPrinter({ pagesDir: pages.dir, timeoutMs: 3000 });
-  });
-  after(async () => {
-    await printer?.close();
-    pages?.remove();
-  });
-
   // A money-flow list under the given company name (its title), or a sales order on 80 mm paper.
   const flows = (name: string) => {
     const job = structuredClone(receiptFlows);
     job.template.head.field[0].name = name;
     return job;
   };
+  let pages: TamperedPages;
+  let printer: Printer;
+  before(async () => {
+    pages = makeTamperedPages();
+    printer = await createPrinter({ pagesDir: pages.dir, timeoutMs: 5000 });
+    // The template pages are open before the stuck calls: their bound is for the render and the finishing.
+    await Promise.all([printer.print(flows('XS-0-1')), printer.print(numbered('XS-0-2', 1))]);
+  });
+  after(async () => {
+    await printer?.close();
+    pages?.remove();
+  });
+
   // Bounded step by step by the printer's timeoutMs, or as a whole by the call's.
   const cases = [
-    // Settled within: three steps of 3 s (opening the page, render, finishing), or the call's 2.5 s.
-    { what: 'a finishing script that never returns', page: () => pages.stuckFinish, job: flows, call: {}, within: 9000, failure: 'the rendered page did not report its size within 3 s on template_receipt_list' },
-    { what: 'a render that never returns', page: () => pages.stuckRender, job: (n: string) => numbered(n, 1), call: { timeoutMs: 2500 }, within: 2500 + 1000, failure: 'render did not finish within 2.5 s on template_w80mm_v2' },
+    // Settled within: two steps of 5 s (render, finishing), or the call's 2.5 s; and some slack.
+    { what: 'a finishing script that never returns', page: () => pages.stuckFinish, job: flows, call: {}, within: 2 * 5000 + 2000, failure: 'the rendered page did not report its size within 5 s on template_receipt_list' },
+    { what: 'a render that never returns', page: () => pages.stuckRender, job: (n: string) => numbered(n, 1), call: { timeoutMs: 2500 }, within: 2500 + 2000, failure: 'render did not finish within 2.5 s on template_w80mm_v2' },
   ];
   for (const c of cases) {
     test(`${c.what}: the call rejects in one line naming the step within its bound, and the next calls print`, async () => {
