@@ -174,12 +174,14 @@ export async function memory(total = MEMORY_JOBS): Promise<Record<string, number
   const service = await startService(['--queue', '1000', '--timeout', '300']);
   const pid = service.child.pid!;
   try {
-    await load(service.url, jobs, 16, MEMORY_EARLY);
+    // As many clients as printing places: memory is measured, not the queue.
+    const clients = DEFAULTS.concurrency;
+    await load(service.url, jobs, clients, MEMORY_EARLY);
     const early = { own: rss([pid]), tree: rss([pid, ...processTree(pid)]) };
     let peak = early.tree;
     const sampler = setInterval(() => (peak = Math.max(peak, rss([pid, ...processTree(pid)]))), 1000);
     try {
-      await load(service.url, jobs, 16, total - MEMORY_EARLY);
+      await load(service.url, jobs, clients, total - MEMORY_EARLY);
     } finally {
       clearInterval(sampler);
     }

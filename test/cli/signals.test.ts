@@ -20,7 +20,8 @@ describe('docket print under a signal', { concurrency: true }, () => {
         for (const name of names) writeFileSync(join(temp.dir, `${name}.json`), JSON.stringify({ ...example, order: { ...example.order, orderNum: name } }));
         let tree: number[] = [];
         const run = await runDocket(['print', ...names.map((n) => `${n}.json`), '--out-dir', 'out'], temp.dir, {
-          timeoutMs: 60_000,
+          // A busy machine may take most of it before the second job is printed.
+          timeoutMs: 150_000,
           onStart: (child) => {
             let printed = 0;
             child.stdout!.on('data', (chunk: Buffer) => {

@@ -18,7 +18,8 @@ describe('docket serve over HTTP', () => {
   let service: TestService;
   before(async () => {
     pages = makeTamperedPages();
-    service = await startService(pages.dir, { token: TOKEN, maxBodyBytes: 1 * MB, concurrency: 4 });
+    // The time limit is not what these tests are about: a busy machine may take long over 48 jobs.
+    service = await startService(pages.dir, { token: TOKEN, maxBodyBytes: 1 * MB, concurrency: 4, timeoutMs: 180_000 });
   });
   after(async () => {
     await service?.close();
