@@ -128,8 +128,9 @@ describe('a job\'s "@" beside the page\'s text, in text mode', { concurrency: tr
       assert.deepEqual(printed.lines, twin.lines);
       for (const text of c.defused) assert.ok(printed.text.includes(text), `prints ${text}`);
       for (const text of c.typed) assert.ok(printed.text.includes(text), `prints ${text} as typed`);
-      // Nothing else of the job changed.
-      assert.equal(plain(printed.text), plain(twin.text));
+      // Nothing else of the job changed (the print time may have moved on between the two).
+      const untimed = (text: string) => plain(text).replace(/\d{4}\/\d\d\/\d\d \d\d:\d\d/g, 'time');
+      assert.equal(untimed(printed.text), untimed(twin.text));
     });
   }
 });
