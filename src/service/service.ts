@@ -294,7 +294,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       return answerPrinted(reply, printed);
     } catch (err) {
       const problem = jobFailure(err, ended, (printingSince ?? performance.now()) - started);
-      outcome = ended === 'gone' ? 'cancelled' : ended === 'timeout' || (err as PrintError).kind === 'timeout' ? 'timeout' : outcomeOfStatus(problem.status);
+      outcome = ended === 'gone' ? 'cancelled' : ended === 'timeout' || (err instanceof PrintError && err.kind === 'timeout') ? 'timeout' : outcomeOfStatus(problem.status);
       if (problem.status >= 500 && ended !== 'gone') log(`${request.method} ${request.url}: ${problem.message}`);
       throw problem;
     } finally {
