@@ -11,6 +11,7 @@ import type { CliIO } from './io';
 import { stringOption, type Parsed } from './options';
 import { batchLine, checkOutputFile, chosenFormat, checkWritableFolder, outputTarget, STDOUT, summaryLines, writePrinted, type OutputTarget } from './output';
 import { namedPage } from './pageChoice';
+import { startProgress } from './progress';
 
 export interface PrintRequest {
   /** Reads what the entry point gets (a print job or a preview request); throws CliError. */
@@ -109,26 +110,34 @@ export async function printBatch(requests: readonly PrintRequest[], outDir: stri
   }
   checkWritableFolder(outDir);
   const printer = await s.start();
+  const progress = startProgress(io, requests.length, 'jobs', parsed.values.quiet === true);
+  const say = progress.io;
   let failed = 0;
   try {
     // Settled as they come, so that a job failing ahead of those reported is not an unhandled rejection.
     const outcomes = concurrently(requests, BATCH_CONCURRENCY, async (request) => {
       const target: OutputTarget = { format, file: join(outDir, request.stem + format.extensions[0]) };
-      return printOne(printer, request, request.load(), target, s.page, io);
-    }).map((outcome) => outcome.then((done) => ({ done }), (error: unknown) => ({ error })));
+      return printOne(printer, request, request.load(), target, s.page, say);
+    }).map((outcome) =>
+      outcome.then(
+        (done) => (progress.finished(true), { done }),
+        (error: unknown) => (progress.finished(false), { error }),
+      ),
+    );
     for (const [i, outcome] of outcomes.entries()) {
       const request = requests[i];
       const settled = await outcome;
       if ('done' in settled) {
-        io.out(batchLine({ what: request.what, ...settled.done, cwd: io.cwd }));
+        say.out(batchLine({ what: request.what, ...settled.done, cwd: io.cwd }));
         continue;
       }
       failed++;
       const error = cliError(settled.error, request.what);
-      io.err(`docket: ${error.message}`);
-      if (verbose && error.detail) io.err(error.detail);
+      say.err(`docket: ${error.message}`);
+      if (verbose && error.detail) say.err(error.detail);
     }
   } finally {
+    progress.stop();
     await printer.close();
   }
   if (failed > 0) throw new CliError(`${failed} of ${requests.length} jobs failed`);

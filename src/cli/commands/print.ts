@@ -8,11 +8,13 @@ import { UsageError, wantsVerbose } from '../errors';
 import { fileName, readJsonRecord, STDIN } from '../json';
 import { HELP_OPTION, OUTPUT_OPTIONS, stringOption } from '../options';
 import { EXAMPLE_JOB } from '../paths';
+import { QUIET_OPTION } from '../progress';
 import { printBatch, printSingle, type PrintRequest } from '../session';
 
 const OPTIONS = {
   ...OUTPUT_OPTIONS,
   'out-dir': { value: 'DIR', description: 'write each job into DIR as <job file name> with the format\'s extension (several jobs: default out/)' },
+  ...QUIET_OPTION,
   ...HELP_OPTION,
 };
 
