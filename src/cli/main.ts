@@ -1,10 +1,10 @@
 // docket: the print module's command line. Exit status 0 when the page was written, 1 when the job,
-// a file or the render failed, 2 when the command line was wrong.
+// a file or the render failed, 2 when the command line was wrong, 128 + its number after a signal.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Command } from './command';
 import { COMMANDS, findCommand } from './commands/index';
-import { CliError, EXIT_FAILED, EXIT_OK, EXIT_USAGE, UsageError, wantsVerbose } from './errors';
+import { CliError, EXIT_FAILED, EXIT_OK, EXIT_USAGE, Interrupted, UsageError, wantsVerbose } from './errors';
 import { processIO, type CliIO } from './io';
 import { optionLines, parseOptions } from './options';
 import { PACKAGE_ROOT } from './paths';
@@ -86,6 +86,10 @@ export async function main(argv: readonly string[], io: CliIO = processIO()): Pr
     }
     // One line; the stack and the page's whole report only when asked for.
     const verbose = wantsVerbose(rest);
+    if (err instanceof Interrupted) {
+      io.err(`docket: ${err.message}`);
+      return err.exitCode;
+    }
     if (err instanceof CliError) {
       io.err(`docket: ${err.message}`);
       if (verbose && err.detail) io.err(err.detail);

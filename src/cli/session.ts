@@ -3,10 +3,11 @@
 // job that fails.
 import { cpus } from 'node:os';
 import { join } from 'node:path';
-import { ReportedError } from '../host/errors';
+import { PrintError, ReportedError } from '../host/errors';
 import { createPrinter, OUTPUT_FORMATS, type Entry, type Printed, type Printer } from '../host/index';
 import { concurrently } from '../host/pool';
-import { CliError, UsageError } from './errors';
+import { CliError, Interrupted, UsageError } from './errors';
+import { watchInterrupts } from './interrupt';
 import type { CliIO } from './io';
 import { stringOption, type Parsed } from './options';
 import { batchLine, checkOutputFile, chosenFormat, checkWritableFolder, outputTarget, STDOUT, summaryLines, writePrinted, type OutputTarget } from './output';
@@ -69,11 +70,34 @@ function cliError(err: unknown, what?: string): CliError {
   return new CliError(prefix + (text.split('\n')[0] || 'failed'), err instanceof Error ? err.stack : undefined);
 }
 
-async function printOne(printer: Printer, request: PrintRequest, job: unknown, target: OutputTarget, page: string | undefined, io: CliIO): Promise<{ printed: Printed; files: string[] }> {
-  const printed = await printer.print(job, { page, format: target.format.name, entry: request.entry });
+async function printOne(printer: Printer, request: PrintRequest, job: unknown, target: OutputTarget, page: string | undefined, io: CliIO, signal: AbortSignal): Promise<{ printed: Printed; files: string[] }> {
+  const printed = await printer.print(job, { page, format: target.format.name, entry: request.entry, signal });
   const files = writePrinted(target, printed, io.data);
   for (const warning of printed.warnings) io.err(`warning: uncaught error in the rendered page: ${warning.split('\n')[0]}`);
   return { printed, files };
+}
+
+/**
+ * Runs `body` on a printer started for it and closed after it, whatever happens. A signal stops
+ * the work (`stop` aborts) and ends in Interrupted, counting the jobs `body` marked done.
+ */
+async function onPrinter(s: Session, total: number, body: (printer: Printer, stop: AbortSignal, done: () => void) => Promise<void>): Promise<void> {
+  const interrupts = watchInterrupts();
+  let done = 0;
+  try {
+    const printer = await s.start();
+    try {
+      if (!interrupts.signal.aborted) await body(printer, interrupts.signal, () => done++);
+    } catch (err) {
+      // What fails once a signal came is the signal's doing.
+      if (!interrupts.received) throw err;
+    } finally {
+      await printer.close();
+    }
+  } finally {
+    interrupts.end();
+  }
+  if (interrupts.received) throw new Interrupted(interrupts.received, done, total);
 }
 
 /** One job, written to --out (or out/<stem>.<ext>). */
@@ -82,17 +106,15 @@ export async function printSingle(request: PrintRequest, parsed: Parsed, io: Cli
   const target = outputTarget({ out: stringOption(parsed, 'out'), format: stringOption(parsed, 'format') }, request.stem, io.cwd);
   if (target.file !== STDOUT) checkOutputFile(target.file);
   const job = request.load();
-  const printer = await s.start();
-  try {
-    const { printed, files } = await printOne(printer, request, job, target, s.page, io).catch((err) => {
+  await onPrinter(s, 1, async (printer, stop, done) => {
+    const { printed, files } = await printOne(printer, request, job, target, s.page, io, stop).catch((err) => {
       throw cliError(err, request.what);
     });
+    done();
     // The page on standard output leaves the report to standard error.
     const say = target.file === STDOUT ? io.err : io.out;
     for (const line of summaryLines({ what: request.what, printed, files, cwd: io.cwd })) say(line);
-  } finally {
-    await printer.close();
-  }
+  });
 }
 
 /**
@@ -109,36 +131,37 @@ export async function printBatch(requests: readonly PrintRequest[], outDir: stri
     seen.set(request.stem, request.what);
   }
   checkWritableFolder(outDir);
-  const printer = await s.start();
   const progress = startProgress(io, requests.length, 'jobs', parsed.values.quiet === true);
   const say = progress.io;
   let failed = 0;
-  try {
+  await onPrinter(s, requests.length, async (printer, stop, done) => {
     // Settled as they come, so that a job failing ahead of those reported is not an unhandled rejection.
     const outcomes = concurrently(requests, BATCH_CONCURRENCY, async (request) => {
+      // After a signal, no job is started.
+      stop.throwIfAborted();
       const target: OutputTarget = { format, file: join(outDir, request.stem + format.extensions[0]) };
-      return printOne(printer, request, request.load(), target, s.page, say);
+      return printOne(printer, request, request.load(), target, s.page, say, stop);
     }).map((outcome) =>
       outcome.then(
-        (done) => (progress.finished(true), { done }),
+        (printed) => (progress.finished(true), { printed }),
         (error: unknown) => (progress.finished(false), { error }),
       ),
     );
     for (const [i, outcome] of outcomes.entries()) {
       const request = requests[i];
       const settled = await outcome;
-      if ('done' in settled) {
-        say.out(batchLine({ what: request.what, ...settled.done, cwd: io.cwd }));
+      if ('printed' in settled) {
+        done();
+        say.out(batchLine({ what: request.what, ...settled.printed, cwd: io.cwd }));
         continue;
       }
+      // A job the signal stopped is no failure: the closing line counts the jobs done.
+      if (stop.aborted && (settled.error === stop.reason || (settled.error instanceof PrintError && ['cancelled', 'closed'].includes(settled.error.kind)))) continue;
       failed++;
       const error = cliError(settled.error, request.what);
       say.err(`docket: ${error.message}`);
       if (verbose && error.detail) say.err(error.detail);
     }
-  } finally {
-    progress.stop();
-    await printer.close();
-  }
+  }).finally(() => progress.stop());
   if (failed > 0) throw new CliError(`${failed} of ${requests.length} jobs failed`);
 }

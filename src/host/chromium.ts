@@ -20,7 +20,7 @@ function executable(path: string): boolean {
 export function findChromium(explicit?: string, env: NodeJS.ProcessEnv = process.env): string {
   const chosen = explicit ?? env.CHROMIUM_PATH;
   if (chosen) {
-    if (!executable(chosen)) throw new Error(`Chromium not found or not executable at ${chosen}`);
+    if (!executable(chosen)) throw new ChromiumStartError(`Chromium not found or not executable at ${chosen}`);
     return chosen;
   }
   for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
@@ -29,15 +29,29 @@ export function findChromium(explicit?: string, env: NodeJS.ProcessEnv = process
       if (executable(candidate)) return candidate;
     }
   }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  throw new ChromiumStartError('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export async function startChromium(executablePath: string): Promise<Browser> {
+/** Chromium could not be found or started: worth another try only once that is mended. */
+export class ChromiumStartError extends Error {}
+
+export async function startChromium(executablePath: string, timeoutMs = 30000): Promise<Browser> {
   // Chromium cannot start its sandbox as root; every other user keeps it (playwright would
   // otherwise add --no-sandbox for everyone).
   const root = process.getuid?.() === 0;
   try {
-    return await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true, chromiumSandbox: !root });
+    // The browser's owner ends it on a signal: left to Playwright, a signal would close it under
+    // the work in flight, which then fails with Playwright's own text.
+    return await chromium.launch({
+      executablePath,
+      args: CHROMIUM_ARGS,
+      headless: true,
+      chromiumSandbox: !root,
+      timeout: timeoutMs,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
   } catch (err) {
     // Playwright's text is a launch log of many lines; its first line after the call name says why.
     const text = err instanceof Error ? err.message : String(err);
@@ -45,6 +59,28 @@ export async function startChromium(executablePath: string): Promise<Browser> {
     const reason = exit
       ? `it exited as it started (exit code ${exit[1]}${exit[2] !== 'null' ? `, signal ${exit[2]}` : ''})`
       : (text.replace(/^browserType\.launch:\s*/, '').split('\n').find((line) => line.trim() !== '') ?? 'no reason given').trim();
-    throw new Error(`cannot start Chromium at ${executablePath}: ${reason}`, { cause: err });
+    throw new ChromiumStartError(`cannot start Chromium at ${executablePath}: ${reason}`, { cause: err });
+  }
+}
+
+/** The browser's process id, as Chromium itself gives it. */
+export async function browserPid(browser: Browser): Promise<number | undefined> {
+  try {
+    const session = await browser.newBrowserCDPSession();
+    const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+    await session.detach();
+    return processInfo.find((info) => info.type === 'browser')?.id;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Kills the browser's process group (Playwright starts it as the leader of one). */
+export function killGroup(pid: number | undefined): void {
+  if (pid === undefined) return;
+  try {
+    process.kill(-pid, 'SIGKILL');
+  } catch {
+    // Gone already.
   }
 }

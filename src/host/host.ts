@@ -5,7 +5,9 @@ import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { pageEntry } from '../pages/pages';
-import { findChromium, startChromium } from './chromium';
+import { browserPid, findChromium, killGroup, startChromium } from './chromium';
+import { templatePool } from './templatePool';
+import { bounded, closePage, endPage, settledWithin, type Bound } from './bounds';
 import { recorderScript, RECORD_KEY, type RecordedCall, type RecordedStep } from './recorder';
 
 export const DEFAULT_TIMEOUT_MS = 15000;
@@ -59,7 +61,18 @@ export interface FinishResult {
   close(): Promise<void>;
 }
 
-export interface FinishOptions {
+/**
+ * How long one step (opening a template page, an entry point call, finishing) may take, and a
+ * signal that ends it early. When either ends the step, its page is ended too.
+ */
+export interface StepOptions {
+  /** In place of the host's timeoutMs; 0: no bound but the signal. */
+  timeoutMs?: number;
+  /** Aborting rejects the step with the signal's reason. */
+  signal?: AbortSignal;
+}
+
+export interface FinishOptions extends StepOptions {
   /** Take the PNG of container (default true); without it `png` is empty and huge pages load fast. */
   screenshot?: boolean;
 }
@@ -80,8 +93,10 @@ export interface TemplatePage {
   calls(): Promise<RecordedCall[]>;
   /** Console messages of the template page so far (render logs its markup there). */
   console: string[];
-  call(entry: Entry, arg: unknown): Promise<CallResult>;
+  call(entry: Entry, arg: unknown, step?: StepOptions): Promise<CallResult>;
   finish(markup: string, options?: FinishOptions): Promise<FinishResult>;
+  /** Whether the page can take another call: not closed, its renderer not crashed. */
+  usable(): boolean;
   close(): Promise<void>;
 }
 
@@ -89,7 +104,11 @@ export interface Host {
   browser: Browser;
   context: BrowserContext;
   pagesDir: string;
-  openTemplatePage(name: string): Promise<TemplatePage>;
+  openTemplatePage(name: string, step?: StepOptions): Promise<TemplatePage>;
+  /** Loads rendered markup into a page of its own and waits for its size report. */
+  finish(markup: string, options?: FinishOptions): Promise<FinishResult>;
+  /** The browser's process id (the leader of the process group of everything it starts). */
+  pid?: number;
   /** Render and finish in one, on a template page kept open per name. */
   print(job: unknown, options: PrintOptions): Promise<PrintResult>;
   close(): Promise<void>;
@@ -137,6 +156,7 @@ async function waitForStep(page: Page, steps: RecordedStep[], timeoutMs: number,
         return !!record && record.some((call) => call.seq > after && (steps as string[]).includes(call.step));
       },
       { key: RECORD_KEY, steps, after },
+      // The caller's race bounds it from Node as well: this bound cannot pass while the page is stuck.
       { timeout: timeoutMs, polling: 25 },
     );
   } catch (err) {
@@ -245,7 +265,8 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
   if (!existsSync(pagesDir)) throw new Error(`no page set at ${pagesDir}: run npm run build first`);
   const fontFile = options.fontFile ? checkedFontFile(resolve(options.fontFile)) : undefined;
 
-  const browser = await startChromium(findChromium(options.chromiumPath));
+  const browser = await startChromium(findChromium(options.chromiumPath), timeoutMs);
+  const pid = await browserPid(browser);
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 1,
@@ -276,101 +297,141 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
     });
   });
 
-  async function finish(markup: string, options: FinishOptions = {}): Promise<FinishResult> {
-    const path = `__rendered_${++renderedCount}.html`;
-    rendered.set(path, markup);
-    const page = await context.newPage();
-    const consoleLines: string[] = [];
-    const pageErrors: string[] = [];
-    page.on('console', (message) => consoleLines.push(message.text()));
-    page.on('pageerror', (err) => pageErrors.push(String(err)));
-    const close = async (): Promise<void> => {
-      rendered.delete(path);
-      if (!page.isClosed()) await page.close();
-    };
+  /** The step's bound: the caller's, else the host's. */
+  const boundOf = (step: StepOptions = {}): Bound & { ms: number } => ({ ms: step.timeoutMs ?? timeoutMs, signal: step.signal });
+
+  /**
+   * Opens a page and runs `work` on it within the bound; `waiting()` names what was awaited when
+   * the bound passed. A step that is stopped ends its page, and a page that comes too late is closed.
+   */
+  async function onNewPage<T>(bound: Bound & { ms: number }, waiting: () => string, work: (page: Page) => Promise<T>): Promise<{ page: Page; value: T }> {
+    let page: Page | undefined;
+    let stopped = false;
+    const run = (async () => {
+      const opened = await context.newPage();
+      if (stopped) {
+        await closePage(opened);
+        throw new Error('stopped');
+      }
+      page = opened;
+      return { page: opened, value: await work(opened) };
+    })();
     try {
-      await page.goto(`${RENDER_ORIGIN}/${path}`, { waitUntil: 'commit', timeout: timeoutMs });
-      await waitForStep(page, ['callback', 'onJsError'], timeoutMs, 'no callback: the rendered page sent no size report (nor onJsError)');
-      const calls = await readRecord(page);
-      const report = calls.find((call) => call.step === 'callback' || call.step === 'onJsError')!;
-      const sized = report.step === 'callback';
-      const width = sized ? Number(report.args[0]) : 0;
-      const height = sized ? Number(report.args[1]) : 0;
-      const screenshot = options.screenshot ?? true;
-      const box = screenshot ? await containerBox(page) : null;
-      const clip = box
-        ? {
-            x: box.x,
-            y: box.y,
-            width: Math.max(1, sized ? width : box.width),
-            height: Math.max(1, sized ? height : box.height),
-          }
-        : { x: 0, y: 0, width: 1, height: 1 };
-      const png = screenshot ? (await capture(page, [clip]))[0] : Buffer.alloc(0);
-      return {
-        width,
-        height,
-        error: sized ? undefined : String(report.args[0]),
-        logs: calls.filter((call) => call.step === 'printLog').map((call) => String(call.args[0])),
-        console: consoleLines,
-        pageErrors,
-        calls,
-        png,
-        page,
-        close,
-      };
+      return await bounded(run, bound, () => new Error(`${waiting()} within ${bound.ms} ms`), async () => {
+        stopped = true;
+        if (page) await endPage(page);
+      });
     } catch (err) {
-      await close();
+      if (page) await closePage(page);
       throw err;
     }
   }
 
-  async function openTemplatePage(name: string): Promise<TemplatePage> {
+  async function finish(markup: string, options: FinishOptions = {}): Promise<FinishResult> {
+    const path = `__rendered_${++renderedCount}.html`;
+    rendered.set(path, markup);
+    const bound = boundOf(options);
+    const consoleLines: string[] = [];
+    const pageErrors: string[] = [];
+    let waiting = 'the rendered page did not open';
+    try {
+      const { page, value } = await onNewPage(bound, () => waiting, async (page) => {
+        page.on('console', (message) => consoleLines.push(message.text()));
+        page.on('pageerror', (err) => pageErrors.push(String(err)));
+        waiting = 'the rendered page did not load';
+        await page.goto(`${RENDER_ORIGIN}/${path}`, { waitUntil: 'commit', timeout: bound.ms });
+        waiting = 'no callback: the rendered page sent no size report (nor onJsError)';
+        await waitForStep(page, ['callback', 'onJsError'], bound.ms, waiting);
+        const calls = await readRecord(page);
+        const report = calls.find((call) => call.step === 'callback' || call.step === 'onJsError')!;
+        const sized = report.step === 'callback';
+        const width = sized ? Number(report.args[0]) : 0;
+        const height = sized ? Number(report.args[1]) : 0;
+        const screenshot = options.screenshot ?? true;
+        waiting = 'no PNG of the rendered page';
+        const box = screenshot ? await containerBox(page) : null;
+        const clip = box
+          ? {
+              x: box.x,
+              y: box.y,
+              width: Math.max(1, sized ? width : box.width),
+              height: Math.max(1, sized ? height : box.height),
+            }
+          : { x: 0, y: 0, width: 1, height: 1 };
+        const png = screenshot ? (await capture(page, [clip]))[0] : Buffer.alloc(0);
+        return { width, height, error: sized ? undefined : String(report.args[0]), calls, png };
+      });
+      return {
+        ...value,
+        logs: value.calls.filter((call) => call.step === 'printLog').map((call) => String(call.args[0])),
+        console: consoleLines,
+        pageErrors,
+        page,
+        close: async () => {
+          rendered.delete(path);
+          await closePage(page);
+        },
+      };
+    } catch (err) {
+      rendered.delete(path);
+      throw err;
+    }
+  }
+
+  async function openTemplatePage(name: string, step: StepOptions = {}): Promise<TemplatePage> {
     pageEntry(name);
     const file = join(pagesDir, `${name}.html`);
     if (!existsSync(file)) throw new Error(`template page ${name} is not built: run npm run build`);
-    const page = await context.newPage();
+    const bound = boundOf(step);
     const consoleLines: string[] = [];
-    page.on('console', (message) => consoleLines.push(message.text()));
-    try {
+    let crashed = false;
+    let waiting = `no loadEnd from ${name}`;
+    const { page } = await onNewPage(bound, () => waiting, async (page) => {
+      page.on('console', (message) => consoleLines.push(message.text()));
+      page.on('crash', () => (crashed = true));
       // Opened from disk, as the app does.
-      await page.goto(pathToFileURL(file).href, { waitUntil: 'commit', timeout: timeoutMs });
-      await waitForStep(page, ['loadEnd'], timeoutMs, `no loadEnd from ${name}`);
-      await page.waitForLoadState('load', { timeout: timeoutMs });
-    } catch (err) {
-      await page.close();
-      throw err;
-    }
+      await page.goto(pathToFileURL(file).href, { waitUntil: 'commit', timeout: bound.ms });
+      await waitForStep(page, ['loadEnd'], bound.ms, waiting);
+      waiting = `${name} did not finish loading`;
+      await page.waitForLoadState('load', { timeout: bound.ms });
+    });
 
-    async function call(entry: Entry, arg: unknown): Promise<CallResult> {
-      const before = await recordLength(page);
-      const outcome = await page.evaluate(
-        ({ entry, arg }) => {
-          const fn = (window as unknown as Record<string, unknown>)[entry];
-          if (typeof fn !== 'function') return { missing: true as const };
-          try {
-            const value = (fn as (arg: unknown) => unknown)(arg);
-            return { value: typeof value === 'string' ? value : undefined, returned: value !== undefined };
-          } catch (err) {
-            const stack = err && typeof err === 'object' && 'stack' in err ? String((err as Error).stack) : '';
-            return { thrown: String(err) + '\n' + stack };
-          }
-        },
-        { entry, arg },
-      );
-      if ('missing' in outcome) throw new Error(`${name} has no entry point ${entry}`);
-      const android = entry === 'render' || entry === 'preview';
-      if (android && outcome.thrown === undefined) {
-        await waitForStep(page, ['renderEnd', 'onJsError'], timeoutMs, `no renderEnd or onJsError after ${entry}`, before);
-      }
-      const calls = await readRecord(page, before);
-      if (outcome.thrown !== undefined) return { error: outcome.thrown, calls };
-      if (android) {
-        const done = calls.find((c) => c.step === 'renderEnd' || c.step === 'onJsError')!;
-        return done.step === 'renderEnd' ? { markup: String(done.args[0]), calls } : { error: String(done.args[0]), calls };
-      }
-      if (outcome.value === undefined) throw new Error(`${entry} returned no markup`);
-      return { markup: outcome.value, calls };
+    async function call(entry: Entry, arg: unknown, step: StepOptions = {}): Promise<CallResult> {
+      const bound = boundOf(step);
+      let waiting = `${entry} on ${name} did not return`;
+      const work = async (): Promise<CallResult> => {
+        const before = await recordLength(page);
+        const outcome = await page.evaluate(
+          ({ entry, arg }) => {
+            const fn = (window as unknown as Record<string, unknown>)[entry];
+            if (typeof fn !== 'function') return { missing: true as const };
+            try {
+              const value = (fn as (arg: unknown) => unknown)(arg);
+              return { value: typeof value === 'string' ? value : undefined, returned: value !== undefined };
+            } catch (err) {
+              const stack = err && typeof err === 'object' && 'stack' in err ? String((err as Error).stack) : '';
+              return { thrown: String(err) + '\n' + stack };
+            }
+          },
+          { entry, arg },
+        );
+        if ('missing' in outcome) throw new Error(`${name} has no entry point ${entry}`);
+        const android = entry === 'render' || entry === 'preview';
+        if (android && outcome.thrown === undefined) {
+          waiting = `no renderEnd or onJsError after ${entry}`;
+          await waitForStep(page, ['renderEnd', 'onJsError'], bound.ms, waiting, before);
+        }
+        const calls = await readRecord(page, before);
+        if (outcome.thrown !== undefined) return { error: outcome.thrown, calls };
+        if (android) {
+          const done = calls.find((c) => c.step === 'renderEnd' || c.step === 'onJsError')!;
+          return done.step === 'renderEnd' ? { markup: String(done.args[0]), calls } : { error: String(done.args[0]), calls };
+        }
+        if (outcome.value === undefined) throw new Error(`${entry} returned no markup`);
+        return { markup: outcome.value, calls };
+      };
+      // A call stopped in the middle leaves the page in a state nobody knows: it is ended.
+      return bounded(work(), bound, () => new Error(`${waiting} within ${bound.ms} ms`), () => endPage(page));
     }
 
     return {
@@ -380,30 +441,25 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
       console: consoleLines,
       call,
       finish,
-      close: async () => {
-        if (!page.isClosed()) await page.close();
-      },
+      usable: () => !crashed && !page.isClosed(),
+      close: () => closePage(page).then(() => undefined),
     };
   }
 
-  const openPages = new Map<string, Promise<TemplatePage>>();
   // One entry point call at a time per template page: a call reads the bridge record from where it
   // stood before, so two calls in flight would read each other's renderEnd.
-  const calling = new Map<string, Promise<unknown>>();
+  const pool = templatePool(openTemplatePage, 1);
   async function print(job: unknown, options: PrintOptions): Promise<PrintResult> {
-    let templatePage = openPages.get(options.page);
-    if (!templatePage) {
-      templatePage = openTemplatePage(options.page);
-      openPages.set(options.page, templatePage);
-      templatePage.catch(() => openPages.delete(options.page));
-    }
     const entry = options.entry ?? 'render';
-    const opened = templatePage;
-    const call = (calling.get(options.page) ?? Promise.resolve())
-      .catch(() => undefined)
-      .then(async () => (await opened).call(entry, job));
-    calling.set(options.page, call);
-    const result = await call;
+    const templatePage = await pool.acquire(options.page, options);
+    let result: CallResult;
+    try {
+      result = await templatePage.call(entry, job, options);
+    } catch (err) {
+      pool.release(templatePage, true);
+      throw err;
+    }
+    pool.release(templatePage);
     if (result.markup === undefined) throw new Error(`${entry} on ${options.page} failed: ${result.error ?? 'no markup'}`);
     return { ...(await finish(result.markup, options)), markup: result.markup };
   }
@@ -413,9 +469,13 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
     context,
     pagesDir,
     openTemplatePage,
+    finish,
     print,
+    pid,
     close: async () => {
-      await browser.close();
+      await pool.close();
+      // A browser that does not close in time is killed with every process it started (its group).
+      if ((await settledWithin(browser.close().then(() => true), timeoutMs)) === undefined) killGroup(pid);
     },
   };
 }

@@ -1,13 +1,30 @@
 // The warm printer: one Chromium and the template pages kept open, job after job, until close().
-// Each print checks the job's shape, renders it on its template page, lets the rendered page
+// Each print checks the job's shape, renders it on a template page, lets the rendered page
 // finish, and writes it in the asked format; a failure is a PrintError of one line.
+// Every call is bounded from Node; a step that passes the bound ends its page. A browser that dies
+// is replaced, and each call it held gets one more try on the new one.
+import { setMaxListeners } from 'node:events';
+import { bounded, endPage, seconds, settledWithin } from './bounds';
+import { ChromiumStartError } from './chromium';
 import { PrintError, printError } from './errors';
 import { pageFacts, type FinishedPage, type PageFacts } from './finished';
 import { FORMAT_NAMES, findFormat, type FormatOutput, type OutputFormat } from './formats';
-import { launchHost, type Entry, type Host, type HostOptions } from './host';
+import { DEFAULT_TIMEOUT_MS, launchHost, type CallResult, type Entry, type FinishResult, type Host, type HostOptions, type TemplatePage } from './host';
 import { jobProblem } from './jobShape';
 import { pageForJob, pageForTemplate } from './pageChoice';
+import { templatePool, type TemplatePool } from './templatePool';
 import { pageEntry } from '../pages/pages';
+
+export interface PrinterOptions extends HostOptions {
+  /**
+   * Jobs that may be rendered at once on one page name (template pages are opened per name as
+   * needed, up to this many each); default 1: one render per page at a time. Finishing and
+   * output are not limited by it.
+   */
+  concurrency?: number;
+  /** Jobs one browser serves before it is replaced by a fresh one, without failing a job; default Infinity. */
+  restartAfter?: number;
+}
 
 export interface PrinterPrintOptions {
   /** Template page; default the page the native part would load for the job. */
@@ -16,6 +33,10 @@ export interface PrinterPrintOptions {
   format?: string;
   /** Entry point; default render. A preview request goes to preview. */
   entry?: Entry;
+  /** Bound of the whole call in ms (waiting for a template page, render, finishing, output); default the host's timeoutMs. */
+  timeoutMs?: number;
+  /** Aborting rejects the call at once with a PrintError of kind 'cancelled' and frees its page. */
+  signal?: AbortSignal;
 }
 
 export interface Printed extends FormatOutput {
@@ -31,8 +52,15 @@ export interface Printed extends FormatOutput {
 
 export interface Printer {
   print(job: unknown, options?: PrinterPrintOptions): Promise<Printed>;
+  /** Idempotent; ends the calls in flight (kind 'closed') and closes the browser and every process it started. */
   close(): Promise<void>;
-  /** The host underneath, for what the printer does not cover. */
+  /** Browser replacements so far: after a crash, a hang, or restartAfter. */
+  readonly restarts: number;
+  /** Jobs being printed right now or waiting inside the printer for a template page. */
+  readonly inFlight: number;
+  /** True when the browser answers (a trivial evaluate on a page) within `timeoutMs` (default 2000). */
+  check(timeoutMs?: number): Promise<boolean>;
+  /** The host underneath, for what the printer does not cover; a new one after each restart. */
   readonly host: Host;
 }
 
@@ -43,64 +71,274 @@ function chosenPage(job: unknown, options: PrinterPrintOptions, entry: Entry): s
     try {
       return pageEntry(options.page).name;
     } catch (err) {
-      throw printError('', err);
+      throw printError('', err, 'job');
     }
   }
   const request = job as { template?: unknown } | null;
   return isRender(entry) ? pageForJob(job) : pageForTemplate(request?.template);
 }
 
-export async function createPrinter(options: HostOptions = {}): Promise<Printer> {
-  let host: Host;
-  try {
-    host = await launchHost(options);
-  } catch (err) {
-    throw printError('', err);
+/** One browser and its template pages, from launch until it is replaced or the printer closes. */
+interface Run {
+  host: Host;
+  pages: TemplatePool;
+  /** Jobs started on it. */
+  served: number;
+  /** Calls using it now. */
+  active: number;
+  /** Takes no new calls; closed once the last one is done. */
+  retiring: boolean;
+  /** Aborted when the browser disconnects. */
+  lost: AbortController;
+  /** A blank page for check(), opened at the first check. */
+  probe?: Promise<import('playwright-core').Page>;
+}
+
+function positive(name: string, value: number | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (!(value >= 1) || (Number.isFinite(value) && !Number.isInteger(value))) {
+    throw new PrintError(`${name} must be a whole number of at least 1, not ${value}`, undefined, 'job');
   }
-  let closed = false;
+  return value;
+}
+
+/** Where a call stands: what it waits for now, named in the failure when the bound passes. */
+interface Call {
+  signal: AbortSignal;
+  step: string;
+  done(): void;
+}
+
+export async function createPrinter(options: PrinterOptions = {}): Promise<Printer> {
+  const concurrency = positive('concurrency', options.concurrency, 1);
+  const restartAfter = positive('restartAfter', options.restartAfter, Infinity);
+  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  let closing = false;
+  const runs = new Set<Run>();
+  /** Ends each call in flight, for close(). */
+  const calls = new Set<() => void>();
+  let launched = 0;
+  let restarts = 0;
+  let inFlight = 0;
+  let starting: Promise<Run> | undefined;
+  /** The host of the browser launched last. */
+  let latest: Host;
+  let closed: Promise<void> | undefined;
+  const closedError = (): PrintError => new PrintError('the printer is closed', undefined, 'closed');
+
+  async function launch(): Promise<Run> {
+    let host: Host;
+    try {
+      host = await launchHost(options);
+    } catch (err) {
+      throw printError('', err, err instanceof ChromiumStartError ? 'browser' : 'job');
+    }
+    const run: Run = { host, pages: templatePool(host.openTemplatePage, concurrency), served: 0, active: 0, retiring: false, lost: new AbortController() };
+    // Every call on this browser listens for its loss.
+    setMaxListeners(0, run.lost.signal);
+    host.browser.on('disconnected', () => {
+      run.lost.abort(new PrintError('the browser died', undefined, 'browser'));
+      runs.delete(run);
+      if (current !== run) return;
+      // Died under us: its successor is started at once, ready for the calls it held.
+      current = undefined;
+      if (!closing) currentRun().catch(() => undefined);
+    });
+    runs.add(run);
+    latest = host;
+    if (launched++ > 0) restarts++;
+    if (closing) {
+      await closeRun(run);
+      throw closedError();
+    }
+    return run;
+  }
+
+  let current: Run | undefined = await launch();
+
+  /** The browser new calls go to, started when there is none. */
+  function currentRun(): Promise<Run> {
+    if (current && !current.retiring && !current.lost.signal.aborted) return Promise.resolve(current);
+    starting ??= launch()
+      .then((run) => (current = run))
+      .finally(() => (starting = undefined));
+    return starting;
+  }
+
+  async function closeRun(run: Run): Promise<void> {
+    runs.delete(run);
+    if (current === run) current = undefined;
+    await run.pages.close();
+    await run.host.close();
+  }
+
+  function retire(run: Run): void {
+    run.retiring = true;
+    if (current === run) {
+      current = undefined;
+      if (!closing) currentRun().catch(() => undefined);
+    }
+    if (run.active === 0) void closeRun(run);
+  }
+
+  function startCall(limit: number, signal: AbortSignal | undefined, page: string): Call {
+    const controller = new AbortController();
+    const call: Call = { signal: controller.signal, step: 'the browser did not start', done };
+    const timer = setTimeout(() => controller.abort(new PrintError(`${call.step} within ${seconds(limit)} on ${page}`, undefined, 'timeout')), limit);
+    const cancel = (): void => controller.abort(new PrintError(`the print on ${page} was cancelled`, undefined, 'cancelled'));
+    signal?.addEventListener('abort', cancel, { once: true });
+    if (signal?.aborted) cancel();
+    const stop = (): void => controller.abort(closedError());
+    calls.add(stop);
+    function done(): void {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', cancel);
+      calls.delete(stop);
+    }
+    return call;
+  }
+
+  /** Whether a failure came from the browser going away under the call (it may say so a moment later). */
+  async function diedUnder(run: Run, err: unknown): Promise<boolean> {
+    if (run.lost.signal.aborted) return true;
+    // Our own verdicts on the job or the page are not the browser's doing.
+    if (err instanceof PrintError && err.cause === undefined) return false;
+    await settledWithin(new Promise((gone) => run.lost.signal.addEventListener('abort', gone, { once: true })), 1000);
+    return run.lost.signal.aborted;
+  }
+
+  async function printOn(run: Run, call: Call, job: unknown, page: string, entry: Entry, format: OutputFormat): Promise<Printed> {
+    run.served++;
+    run.active++;
+    if (run.served >= restartAfter) retire(run);
+    const signal = AbortSignal.any([call.signal, run.lost.signal]);
+    // The steps' own bounds give way to the call's.
+    const step = { signal, timeoutMs: 0 };
+    try {
+      call.step = 'no template page was free';
+      const templatePage: TemplatePage = await run.pages.acquire(page, step, () => (call.step = 'the template page did not load'));
+      let result: CallResult;
+      try {
+        call.step = `${entry} did not finish`;
+        result = await templatePage.call(entry, job, step);
+      } catch (err) {
+        run.pages.release(templatePage, true);
+        throw printError('', err);
+      }
+      run.pages.release(templatePage);
+      if (result.markup === undefined) {
+        const text = result.error ?? 'no markup';
+        throw new PrintError(`${entry} on ${page} failed: ${text.split('\n')[0]}`, text, 'page');
+      }
+      call.step = 'the rendered page did not report its size';
+      // The picture, when one is wanted, is taken by the format's writer: pages of many sheets
+      // are captured in pieces, and HTML is never captured at all.
+      let finished: FinishResult;
+      try {
+        finished = await run.host.finish(result.markup, { ...step, screenshot: false });
+      } catch (err) {
+        throw printError('', err);
+      }
+      try {
+        return await output(finished, result.markup, call, signal, page, format);
+      } finally {
+        await finished.close();
+      }
+    } finally {
+      run.active--;
+      if (run.retiring && run.active === 0) void closeRun(run);
+    }
+  }
+
+  async function output(result: FinishResult, markup: string, call: Call, signal: AbortSignal, page: string, format: OutputFormat): Promise<Printed> {
+    if (result.error !== undefined) {
+      throw new PrintError(`the rendered page failed while finishing on ${page}: ${result.error.split('\n')[0]}`, result.error, 'page');
+    }
+    if (!(result.width > 0 && result.height > 0)) {
+      throw new PrintError(`the rendered page on ${page} is ${result.width} x ${result.height} px: nothing to print`, undefined, 'page');
+    }
+    call.step = `the ${format.name} was not written`;
+    const end = (): Promise<boolean> => endPage(result.page);
+    try {
+      const facts = await bounded(pageFacts(result.page), { signal }, () => new Error('stopped'), end);
+      const finished: FinishedPage = { pageName: page, page: result.page, width: result.width, height: result.height, markup, facts };
+      const written = await bounded(format.write(finished), { signal }, () => new Error('stopped'), end);
+      return { ...written, page, format, width: result.width, height: result.height, facts, warnings: result.pageErrors };
+    } catch (err) {
+      if (signal.aborted) throw err;
+      throw printError(`${format.name} of ${page}: `, err);
+    }
+  }
 
   async function print(job: unknown, o: PrinterPrintOptions = {}): Promise<Printed> {
-    if (closed) throw new PrintError('the printer is closed');
+    if (closing) throw closedError();
     const entry = o.entry ?? 'render';
     const page = chosenPage(job, o, entry);
     const format = findFormat(o.format ?? 'png');
-    if (!format) throw new PrintError(`unknown output format ${JSON.stringify(o.format)} (known: ${FORMAT_NAMES.join(', ')})`);
+    if (!format) throw new PrintError(`unknown output format ${JSON.stringify(o.format)} (known: ${FORMAT_NAMES.join(', ')})`, undefined, 'job');
     if (isRender(entry)) {
       const problem = jobProblem(job, page);
-      if (problem) throw new PrintError(problem);
+      if (problem) throw new PrintError(problem, undefined, 'job');
     }
-    let result;
+    const limit = positive('timeoutMs', o.timeoutMs, timeoutMs);
+    const call = startCall(limit, o.signal, page);
+    inFlight++;
     try {
-      // The picture, when one is wanted, is taken by the format's writer: pages of many sheets
-      // are captured in pieces, and HTML is never captured at all.
-      result = await host.print(job, { page, entry, screenshot: false });
+      for (let attempt = 1; ; attempt++) {
+        call.step = 'the browser did not start';
+        const run = await bounded(currentRun(), { signal: call.signal }, () => new Error('stopped'));
+        // Another call may have used up or lost this browser while this one waited for it.
+        if (run.retiring || run.lost.signal.aborted) {
+          attempt--;
+          continue;
+        }
+        try {
+          return await printOn(run, call, job, page, entry, format);
+        } catch (err) {
+          if (call.signal.aborted) throw call.signal.reason;
+          if (await diedUnder(run, err)) {
+            if (attempt < 2) continue;
+            throw printError(`the browser died twice while printing on ${page}: `, err, 'browser');
+          }
+          throw err instanceof PrintError ? err : printError('', err);
+        }
+      }
     } catch (err) {
-      throw printError('', err);
-    }
-    try {
-      if (result.error !== undefined) throw printError(`the rendered page failed while finishing on ${page}: `, new Error(result.error));
-      if (!(result.width > 0 && result.height > 0)) {
-        throw new PrintError(`the rendered page on ${page} is ${result.width} x ${result.height} px: nothing to print`);
-      }
-      const finished: FinishedPage = { pageName: page, page: result.page, width: result.width, height: result.height, markup: result.markup, facts: await pageFacts(result.page) };
-      let output: FormatOutput;
-      try {
-        output = await format.write(finished);
-      } catch (err) {
-        throw printError(`${format.name} of ${page}: `, err);
-      }
-      return { ...output, page, format, width: result.width, height: result.height, facts: finished.facts, warnings: result.pageErrors };
+      throw err instanceof PrintError ? err : printError('', err);
     } finally {
-      await result.close();
+      inFlight--;
+      call.done();
     }
   }
 
+  async function check(limit = 2000): Promise<boolean> {
+    if (closing) return false;
+    const probe = async (): Promise<boolean> => {
+      const run = await currentRun();
+      run.probe ??= run.host.context.newPage();
+      return (await (await run.probe).evaluate(() => 1 + 1)) === 2;
+    };
+    return (await settledWithin(probe(), limit)) === true;
+  }
+
   return {
-    host,
-    print,
-    close: async () => {
-      closed = true;
-      await host.close();
+    get host() {
+      return latest;
     },
+    get restarts() {
+      return restarts;
+    },
+    get inFlight() {
+      return inFlight;
+    },
+    print,
+    check,
+    close: () =>
+      (closed ??= (async () => {
+        closing = true;
+        for (const stop of calls) stop();
+        await starting?.catch(() => undefined);
+        await Promise.all([...runs].map(closeRun));
+      })()),
   };
 }

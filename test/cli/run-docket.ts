@@ -1,6 +1,6 @@
 // The docket command as a user runs it: bin/docket.js in a child process, in a working directory of
 // the test's own, so default output lands there.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -22,6 +22,8 @@ export interface DocketRunOptions {
   env?: NodeJS.ProcessEnv;
   /** Bound of the whole run, in ms. */
   timeoutMs?: number;
+  /** Sees the command's process once it runs (to watch its output, or signal it). */
+  onStart?: (child: ChildProcess) => void;
 }
 
 export function runDocket(args: readonly string[], cwd: string, o: DocketRunOptions = {}): Promise<DocketRun> {
@@ -38,6 +40,7 @@ export function runDocket(args: readonly string[], cwd: string, o: DocketRunOpti
     let stderr = '';
     child.stdout!.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
     child.stderr!.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+    o.onStart?.(child);
     const timer = setTimeout(() => child.kill('SIGKILL'), o.timeoutMs ?? 90_000);
     child.on('error', fail);
     child.on('close', (code) => {

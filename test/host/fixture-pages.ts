@@ -48,3 +48,41 @@ export async function makeFixturePages(): Promise<FixturePages> {
   writeFileSync(join(dir, `${silent}.html`), templatePageHtml(pageTemplate).replace(/wx\.loadEnd\(\);/, ''));
   return { dir, good, silent, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
+
+/** Job text that makes a tampered page hang: any job holding it. */
+export const HANG = 'HANG-ME';
+
+export interface TamperedPages {
+  dir: string;
+  /** Its finishing script never gives the rendered page's thread back when the page shows HANG. */
+  stuckFinish: string;
+  /** Its render never returns when the job holds HANG. */
+  stuckRender: string;
+  remove(): void;
+}
+
+/**
+ * A copy of the built page set in which two pages hang on jobs holding HANG, and print every
+ * other job as before. The test for HANG is written so that the scripts' own text does not hold it.
+ */
+export function makeTamperedPages(): TamperedPages {
+  const dir = mkdtempSync(join(tmpdir(), 'docket-tampered-'));
+  cpSync(DEFAULT_PAGES_DIR, dir, { recursive: true });
+  const needle = HANG.split('').join("' + '");
+  const tamper = (name: string, from: string, to: string): string => {
+    const file = join(dir, `${name}.html`);
+    const page = readFileSync(file, 'utf8');
+    if (!page.includes(from)) throw new Error(`${name}: nothing to tamper with`);
+    writeFileSync(file, page.replace(from, to));
+    return name;
+  };
+  const finishStart = '{% raw %}\n"use strict";';
+  const stuckFinish = tamper('template_w58mm_v2', finishStart, `${finishStart}if (document.body.textContent.indexOf('${needle}') >= 0) for (;;) {}`);
+  const loadEnd = "<script>\nif (typeof wx !== 'undefined' && wx) wx.loadEnd();";
+  const stuckRender = tamper(
+    'template_w80mm_v2',
+    loadEnd,
+    `<script>(function () { var render = window.render; window.render = function (job) { if (JSON.stringify(job).indexOf('${needle}') >= 0) for (;;) {} return render.apply(this, arguments); }; })();</script>\n${loadEnd}`,
+  );
+  return { dir, stuckFinish, stuckRender, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}

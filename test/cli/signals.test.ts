@@ -1,0 +1,53 @@
+// docket print stopped by SIGINT or SIGTERM in the middle of a batch: it exits 128 + the signal's
+// number with one line counting the jobs done, leaves only whole files, and no process of its
+// browser behind. The signal goes to our own child command only.
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gone, processTree } from '../host/processes';
+import { EXAMPLES, runDocket, tempDir } from './run-docket';
+
+const example = JSON.parse(readFileSync(join(EXAMPLES, 'sales-order.json'), 'utf8'));
+const IEND = Buffer.from('0000000049454e44ae426082', 'hex');
+
+describe('docket print under a signal', { concurrency: true }, () => {
+  for (const [signal, code] of [['SIGINT', 130], ['SIGTERM', 143]] as const) {
+    test(`${signal}: stops taking jobs, writes whole files only, ends its browser and exits ${code}`, async () => {
+      const temp = tempDir();
+      try {
+        const names = Array.from({ length: 16 }, (_, i) => `job-${i + 1}`);
+        for (const name of names) writeFileSync(join(temp.dir, `${name}.json`), JSON.stringify({ ...example, order: { ...example.order, orderNum: name } }));
+        let tree: number[] = [];
+        const run = await runDocket(['print', ...names.map((n) => `${n}.json`), '--out-dir', 'out'], temp.dir, {
+          timeoutMs: 60_000,
+          onStart: (child) => {
+            let printed = 0;
+            child.stdout!.on('data', (chunk: Buffer) => {
+              printed += chunk.toString().split('\n').filter((line) => line.startsWith('printed')).length;
+              if (printed < 2 || tree.length > 0) return;
+              // Its browser and the processes the browser started, seen just before the signal.
+              tree = processTree(child.pid!);
+              child.kill(signal);
+            });
+          },
+        });
+        assert.ok(tree.length >= 3, `the command's processes: ${tree.join(', ')}`);
+        assert.equal(run.code, code, run.stderr);
+        const done = run.stdout.trimEnd().split('\n');
+        assert.ok(done.length >= 2 && done.length < names.length, run.stdout);
+        assert.deepEqual(run.stderr.trimEnd().split('\n'), [`docket: interrupted by ${signal}: ${done.length} of ${names.length} jobs done`]);
+        // The files are those of the jobs reported done, each a whole PNG; no temporary file is left.
+        const files = readdirSync(join(temp.dir, 'out')).sort();
+        assert.deepEqual(files, done.map((line) => /wrote out\/(job-\d+\.png)$/.exec(line)![1]).sort());
+        for (const file of files) {
+          const png = readFileSync(join(temp.dir, 'out', file));
+          assert.ok(png.subarray(-12).equals(IEND), `${file} ends with its IEND chunk`);
+        }
+        assert.deepEqual(await gone(tree, 500), [], 'no process of the command is left');
+      } finally {
+        temp.remove();
+      }
+    });
+  }
+});
