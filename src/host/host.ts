@@ -9,6 +9,7 @@ import { browserPid, findChromium, killGroup, startChromium } from './chromium';
 import { templatePool } from './templatePool';
 import { bounded, closePage, endPage, settledWithin, type Bound } from './bounds';
 import { recorderScript, RECORD_KEY, type RecordedCall, type RecordedStep } from './recorder';
+import { cutPng, pngLayout } from './pngCut';
 
 export const DEFAULT_TIMEOUT_MS = 15000;
 /** Wide enough for the widest page body (1440 px) so nothing wraps at the viewport. */
@@ -211,6 +212,102 @@ export async function capture(page: Page, clips: readonly Clip[]): Promise<Buffe
     await session.detach().catch(() => undefined);
   }
   return pictures;
+}
+
+/** Height of the part of a page captured at once when it is cut into pieces (8 half sheets, 4 whole ones). */
+export const CHUNK_HEIGHT = 8192;
+
+/** Sheets or tiles of `container`, `piece` px high, `width` x `height` px from its top left. */
+export interface PieceCut {
+  box: { x: number; y: number };
+  width: number;
+  height: number;
+  piece: number;
+  /** Told how many pieces are captured so far, of how many. */
+  onPiece?: (captured: number, total: number) => void;
+}
+
+// The part of the container being captured, in a frame that clips it to that part; the frame makes
+// the page as short as the part, and a capture costs with the height of the page.
+const FRAME_ID = '__docket_capture_frame';
+
+/** Shows the part of container from `top`, `height` px of it, framed at container's place; `top` < 0 restores the page. */
+async function frameContainer(page: Page, top: number, height: number): Promise<void> {
+  await page.evaluate(
+    ({ id, top, height }) => {
+      const container = document.getElementById('container')!;
+      let frame = document.getElementById(id);
+      if (top < 0) {
+        if (frame) {
+          frame.parentNode!.insertBefore(container, frame);
+          frame.remove();
+          container.style.transform = container.dataset.captureTransform ?? '';
+          delete container.dataset.captureTransform;
+        }
+        return;
+      }
+      if (!frame) {
+        frame = document.createElement('div');
+        frame.id = id;
+        frame.style.overflow = 'clip';
+        container.dataset.captureTransform = container.style.transform;
+        container.parentNode!.insertBefore(frame, container);
+        frame.appendChild(container);
+      }
+      frame.style.height = height + 'px';
+      // A transform moves the painted part without laying the page out again.
+      container.style.transform = 'translateY(' + -top + 'px)';
+    },
+    { id: FRAME_ID, top, height },
+  );
+}
+
+/**
+ * The pieces of a picture too tall for one PNG, top to bottom: parts of the page of some
+ * CHUNK_HEIGHT px are captured whole, one at a time, and cut into pieces in Node while the next
+ * part is captured. A PNG the cutter cannot read leaves the rest to capture(), piece by piece.
+ */
+export async function capturePieces(page: Page, cut: PieceCut): Promise<Buffer[]> {
+  const { box, width, height, piece } = cut;
+  const total = Math.ceil(height / piece);
+  const perPart = Math.max(1, Math.floor(CHUNK_HEIGHT / piece));
+  const parts: Promise<Buffer[]>[] = [];
+  let captured = 0;
+  const counted = (pieces: Buffer[]): Buffer[] => {
+    captured += pieces.length;
+    cut.onPiece?.(captured, total);
+    return pieces;
+  };
+  let top = 0;
+  try {
+    for (; top < height; top += perPart * piece) {
+      const partHeight = Math.min(perPart * piece, height - top);
+      await frameContainer(page, top, partHeight);
+      const [png] = await capture(page, [{ x: box.x, y: box.y, width, height: partHeight }]);
+      if (partHeight <= piece) {
+        parts.push(Promise.resolve(counted([png])));
+      } else {
+        const layout = pngLayout(png);
+        if (typeof layout === 'string') break;
+        const part = cutPng(png, piece).then(counted);
+        // Awaited below; a failure meanwhile is no unhandled rejection.
+        part.catch(() => undefined);
+        parts.push(part);
+      }
+      // At most two parts in memory: the one being cut and the one being captured.
+      if (parts.length >= 2) await parts[parts.length - 2];
+    }
+  } finally {
+    await frameContainer(page, -1, 0);
+  }
+  const pieces = (await Promise.all(parts)).flat();
+  if (top < height) {
+    const clips: Clip[] = [];
+    for (let at = top; at < height; at += piece) clips.push({ x: box.x, y: box.y + at, width, height: Math.min(piece, height - at) });
+    const rest = await capture(page, clips);
+    pieces.push(...counted(rest));
+  }
+  return pieces;
 }
 
 /** Where `container` lies on the page, in page pixels; null without one. */

@@ -37,6 +37,8 @@ export interface PrinterPrintOptions {
   timeoutMs?: number;
   /** Aborting rejects the call at once with a PrintError of kind 'cancelled' and frees its page. */
   signal?: AbortSignal;
+  /** Called as the sheets (or tiles) of a picture too tall for one PNG are captured: so many of the total. */
+  onSheet?: (captured: number, total: number) => void;
 }
 
 export interface Printed extends FormatOutput {
@@ -207,7 +209,7 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
     return run.lost.signal.aborted;
   }
 
-  async function printOn(run: Run, call: Call, job: unknown, page: string, entry: Entry, format: OutputFormat): Promise<Printed> {
+  async function printOn(run: Run, call: Call, job: unknown, page: string, entry: Entry, format: OutputFormat, onSheet: PrinterPrintOptions['onSheet']): Promise<Printed> {
     run.served++;
     run.active++;
     if (run.served >= restartAfter) retire(run);
@@ -240,7 +242,7 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
         throw printError('', err);
       }
       try {
-        return await output(finished, result.markup, call, signal, page, format);
+        return await output(finished, result.markup, call, signal, page, format, onSheet);
       } finally {
         await finished.close();
       }
@@ -250,7 +252,7 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
     }
   }
 
-  async function output(result: FinishResult, markup: string, call: Call, signal: AbortSignal, page: string, format: OutputFormat): Promise<Printed> {
+  async function output(result: FinishResult, markup: string, call: Call, signal: AbortSignal, page: string, format: OutputFormat, onSheet: PrinterPrintOptions['onSheet']): Promise<Printed> {
     if (result.error !== undefined) {
       throw new PrintError(`the rendered page failed while finishing on ${page}: ${result.error.split('\n')[0]}`, result.error, 'page');
     }
@@ -262,7 +264,7 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
     try {
       const facts = await bounded(pageFacts(result.page), { signal }, () => new Error('stopped'), end);
       const finished: FinishedPage = { pageName: page, page: result.page, width: result.width, height: result.height, markup, facts };
-      const written = await bounded(format.write(finished), { signal }, () => new Error('stopped'), end);
+      const written = await bounded(format.write(finished, { onSheet }), { signal }, () => new Error('stopped'), end);
       return { ...written, page, format, width: result.width, height: result.height, facts, warnings: result.pageErrors };
     } catch (err) {
       if (signal.aborted) throw err;
@@ -293,7 +295,7 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
           continue;
         }
         try {
-          return await printOn(run, call, job, page, entry, format);
+          return await printOn(run, call, job, page, entry, format, o.onSheet);
         } catch (err) {
           if (call.signal.aborted) throw call.signal.reason;
           if (await diedUnder(run, err)) {
