@@ -223,6 +223,8 @@ export interface PieceCut {
   width: number;
   height: number;
   piece: number;
+  /** Height of the parts captured at once; default CHUNK_HEIGHT. */
+  part?: number;
   /** Told how many pieces are captured so far, of how many. */
   onPiece?: (captured: number, total: number) => void;
 }
@@ -270,7 +272,7 @@ async function frameContainer(page: Page, top: number, height: number): Promise<
 export async function capturePieces(page: Page, cut: PieceCut): Promise<Buffer[]> {
   const { box, width, height, piece } = cut;
   const total = Math.ceil(height / piece);
-  const perPart = Math.max(1, Math.floor(CHUNK_HEIGHT / piece));
+  const perPart = Math.max(1, Math.floor((cut.part ?? CHUNK_HEIGHT) / piece));
   const parts: Promise<Buffer[]>[] = [];
   let captured = 0;
   const counted = (pieces: Buffer[]): Buffer[] => {
