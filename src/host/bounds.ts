@@ -1,10 +1,13 @@
 // Waits bounded from Node. A page whose script never gives its thread back cannot end a wait that
 // runs inside it (Playwright's own waits poll in the page), so every step is raced here, and a
 // step that passes its bound ends its page.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+
+/** The longest a Node timer waits; a bound beyond it (Infinity) is none. */
+export const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export interface Bound {
-  /** Bound in ms; 0 or absent: none but the signal. */
+  /** Bound in ms; 0, absent or beyond MAX_TIMER_MS: none but the signal. */
   ms?: number;
   /** Aborting rejects with the signal's reason. */
   signal?: AbortSignal;
@@ -17,7 +20,7 @@ export function seconds(ms: number): string {
 
 /**
  * Settles as `work` does, unless the bound passes (rejects with `timeout()`) or the signal aborts
- * (rejects with its reason) first; then `end` runs before the rejection, to free what the work held.
+ * (rejects with its reason) first; then `end` is started, to free what the work held.
  */
 export async function bounded<T>(work: Promise<T>, bound: Bound, timeout: () => Error, end?: () => Promise<unknown>): Promise<T> {
   // What the work does after its bound is nobody's business any more.
@@ -31,7 +34,7 @@ export async function bounded<T>(work: Promise<T>, bound: Bound, timeout: () => 
       reject(why());
     };
     if (bound.signal?.aborted) return halt(() => bound.signal!.reason);
-    if (bound.ms && bound.ms > 0 && Number.isFinite(bound.ms)) timer = setTimeout(() => halt(timeout), bound.ms);
+    if (bound.ms && bound.ms > 0 && bound.ms <= MAX_TIMER_MS) timer = setTimeout(() => halt(timeout), bound.ms);
     if (bound.signal) {
       onAbort = () => halt(() => bound.signal!.reason);
       bound.signal.addEventListener('abort', onAbort, { once: true });
@@ -40,7 +43,8 @@ export async function bounded<T>(work: Promise<T>, bound: Bound, timeout: () => 
   try {
     return await Promise.race([work, stop]);
   } catch (err) {
-    if (stopped && end) await end().catch(() => undefined);
+    // The caller hears at once; freeing what the work held goes on behind.
+    if (stopped && end) void end().catch(() => undefined);
     throw err;
   } finally {
     clearTimeout(timer);
@@ -48,25 +52,53 @@ export async function bounded<T>(work: Promise<T>, bound: Bound, timeout: () => 
   }
 }
 
+/** A wait of a step, bounded on its own; `what` names it in the failure ("… within 4000 ms"). */
+export type Wait = <T>(what: string, work: Promise<T>) => Promise<T>;
+
+/** Waits each bounded by `bound`; the first that passes it (or the signal) starts `end`. */
+export function waits(bound: Bound & { ms: number }, end: () => Promise<unknown>): Wait {
+  return (what, work) => bounded(work, bound, () => new Error(`${what} within ${bound.ms} ms`), end);
+}
+
 /** `work`, or undefined when it fails or takes longer than `ms`. */
 export function settledWithin<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
   return bounded(work, { ms }, () => new Error('bound passed')).catch(() => undefined);
 }
 
+// A DevTools session per page, attached while the page is still responsive: attaching to a page
+// whose script is stuck waits for that script, but a session attached before can stop it.
+const sessions = new WeakMap<Page, Promise<CDPSession | undefined>>();
+
+/** Makes the page one that endPage can stop; wait for it as the page opens, before its scripts run. */
+export async function watchPage(page: Page): Promise<void> {
+  const session = page.context().newCDPSession(page).catch(() => undefined);
+  sessions.set(page, session);
+  await session;
+}
+
+/** Pages of a browser context that could not be ended: their renderer may still be spinning. */
+const stuck = new WeakMap<BrowserContext, number>();
+
+export const pagesLeftStuck = (context: BrowserContext): number => stuck.get(context) ?? 0;
+
 /**
  * Ends a page whatever its script is doing: a busy script holds the page's thread, and closing
- * the page then waits for Chromium's unload timeout or longer, so the script is stopped first.
- * Each step is bounded; true when the page is closed.
+ * the page then waits for Chromium's unload timeout or longer, so the script is stopped first;
+ * a page that still does not close has its renderer crashed. Each step is bounded; true when
+ * the page is closed, else it is counted in pagesLeftStuck.
  */
 export async function endPage(page: Page): Promise<boolean> {
   if (page.isClosed()) return true;
-  const session = await settledWithin(page.context().newCDPSession(page), 2000);
-  if (session) {
-    await settledWithin(session.send('Runtime.terminateExecution'), 2000);
-    await settledWithin(session.detach(), 500);
-  }
+  const session = await settledWithin(sessions.get(page) ?? page.context().newCDPSession(page), 1000);
+  if (session) await settledWithin(session.send('Runtime.terminateExecution'), 1000);
   await settledWithin(page.close(), 3000);
-  return page.isClosed();
+  if (!page.isClosed() && session) {
+    await settledWithin(session.send('Page.crash'), 1000);
+    await settledWithin(page.close(), 3000);
+  }
+  if (page.isClosed()) return true;
+  stuck.set(page.context(), pagesLeftStuck(page.context()) + 1);
+  return false;
 }
 
 /** Closes a page, ending it when a plain close does not finish in time. */

@@ -3,15 +3,19 @@
 import { closeSync, existsSync, openSync, readFileSync, readSync, statSync } from 'node:fs';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { pageEntry } from '../pages/pages';
-import { browserPid, findChromium, killGroup, startChromium } from './chromium';
+import { browserPid, ChromiumStartError, findChromium, killGroup, startChromium } from './chromium';
 import { templatePool } from './templatePool';
-import { bounded, closePage, endPage, settledWithin, type Bound } from './bounds';
+import { closePage, endPage, settledWithin, waits, watchPage, type Bound, type Wait } from './bounds';
 import { recorderScript, RECORD_KEY, type RecordedCall, type RecordedStep } from './recorder';
 import { cutPng, pngLayout } from './pngCut';
 
-export const DEFAULT_TIMEOUT_MS = 15000;
+// Every step is bounded by it, the render's own script included: a render or a finishing of
+// 10,000 rows on a busy machine takes a good part of it.
+export const DEFAULT_TIMEOUT_MS = 30000;
+/** How long the browser may take to close before it is killed. */
+const CLOSE_MS = 5000;
 /** Wide enough for the widest page body (1440 px) so nothing wraps at the viewport. */
 export const VIEWPORT = { width: 1600, height: 1200 };
 /** The rendered page is served from this origin; its folder is the page folder. */
@@ -358,70 +362,89 @@ export function pngSize(png: Buffer): { width: number; height: number } {
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
 }
 
+/** The browser context every page opens in: the recorder in each page, and the rendered pages' origin served by `serve`. */
+async function setUp(browser: Browser, timezone: string | undefined, serve: (route: Route) => Promise<void>): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+    timezoneId: timezone,
+  });
+  await context.addInitScript({ content: recorderScript() });
+  // image://show cannot load in Chromium; refusing it keeps the page as it is, as in the app.
+  await context.route((url) => url.protocol === 'image:', (route) => route.abort('aborted'));
+  await context.route(`${RENDER_ORIGIN}/**`, serve);
+  return context;
+}
+
 export async function launchHost(options: HostOptions = {}): Promise<Host> {
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const pagesDir = resolve(options.pagesDir ?? DEFAULT_PAGES_DIR);
   if (!existsSync(pagesDir)) throw new Error(`no page set at ${pagesDir}: run npm run build first`);
   const fontFile = options.fontFile ? checkedFontFile(resolve(options.fontFile)) : undefined;
 
-  const browser = await startChromium(findChromium(options.chromiumPath), timeoutMs);
+  const chromiumPath = findChromium(options.chromiumPath);
+  const browser = await startChromium(chromiumPath, timeoutMs);
   const pid = await browserPid(browser);
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 1,
-    timezoneId: options.timezone,
-  });
-  await context.addInitScript({ content: recorderScript() });
-  // image://show cannot load in Chromium; refusing it keeps the page as it is, as in the app.
-  await context.route((url) => url.protocol === 'image:', (route) => route.abort('aborted'));
-
   const rendered = new Map<string, string>();
   let renderedCount = 0;
-  await context.route(`${RENDER_ORIGIN}/**`, async (route) => {
-    const path = decodeURIComponent(new URL(route.request().url()).pathname).replace(/^\/+/, '');
-    const markup = rendered.get(path);
-    if (markup !== undefined) {
-      return route.fulfill({ status: 200, contentType: CONTENT_TYPES['.html'], body: markup });
-    }
-    let file = resolve(pagesDir, path);
-    if (path === 'simhei.ttf' && fontFile) file = fontFile;
-    else if (!file.startsWith(pagesDir + sep)) {
-      return route.fulfill({ status: 404, body: '' });
-    }
-    if (!existsSync(file) || !statSync(file).isFile()) return route.fulfill({ status: 404, body: '' });
-    return route.fulfill({
-      status: 200,
-      contentType: CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      body: readFileSync(file),
+  let context: BrowserContext;
+  try {
+    context = await setUp(browser, options.timezone, async (route) => {
+      const path = decodeURIComponent(new URL(route.request().url()).pathname).replace(/^\/+/, '');
+      const markup = rendered.get(path);
+      if (markup !== undefined) {
+        return route.fulfill({ status: 200, contentType: CONTENT_TYPES['.html'], body: markup });
+      }
+      let file = resolve(pagesDir, path);
+      if (path === 'simhei.ttf' && fontFile) file = fontFile;
+      else if (!file.startsWith(pagesDir + sep)) {
+        return route.fulfill({ status: 404, body: '' });
+      }
+      if (!existsSync(file) || !statSync(file).isFile()) return route.fulfill({ status: 404, body: '' });
+      return route.fulfill({
+        status: 200,
+        contentType: CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+        body: readFileSync(file),
+      });
     });
-  });
+  } catch (err) {
+    // A browser that started but died or refused what it was asked next is no browser to keep.
+    killGroup(pid);
+    await settledWithin(browser.close(), 2000);
+    const text = err instanceof Error ? err.message : String(err);
+    throw new ChromiumStartError(`Chromium at ${chromiumPath} started but could not be set up: ${text.split('\n')[0]}`, { cause: err });
+  }
 
   /** The step's bound: the caller's, else the host's. */
   const boundOf = (step: StepOptions = {}): Bound & { ms: number } => ({ ms: step.timeoutMs ?? timeoutMs, signal: step.signal });
 
   /**
-   * Opens a page and runs `work` on it within the bound; `waiting()` names what was awaited when
-   * the bound passed. A step that is stopped ends its page, and a page that comes too late is closed.
+   * Opens a page and runs `work` on it. `work` bounds each of its waits with `wait`, on its own;
+   * the first that passes its bound (or the signal) ends the page. A page that opens too late is closed.
    */
-  async function onNewPage<T>(bound: Bound & { ms: number }, waiting: () => string, work: (page: Page) => Promise<T>): Promise<{ page: Page; value: T }> {
+  async function onNewPage<T>(bound: Bound & { ms: number }, opening: string, work: (page: Page, wait: Wait) => Promise<T>): Promise<{ page: Page; value: T }> {
     let page: Page | undefined;
-    let stopped = false;
-    const run = (async () => {
-      const opened = await context.newPage();
-      if (stopped) {
-        await closePage(opened);
-        throw new Error('stopped');
-      }
-      page = opened;
-      return { page: opened, value: await work(opened) };
-    })();
+    let gaveUp = false;
+    const wait = waits(bound, async () => {
+      gaveUp = true;
+      if (page) await endPage(page);
+    });
     try {
-      return await bounded(run, bound, () => new Error(`${waiting()} within ${bound.ms} ms`), async () => {
-        stopped = true;
-        if (page) await endPage(page);
-      });
+      const opened = await wait(
+        opening,
+        context.newPage().then(async (opened) => {
+          await watchPage(opened);
+          if (gaveUp) {
+            void closePage(opened);
+            throw new Error('opened too late');
+          }
+          return opened;
+        }),
+      );
+      page = opened;
+      return { page: opened, value: await work(opened, wait) };
     } catch (err) {
-      if (page) await closePage(page);
+      if (page) void closePage(page);
       throw err;
     }
   }
@@ -432,23 +455,20 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
     const bound = boundOf(options);
     const consoleLines: string[] = [];
     const pageErrors: string[] = [];
-    let waiting = 'the rendered page did not open';
     try {
-      const { page, value } = await onNewPage(bound, () => waiting, async (page) => {
+      const { page, value } = await onNewPage(bound, 'the rendered page did not open', async (page, wait) => {
         page.on('console', (message) => consoleLines.push(message.text()));
         page.on('pageerror', (err) => pageErrors.push(String(err)));
-        waiting = 'the rendered page did not load';
-        await page.goto(`${RENDER_ORIGIN}/${path}`, { waitUntil: 'commit', timeout: bound.ms });
-        waiting = 'no callback: the rendered page sent no size report (nor onJsError)';
-        await waitForStep(page, ['callback', 'onJsError'], bound.ms, waiting);
-        const calls = await readRecord(page);
+        await wait('the rendered page did not load', page.goto(`${RENDER_ORIGIN}/${path}`, { waitUntil: 'commit', timeout: bound.ms }));
+        const noReport = 'no callback: the rendered page sent no size report (nor onJsError)';
+        await wait(noReport, waitForStep(page, ['callback', 'onJsError'], bound.ms, noReport));
+        const calls = await wait('the rendered page could not be read', readRecord(page));
         const report = calls.find((call) => call.step === 'callback' || call.step === 'onJsError')!;
         const sized = report.step === 'callback';
         const width = sized ? Number(report.args[0]) : 0;
         const height = sized ? Number(report.args[1]) : 0;
         const screenshot = options.screenshot ?? true;
-        waiting = 'no PNG of the rendered page';
-        const box = screenshot ? await containerBox(page) : null;
+        const box = screenshot ? await wait('no PNG of the rendered page', containerBox(page)) : null;
         const clip = box
           ? {
               x: box.x,
@@ -457,7 +477,7 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
               height: Math.max(1, sized ? height : box.height),
             }
           : { x: 0, y: 0, width: 1, height: 1 };
-        const png = screenshot ? (await capture(page, [clip]))[0] : Buffer.alloc(0);
+        const png = screenshot ? (await wait('no PNG of the rendered page', capture(page, [clip])))[0] : Buffer.alloc(0);
         return { width, height, error: sized ? undefined : String(report.args[0]), calls, png };
       });
       return {
@@ -484,23 +504,23 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
     const bound = boundOf(step);
     const consoleLines: string[] = [];
     let crashed = false;
-    let waiting = `no loadEnd from ${name}`;
-    const { page } = await onNewPage(bound, () => waiting, async (page) => {
+    const { page } = await onNewPage(bound, `${name} did not open`, async (page, wait) => {
       page.on('console', (message) => consoleLines.push(message.text()));
       page.on('crash', () => (crashed = true));
+      const noLoadEnd = `no loadEnd from ${name}`;
       // Opened from disk, as the app does.
-      await page.goto(pathToFileURL(file).href, { waitUntil: 'commit', timeout: bound.ms });
-      await waitForStep(page, ['loadEnd'], bound.ms, waiting);
-      waiting = `${name} did not finish loading`;
-      await page.waitForLoadState('load', { timeout: bound.ms });
+      await wait(noLoadEnd, page.goto(pathToFileURL(file).href, { waitUntil: 'commit', timeout: bound.ms }));
+      await wait(noLoadEnd, waitForStep(page, ['loadEnd'], bound.ms, noLoadEnd));
+      await wait(`${name} did not finish loading`, page.waitForLoadState('load', { timeout: bound.ms }));
     });
 
     async function call(entry: Entry, arg: unknown, step: StepOptions = {}): Promise<CallResult> {
-      const bound = boundOf(step);
-      let waiting = `${entry} on ${name} did not return`;
-      const work = async (): Promise<CallResult> => {
-        const before = await recordLength(page);
-        const outcome = await page.evaluate(
+      // A call stopped in the middle leaves the page in a state nobody knows: it is ended.
+      const wait = waits(boundOf(step), () => endPage(page));
+      const before = await wait(`${name} did not answer`, recordLength(page));
+      const outcome = await wait(
+        `${entry} on ${name} did not return`,
+        page.evaluate(
           ({ entry, arg }) => {
             const fn = (window as unknown as Record<string, unknown>)[entry];
             if (typeof fn !== 'function') return { missing: true as const };
@@ -513,24 +533,22 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
             }
           },
           { entry, arg },
-        );
-        if ('missing' in outcome) throw new Error(`${name} has no entry point ${entry}`);
-        const android = entry === 'render' || entry === 'preview';
-        if (android && outcome.thrown === undefined) {
-          waiting = `no renderEnd or onJsError after ${entry}`;
-          await waitForStep(page, ['renderEnd', 'onJsError'], bound.ms, waiting, before);
-        }
-        const calls = await readRecord(page, before);
-        if (outcome.thrown !== undefined) return { error: outcome.thrown, calls };
-        if (android) {
-          const done = calls.find((c) => c.step === 'renderEnd' || c.step === 'onJsError')!;
-          return done.step === 'renderEnd' ? { markup: String(done.args[0]), calls } : { error: String(done.args[0]), calls };
-        }
-        if (outcome.value === undefined) throw new Error(`${entry} returned no markup`);
-        return { markup: outcome.value, calls };
-      };
-      // A call stopped in the middle leaves the page in a state nobody knows: it is ended.
-      return bounded(work(), bound, () => new Error(`${waiting} within ${bound.ms} ms`), () => endPage(page));
+        ),
+      );
+      if ('missing' in outcome) throw new Error(`${name} has no entry point ${entry}`);
+      const android = entry === 'render' || entry === 'preview';
+      if (android && outcome.thrown === undefined) {
+        const noEnd = `no renderEnd or onJsError after ${entry}`;
+        await wait(noEnd, waitForStep(page, ['renderEnd', 'onJsError'], boundOf(step).ms, noEnd, before));
+      }
+      const calls = await wait(`${name} did not answer`, readRecord(page, before));
+      if (outcome.thrown !== undefined) return { error: outcome.thrown, calls };
+      if (android) {
+        const done = calls.find((c) => c.step === 'renderEnd' || c.step === 'onJsError')!;
+        return done.step === 'renderEnd' ? { markup: String(done.args[0]), calls } : { error: String(done.args[0]), calls };
+      }
+      if (outcome.value === undefined) throw new Error(`${entry} returned no markup`);
+      return { markup: outcome.value, calls };
     }
 
     return {
@@ -573,8 +591,9 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
     pid,
     close: async () => {
       await pool.close();
-      // A browser that does not close in time is killed with every process it started (its group).
-      if ((await settledWithin(browser.close().then(() => true), timeoutMs)) === undefined) killGroup(pid);
+      await settledWithin(browser.close(), CLOSE_MS);
+      // Whatever of its processes is left (all, when it did not close in time) goes with its group.
+      killGroup(pid);
     },
   };
 }

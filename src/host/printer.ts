@@ -4,10 +4,10 @@
 // Every call is bounded from Node; a step that passes the bound ends its page. A browser that dies
 // is replaced, and each call it held gets one more try on the new one.
 import { setMaxListeners } from 'node:events';
-import { bounded, endPage, seconds, settledWithin } from './bounds';
+import { bounded, endPage, MAX_TIMER_MS, pagesLeftStuck, seconds, settledWithin } from './bounds';
 import { ChromiumStartError } from './chromium';
 import { PrintError, printError } from './errors';
-import { pageFacts, type FinishedPage, type PageFacts } from './finished';
+import { pageFacts, pictureSplit, type FinishedPage, type PageFacts } from './finished';
 import { FORMAT_NAMES, findFormat, type FormatOutput, type OutputFormat } from './formats';
 import { DEFAULT_TIMEOUT_MS, launchHost, type CallResult, type Entry, type FinishResult, type Host, type HostOptions, type TemplatePage } from './host';
 import { jobProblem } from './jobShape';
@@ -33,7 +33,12 @@ export interface PrinterPrintOptions {
   format?: string;
   /** Entry point; default render. A preview request goes to preview. */
   entry?: Entry;
-  /** Bound of the whole call in ms (waiting for a template page, render, finishing, output); default the host's timeoutMs. */
+  /**
+   * Bound of the whole call in ms (waiting for a template page, render, finishing, output).
+   * Without it, each step has the host's timeoutMs: opening a template page, the render, the
+   * finishing and the output, each on its own; the render and the finishing one more for every
+   * 2,000 lines beyond the first 2,000, the output one per piece of a picture cut in pieces.
+   */
   timeoutMs?: number;
   /** Aborting rejects the call at once with a PrintError of kind 'cancelled' and frees its page. */
   signal?: AbortSignal;
@@ -66,6 +71,15 @@ export interface Printer {
   readonly host: Host;
 }
 
+/** Lines of a job that one bound of the render and of the finishing covers; a longer job gets as many more as it needs. */
+const LINES_PER_BOUND = 2000;
+
+/** The product lines or flows of a job: what its render and finishing take time for. */
+function lines(job: unknown): number {
+  const record = job as { products?: unknown; finance_list?: unknown } | null;
+  return [record?.products, record?.finance_list].reduce<number>((sum, list) => sum + (Array.isArray(list) ? list.length : 0), 0);
+}
+
 const isRender = (entry: Entry): boolean => entry === 'render' || entry === 'render_ios';
 
 function chosenPage(job: unknown, options: PrinterPrintOptions, entry: Entry): string {
@@ -94,6 +108,8 @@ interface Run {
   lost: AbortController;
   /** A blank page for check(), opened at the first check. */
   probe?: Promise<import('playwright-core').Page>;
+  /** Set once it is being closed. */
+  closed?: Promise<void>;
 }
 
 function positive(name: string, value: number | undefined, fallback: number): number {
@@ -104,10 +120,14 @@ function positive(name: string, value: number | undefined, fallback: number): nu
   return value;
 }
 
-/** Where a call stands: what it waits for now, named in the failure when the bound passes. */
+/** Where a call stands: the step it is in, named in the failure when a bound passes. */
 interface Call {
   signal: AbortSignal;
-  step: string;
+  /**
+   * Enters a step, bounded by `bounds` times the host's timeoutMs unless the call has a bound of
+   * its own; 0: by nothing but the call's bound (waiting for a template page behind other calls).
+   */
+  begin(step: string, bounds?: number): void;
   done(): void;
 }
 
@@ -138,14 +158,7 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
     const run: Run = { host, pages: templatePool(host.openTemplatePage, concurrency), served: 0, active: 0, retiring: false, lost: new AbortController() };
     // Every call on this browser listens for its loss.
     setMaxListeners(0, run.lost.signal);
-    host.browser.on('disconnected', () => {
-      run.lost.abort(new PrintError('the browser died', undefined, 'browser'));
-      runs.delete(run);
-      if (current !== run) return;
-      // Died under us: its successor is started at once, ready for the calls it held.
-      current = undefined;
-      if (!closing) currentRun().catch(() => undefined);
-    });
+    host.browser.on('disconnected', () => lose(run));
     runs.add(run);
     latest = host;
     if (launched++ > 0) restarts++;
@@ -167,49 +180,100 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
     return starting;
   }
 
-  async function closeRun(run: Run): Promise<void> {
-    runs.delete(run);
+  /** Closes the browser with every process it started; once, however often asked. */
+  function closeRun(run: Run): Promise<void> {
     if (current === run) current = undefined;
-    await run.pages.close();
-    await run.host.close();
+    run.closed ??= (async () => {
+      await run.pages.close();
+      await run.host.close();
+      runs.delete(run);
+    })();
+    return run.closed;
+  }
+
+  /** The browser is gone (or no longer answers): its calls fail over, and its successor is started at once. */
+  function lose(run: Run): void {
+    if (run.lost.signal.aborted) return;
+    run.lost.abort(new PrintError('the browser died', undefined, 'browser'));
+    const wasCurrent = current === run;
+    void closeRun(run);
+    if (wasCurrent && !closing) currentRun().catch(() => undefined);
+  }
+
+  /** Whether the browser itself answers within `ms`. */
+  async function answers(run: Run, ms: number): Promise<boolean> {
+    const ask = async (): Promise<boolean> => {
+      const session = await run.host.browser.newBrowserCDPSession();
+      await session.send('Browser.getVersion');
+      void session.detach().catch(() => undefined);
+      return true;
+    };
+    return (await settledWithin(ask(), ms)) === true;
+  }
+
+  /**
+   * After a page was ended: a browser that no longer answers is lost; one that answers but could
+   * not end the page (its renderer may spin on) is replaced once its calls are done.
+   */
+  async function recheck(run: Run): Promise<void> {
+    if (closing || run.lost.signal.aborted || run.retiring) return;
+    if (!(await answers(run, 2000))) lose(run);
+    else if (pagesLeftStuck(run.host.context) > 0) retire(run);
   }
 
   function retire(run: Run): void {
+    if (run.retiring) return;
     run.retiring = true;
-    if (current === run) {
-      current = undefined;
-      if (!closing) currentRun().catch(() => undefined);
-    }
+    const wasCurrent = current === run;
+    if (wasCurrent) current = undefined;
     if (run.active === 0) void closeRun(run);
+    if (wasCurrent && !closing) currentRun().catch(() => undefined);
   }
 
-  function startCall(limit: number, signal: AbortSignal | undefined, page: string): Call {
+  /**
+   * A call bounded as a whole by `limit` when the caller gave one, else each step by the host's
+   * timeoutMs (as every wait always was: a job of 10,000 rows may take longer than one bound in
+   * all), or by as many of it as the step's size asks for.
+   */
+  function startCall(limit: number | undefined, signal: AbortSignal | undefined, page: string): Call {
     const controller = new AbortController();
-    const call: Call = { signal: controller.signal, step: 'the browser did not start', done };
-    const timer = setTimeout(() => controller.abort(new PrintError(`${call.step} within ${seconds(limit)} on ${page}`, undefined, 'timeout')), limit);
+    let step = 'the browser did not start';
+    const expire = (ms: number): NodeJS.Timeout | undefined =>
+      // 0 or beyond what a timer holds (Infinity): no bound.
+      ms > 0 && ms <= MAX_TIMER_MS ? setTimeout(() => controller.abort(new PrintError(`${step} within ${seconds(ms)} on ${page}`, undefined, 'timeout')), ms) : undefined;
+    let timer = limit === undefined ? undefined : expire(limit);
     const cancel = (): void => controller.abort(new PrintError(`the print on ${page} was cancelled`, undefined, 'cancelled'));
     signal?.addEventListener('abort', cancel, { once: true });
     if (signal?.aborted) cancel();
     const stop = (): void => controller.abort(closedError());
     calls.add(stop);
-    function done(): void {
-      clearTimeout(timer);
-      signal?.removeEventListener('abort', cancel);
-      calls.delete(stop);
-    }
-    return call;
+    return {
+      signal: controller.signal,
+      begin(next, bounds = 1) {
+        step = next;
+        if (limit !== undefined) return;
+        clearTimeout(timer);
+        timer = expire(bounds * timeoutMs);
+      },
+      done() {
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', cancel);
+        calls.delete(stop);
+      },
+    };
   }
 
-  /** Whether a failure came from the browser going away under the call (it may say so a moment later). */
+  /** Whether a failure came from the browser going away under the call (Playwright may say so before the disconnect does). */
   async function diedUnder(run: Run, err: unknown): Promise<boolean> {
     if (run.lost.signal.aborted) return true;
     // Our own verdicts on the job or the page are not the browser's doing.
     if (err instanceof PrintError && err.cause === undefined) return false;
-    await settledWithin(new Promise((gone) => run.lost.signal.addEventListener('abort', gone, { once: true })), 1000);
-    return run.lost.signal.aborted;
+    if (await answers(run, 2000)) return false;
+    lose(run);
+    return true;
   }
 
-  async function printOn(run: Run, call: Call, job: unknown, page: string, entry: Entry, format: OutputFormat, onSheet: PrinterPrintOptions['onSheet']): Promise<Printed> {
+  async function printOn(run: Run, call: Call, job: unknown, page: string, entry: Entry, format: OutputFormat, weight: number, onSheet: PrinterPrintOptions['onSheet']): Promise<Printed> {
     run.served++;
     run.active++;
     if (run.served >= restartAfter) retire(run);
@@ -217,11 +281,11 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
     // The steps' own bounds give way to the call's.
     const step = { signal, timeoutMs: 0 };
     try {
-      call.step = 'no template page was free';
-      const templatePage: TemplatePage = await run.pages.acquire(page, step, () => (call.step = 'the template page did not load'));
+      call.begin('no template page was free', 0);
+      const templatePage: TemplatePage = await run.pages.acquire(page, step, () => call.begin('the template page did not load'));
       let result: CallResult;
       try {
-        call.step = `${entry} did not finish`;
+        call.begin(`${entry} did not finish`, weight);
         result = await templatePage.call(entry, job, step);
       } catch (err) {
         run.pages.release(templatePage, true);
@@ -232,7 +296,7 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
         const text = result.error ?? 'no markup';
         throw new PrintError(`${entry} on ${page} failed: ${text.split('\n')[0]}`, text, 'page');
       }
-      call.step = 'the rendered page did not report its size';
+      call.begin('the rendered page did not report its size', weight);
       // The picture, when one is wanted, is taken by the format's writer: pages of many sheets
       // are captured in pieces, and HTML is never captured at all.
       let finished: FinishResult;
@@ -241,11 +305,16 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
       } catch (err) {
         throw printError('', err);
       }
+      let printed: Printed;
       try {
-        return await output(finished, result.markup, call, signal, page, format, onSheet);
-      } finally {
-        await finished.close();
+        printed = await output(finished, result.markup, call, signal, page, format, onSheet);
+      } catch (err) {
+        // A page that failed, perhaps stuck, is closed behind the failure.
+        void finished.close();
+        throw err;
       }
+      await finished.close();
+      return printed;
     } finally {
       run.active--;
       if (run.retiring && run.active === 0) void closeRun(run);
@@ -259,10 +328,13 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
     if (!(result.width > 0 && result.height > 0)) {
       throw new PrintError(`the rendered page on ${page} is ${result.width} x ${result.height} px: nothing to print`, undefined, 'page');
     }
-    call.step = `the ${format.name} was not written`;
     const end = (): Promise<boolean> => endPage(result.page);
     try {
+      call.begin('the rendered page could not be read');
       const facts = await bounded(pageFacts(result.page), { signal }, () => new Error('stopped'), end);
+      // A picture too tall for one file is captured in pieces: each has a bound.
+      const split = pictureSplit(result.height, facts);
+      call.begin(`the ${format.name} was not written`, split ? Math.ceil(result.height / split.height) : 1);
       const finished: FinishedPage = { pageName: page, page: result.page, width: result.width, height: result.height, markup, facts };
       const written = await bounded(format.write(finished, { onSheet }), { signal }, () => new Error('stopped'), end);
       return { ...written, page, format, width: result.width, height: result.height, facts, warnings: result.pageErrors };
@@ -282,12 +354,13 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
       const problem = jobProblem(job, page);
       if (problem) throw new PrintError(problem, undefined, 'job');
     }
-    const limit = positive('timeoutMs', o.timeoutMs, timeoutMs);
+    const limit = o.timeoutMs === undefined ? undefined : positive('timeoutMs', o.timeoutMs, timeoutMs);
     const call = startCall(limit, o.signal, page);
+    const weight = Math.max(1, lines(job) / LINES_PER_BOUND);
     inFlight++;
     try {
       for (let attempt = 1; ; attempt++) {
-        call.step = 'the browser did not start';
+        call.begin('the browser did not start');
         const run = await bounded(currentRun(), { signal: call.signal }, () => new Error('stopped'));
         // Another call may have used up or lost this browser while this one waited for it.
         if (run.retiring || run.lost.signal.aborted) {
@@ -295,12 +368,15 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
           continue;
         }
         try {
-          return await printOn(run, call, job, page, entry, format, o.onSheet);
+          return await printOn(run, call, job, page, entry, format, weight, o.onSheet);
         } catch (err) {
-          if (call.signal.aborted) throw call.signal.reason;
+          if (call.signal.aborted) {
+            void recheck(run);
+            throw call.signal.reason;
+          }
           if (await diedUnder(run, err)) {
             if (attempt < 2) continue;
-            throw printError(`the browser died twice while printing on ${page}: `, err, 'browser');
+            throw new PrintError(`the browser died twice while printing on ${page}`, printError('', err).detail, 'browser');
           }
           throw err instanceof PrintError ? err : printError('', err);
         }

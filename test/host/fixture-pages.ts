@@ -54,7 +54,7 @@ export const HANG = 'HANG-ME';
 
 export interface TamperedPages {
   dir: string;
-  /** Its finishing script never gives the rendered page's thread back when the page shows HANG. */
+  /** Its finishing script, while it waits to report the size, takes the rendered page's thread for ever when the page shows HANG. */
   stuckFinish: string;
   /** Its render never returns when the job holds HANG. */
   stuckRender: string;
@@ -77,7 +77,7 @@ export function makeTamperedPages(): TamperedPages {
     return name;
   };
   const finishStart = '{% raw %}\n"use strict";';
-  const stuckFinish = tamper('template_w58mm_v2', finishStart, `${finishStart}if (document.body.textContent.indexOf('${needle}') >= 0) for (;;) {}`);
+  const stuckFinish = tamper('template_receipt_list', finishStart, `${finishStart}if (document.body.textContent.indexOf('${needle}') >= 0) setTimeout(function () { for (;;) {} }, 500);`);
   const loadEnd = "<script>\nif (typeof wx !== 'undefined' && wx) wx.loadEnd();";
   const stuckRender = tamper(
     'template_w80mm_v2',

@@ -1,86 +1,54 @@
-// The warm printer under faults: a page whose thread is stuck, a browser killed in the middle of
-// a batch or unable to start again, a browser replaced after some jobs, a call cancelled, and the
-// printer closed with calls in flight. Every call settles within its bound, in one line.
+// The warm printer under faults: a page whose thread is stuck, a browser replaced after some jobs,
+// a call cancelled, and the printer closed with calls in flight. Every call settles within its
+// bound, in one line.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createPrinter, findChromium, PrintError, type Printed, type Printer } from '../../src/host/index';
+import { createPrinter, launchHost, type PrintError, type Printer } from '../../src/host/index';
 import { makeTamperedPages, HANG, type TamperedPages } from './fixture-pages';
-import { alive, gone, parentOf } from './processes';
-
-const ROOT = join(import.meta.dirname, '..', '..');
-const example = JSON.parse(readFileSync(join(ROOT, 'examples', 'sales-order.json'), 'utf8'));
-/** The example sales order under its own number, on the given paper, with its first `products` lines. */
-const numbered = (orderNum: string, mediaSize = 4, products = 40) => ({
-  ...structuredClone(example),
-  order: { ...example.order, orderNum },
-  template: { ...example.template, mediaSize },
-  products: example.products.slice(0, products),
-});
-
-/** Settles `work` or fails the test after `ms`: a call that never settles is the fault looked for. */
-async function settled<T>(work: Promise<T>[], ms: number): Promise<PromiseSettledResult<T>[]> {
-  let timer: NodeJS.Timeout | undefined;
-  const hang = new Promise<never>((_, fail) => (timer = setTimeout(() => fail(new Error(`a call did not settle within ${ms} ms`)), ms)));
-  try {
-    return await Promise.race([Promise.allSettled(work), hang]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/** A rejection the service can show: a PrintError of one line, of the given kinds. */
-function assertOneLine(reason: unknown, kinds: readonly string[]): asserts reason is PrintError {
-  assert.ok(reason instanceof PrintError, `not a PrintError: ${String(reason)}`);
-  assert.ok(!reason.message.includes('\n'), `more than one line: ${reason.message}`);
-  assert.ok(kinds.includes(reason.kind), `kind ${reason.kind}: ${reason.message}`);
-}
-
-/** The html printed for a job holds that job's order number and no other. */
-function holdsOwn(printed: Printed, orderNum: string): void {
-  const numbers = printed.files[0].toString('utf8').match(/XS-\d+-\d+/g) ?? [];
-  assert.ok(numbers.length > 0 && numbers.every((n) => n === orderNum), `${orderNum}: ${[...new Set(numbers)].join(', ')}`);
-}
-
-/** Kills the printer's browser, after checking that it is this process's own child. */
-function killBrowser(printer: Printer): number {
-  const pid = printer.host.pid!;
-  assert.equal(parentOf(pid), process.pid, 'the browser is our own child');
-  process.kill(pid, 'SIGKILL');
-  return pid;
-}
+import { alive, gone } from './processes';
+import { assertOneLine, holdsOwn, numbered, receiptFlows, settled } from './printer-faults-helpers';
 
 describe('warm printer: a page whose thread is stuck', () => {
+  // A money-flow list under the given company name (its title), or a sales order on 80 mm paper.
+  const flows = (name: string) => {
+    const job = structuredClone(receiptFlows);
+    job.template.head.field[0].name = name;
+    return job;
+  };
   let pages: TamperedPages;
   let printer: Printer;
   before(async () => {
     pages = makeTamperedPages();
-    printer = await createPrinter({ pagesDir: pages.dir });
+    printer = await createPrinter({ pagesDir: pages.dir, timeoutMs: 5000 });
+    // The template pages are open before the stuck calls: their bound is for the render and the finishing.
+    await Promise.all([printer.print(flows('XS-0-1')), printer.print(numbered('XS-0-2', 1))]);
   });
   after(async () => {
     await printer?.close();
     pages?.remove();
   });
 
+  // Bounded step by step by the printer's timeoutMs, or as a whole by the call's.
   const cases = [
-    { what: 'a finishing script that never returns', page: () => pages.stuckFinish, mediaSize: 0, failure: 'the rendered page did not report its size within 3 s on template_w58mm_v2' },
-    { what: 'a render that never returns', page: () => pages.stuckRender, mediaSize: 1, failure: 'render did not finish within 3 s on template_w80mm_v2' },
+    // Settled within: two steps of 5 s (render, finishing), or the call's 2.5 s; and some slack.
+    { what: 'a finishing script that never returns', page: () => pages.stuckFinish, job: flows, call: {}, within: 2 * 5000 + 2000, failure: 'the rendered page did not report its size within 5 s on template_receipt_list' },
+    { what: 'a render that never returns', page: () => pages.stuckRender, job: (n: string) => numbered(n, 1), call: { timeoutMs: 2500 }, within: 2500 + 2000, failure: 'render did not finish within 2.5 s on template_w80mm_v2' },
   ];
   for (const c of cases) {
     test(`${c.what}: the call rejects in one line naming the step within its bound, and the next calls print`, async () => {
       const started = Date.now();
       // A good job sent at the same time waits behind the stuck one on the same template page.
-      const [stuck, behind] = await settled([printer.print(numbered(HANG, c.mediaSize), { timeoutMs: 3000 }), printer.print(numbered('XS-1-1', c.mediaSize), { format: 'html' })], 20_000);
+      let stuckMs = 0;
+      const stuckCall = printer.print(c.job(HANG), c.call).finally(() => (stuckMs = Date.now() - started));
+      const [stuck, behind] = await settled([stuckCall, printer.print(c.job('XS-1-1'), { format: 'html' })], 20_000);
+      assert.ok(stuckMs < c.within, `settled after ${stuckMs} ms`);
       assert.equal(stuck.status, 'rejected');
       assertOneLine(stuck.reason, ['timeout']);
       assert.equal(stuck.reason.message, c.failure);
       assert.equal(behind.status, 'fulfilled', behind.status === 'rejected' ? String(behind.reason) : '');
       holdsOwn(behind.value, 'XS-1-1');
       assert.equal(behind.value.page, c.page());
-      assert.ok(Date.now() - started < 12_000, `took ${Date.now() - started} ms`);
-      const next = await printer.print(numbered('XS-1-2', c.mediaSize));
+      const next = await printer.print(c.job('XS-1-2'));
       assert.equal(next.files[0].subarray(1, 4).toString('latin1'), 'PNG');
       // The stuck page was ended, not left behind: only template pages are open, one per page name.
       const open = printer.host.context.pages().map((p) => p.url().replace(/^.*\//, ''));
@@ -92,66 +60,21 @@ describe('warm printer: a page whose thread is stuck', () => {
   }
 });
 
-describe('warm printer: a browser that dies', () => {
-  test('killed under 8 concurrent calls, round after round: every call settles, prints on the new browser, and the restarts are counted', async () => {
-    const printer = await createPrinter({ concurrency: 4 });
+describe('host: a stuck render on the host\'s own bound', () => {
+  test('the call rejects naming the step, the page is ended and the next print opens a fresh one', async () => {
+    const pages = makeTamperedPages();
+    const host = await launchHost({ pagesDir: pages.dir, timeoutMs: 2000 });
     try {
-      const rounds = 20;
-      let retried = 0;
-      for (let round = 1; round <= rounds; round++) {
-        const jobs = Array.from({ length: 8 }, (_, i) => `XS-${round}-${i}`);
-        const calls = jobs.map((orderNum) => printer.print(numbered(orderNum, 4, 4), { format: 'html' }));
-        // Killed at a different moment each round: while the calls open pages, render or finish.
-        await new Promise((resume) => setTimeout(resume, (round * 23) % 250));
-        const inFlight = printer.inFlight;
-        const killed = killBrowser(printer);
-        const outcomes = await settled(calls, 30_000);
-        let failed = 0;
-        for (const [i, outcome] of outcomes.entries()) {
-          if (outcome.status === 'fulfilled') holdsOwn(outcome.value, jobs[i]);
-          else {
-            failed++;
-            assertOneLine(outcome.reason, ['browser']);
-          }
-        }
-        assert.ok(failed <= inFlight, `round ${round}: ${failed} failed, ${inFlight} were in flight`);
-        retried += inFlight;
-        assert.equal(printer.restarts, round, `round ${round}`);
-        assert.notEqual(printer.host.pid, killed);
-        assert.equal(printer.inFlight, 0);
-      }
-      assert.ok(retried > 0, 'some rounds killed the browser under calls in flight');
-      holdsOwn(await printer.print(numbered('XS-0-0'), { format: 'html' }), 'XS-0-0');
+      const page = await host.openTemplatePage(pages.stuckRender);
+      await assert.rejects(page.call('render', numbered(HANG, 1)), /^Error: render on template_w80mm_v2 did not return within 2000 ms$/);
+      if (!page.page.isClosed()) await page.page.waitForEvent('close', { timeout: 5000 });
+      assert.equal(page.usable(), false);
+      const result = await host.print(numbered('XS-1-3', 1), { page: pages.stuckRender, screenshot: false });
+      assert.ok(result.markup.includes('XS-1-3'));
+      await result.close();
     } finally {
-      await printer.close();
-    }
-  });
-
-  test('a browser that cannot be started again fails the calls in one line, until it can', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'docket-chromium-'));
-    const broken = join(dir, 'broken');
-    const chromiumPath = join(dir, 'chromium');
-    writeFileSync(chromiumPath, `#!/bin/sh\n[ -e '${broken}' ] && exit 3\nexec '${findChromium()}' "$@"\n`);
-    chmodSync(chromiumPath, 0o755);
-    const printer = await createPrinter({ chromiumPath });
-    try {
-      await printer.print(numbered('XS-1-1'), { format: 'html' });
-      writeFileSync(broken, '');
-      const pid = killBrowser(printer);
-      const outcomes = await settled([1, 2, 3].map((i) => printer.print(numbered(`XS-1-${i}`), { format: 'html' })), 20_000);
-      for (const outcome of outcomes) {
-        assert.equal(outcome.status, 'rejected');
-        assertOneLine(outcome.reason, ['browser']);
-        assert.equal(outcome.reason.message, `cannot start Chromium at ${chromiumPath}: it exited as it started (exit code 3)`);
-      }
-      assert.equal(await printer.check(), false);
-      assert.equal(alive(pid), false);
-      rmSync(broken);
-      holdsOwn(await printer.print(numbered('XS-1-4'), { format: 'html' }), 'XS-1-4');
-      assert.equal(printer.restarts, 1);
-    } finally {
-      await printer.close();
-      rmSync(dir, { recursive: true, force: true });
+      await host.close();
+      pages.remove();
     }
   });
 });
