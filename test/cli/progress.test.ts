@@ -126,4 +126,26 @@ describe('progress', () => {
     assert.equal(piped.stderr, '');
     assert.equal(piped.stdout.trimEnd().split('\n').length, 3);
   });
+
+  test('docket print of an order taller than one picture shows on a terminal the sheets captured of the total', { timeout: 300_000 }, async (t) => {
+    const script = spawnSync('script', ['--version'], { encoding: 'utf8' });
+    if (script.status !== 0) return t.skip('no script(1) to give the command a terminal');
+    const temp = tempDir();
+    t.after(() => temp.remove());
+    const example = JSON.parse(readFileSync(join(EXAMPLES, 'sales-order.json'), 'utf8'));
+    const big = structuredClone(example);
+    big.products = Array.from({ length: 1300 }, () => example.products[15]);
+    big.template.mediaPart = 2;
+    writeFileSync(join(temp.dir, 'big.json'), JSON.stringify(big));
+    const command = [process.execPath, BIN, 'print', 'big.json', '--out', 'sheets/big.png'].map((word) => `'${word}'`).join(' ');
+    const run = spawnSync('script', ['-q', '-e', '-c', command, '/dev/null'], { cwd: temp.dir, encoding: 'utf8', env: { ...process.env, CI: '' }, timeout: 280_000 });
+    assert.equal(run.status, 0, run.stdout);
+    const drawn = plain(run.stdout);
+    const pages = Number(/pages\s+(\d+) of 990 px/.exec(drawn)?.[1]);
+    assert.ok(pages > 0, drawn.slice(-2000));
+    const counts = [...drawn.matchAll(new RegExp(`big\\.json: sheets (\\d+)/${pages}`, 'g'))].map((m) => Number(m[1]));
+    assert.ok(counts.length > 0, 'the sheets bar was drawn');
+    assert.ok(counts.every((n) => n <= pages));
+    assert.match(drawn, new RegExp(`wrote\\s+${pages} sheets of 990 px: sheets/big-1\\.png`));
+  });
 });
