@@ -2,9 +2,12 @@
 // written as PNG when the page is too tall for one picture (50 whole sheets, 400 half sheets),
 // against the time a sheet takes in an order of the same sheets that fits in one PNG. Only the
 // picture writer is timed, on pages already finished; the pairs run back to back, each figure
-// the median of the pairs' ratios.
+// the median of the pairs' ratios. At 50 sheets the sheet-by-sheet capture (one scroll and one
+// capture a sheet, the way before parts were cut in Node) is timed beside them.
 import type { Host, PrintResult } from '../src/host/index';
-import { MAX_PICTURE_HEIGHT, pageFacts, pictures, pictureSplit, type FinishedPage } from '../src/host/finished';
+import { capture, containerBox, type Clip } from '../src/host/host';
+import { MAX_PICTURE_HEIGHT, pageFacts, pictures, pictureSplit, sheetHeight, type FinishedPage } from '../src/host/finished';
+import { pageHeightFor } from '../src/pages/finish/wide-plan';
 import { longOrder, median } from './pagination';
 
 /** Per-sheet time of a big order ÷ that of an order in one picture, at every size. */
@@ -26,8 +29,6 @@ export const CASES: readonly Case[] = [
   { label: 'half_400', mediaPart: 2, sheets: 400 },
 ];
 
-const sheetPx = (mediaPart: number): number => (mediaPart === 1 ? 1980 : 990);
-
 async function finished(host: Host, rows: number, mediaPart: number): Promise<PrintResult & { sheets: FinishedPage }> {
   const job = longOrder(rows);
   job.template.mediaPart = mediaPart;
@@ -47,6 +48,16 @@ async function msPerSheet(page: FinishedPage): Promise<number> {
   return (performance.now() - started) / page.facts.labels.length;
 }
 
+/** The sheets captured one by one in view, one scroll each. */
+async function msPerSheetOneByOne(page: FinishedPage): Promise<number> {
+  const box = (await containerBox(page.page))!;
+  const px = sheetHeight(page.facts)!;
+  const clips: Clip[] = page.facts.labels.map((_, i) => ({ x: box.x, y: box.y + i * px, width: page.width, height: Math.min(px, page.height - i * px) }));
+  const started = performance.now();
+  await capture(page.page, clips);
+  return (performance.now() - started) / clips.length;
+}
+
 const round2 = (n: number): number => Math.round(n * 100) / 100;
 
 export async function run(host: Host): Promise<Record<string, number | string>> {
@@ -56,7 +67,7 @@ export async function run(host: Host): Promise<Record<string, number | string>> 
     const probe = await finished(host, 1000, c.mediaPart);
     const rowsPerSheet = 1000 / probe.sheets.facts.labels.length;
     await probe.close();
-    const px = sheetPx(c.mediaPart);
+    const px = pageHeightFor(c.mediaPart);
     // The tallest order of these sheets that is one PNG, a sheet short of the limit.
     const oneSheets = Math.floor(MAX_PICTURE_HEIGHT / px) - 1;
     const one = await orderOf(host, oneSheets, c.mediaPart, rowsPerSheet);
@@ -65,11 +76,15 @@ export async function run(host: Host): Promise<Record<string, number | string>> 
       if (pictureSplit(one.height, one.sheets.facts)) throw new Error(`the order of ${one.sheets.facts.labels.length} sheets is taller than one picture`);
       if (!pictureSplit(big.height, big.sheets.facts)) throw new Error(`the order of ${big.sheets.facts.labels.length} sheets fits in one picture`);
       const ratios: number[] = [];
+      const before: number[] = [];
+      const withBefore = c.sheets <= 100;
       for (let i = 0; i < RUNS(c.sheets); i++) {
         const oneMs = await msPerSheet(one.sheets);
         const bigMs = await msPerSheet(big.sheets);
         ratios.push(bigMs / oneMs);
+        if (withBefore) before.push((await msPerSheetOneByOne(big.sheets)) / oneMs);
       }
+      if (withBefore) figures[`${c.label}_one_by_one_over_one_picture`] = round2(median(before));
       const ratio = median(ratios);
       figures[`${c.label}_sheets`] = big.sheets.facts.labels.length;
       figures[`${c.label}_one_picture_sheets`] = one.sheets.facts.labels.length;
