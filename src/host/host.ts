@@ -184,11 +184,10 @@ export interface Clip {
  * option (a faster PNG encoder setting; the pixels are the same). Chromium refuses captures of some
  * hundred million pixels, so the failure says how large the clip was.
  */
-export async function capture(page: Page, clips: readonly Clip[]): Promise<Buffer[]> {
-  // One clip is taken beyond the viewport. Many (the sheets of a long page) are taken in view, one
-  // scroll each: a capture beyond the viewport lays the whole page out again every time, which on
-  // a page of thousands of rows costs seconds a sheet.
-  const inView = clips.length > 1;
+export async function capture(page: Page, clips: readonly Clip[], inView = clips.length > 1): Promise<Buffer[]> {
+  // One clip is taken beyond the viewport unless asked. Many (the sheets of a long page) are taken
+  // in view, one scroll each: a capture beyond the viewport lays the whole page out again every
+  // time, which on a page of thousands of rows costs seconds a sheet.
   if (inView) {
     const viewport = page.viewportSize() ?? VIEWPORT;
     const tallest = Math.ceil(Math.max(...clips.map((clip) => clip.height)));
@@ -289,7 +288,9 @@ export async function capturePieces(page: Page, cut: PieceCut): Promise<Buffer[]
     for (; top < height; top += perPart * piece) {
       const partHeight = Math.min(perPart * piece, height - top);
       await frameContainer(page, top, partHeight);
-      const [png] = await capture(page, [{ x: box.x, y: box.y, width, height: partHeight }]);
+      // In view, the viewport as tall as a part: a capture beyond it would resize the view and lay the
+      // whole table out again for every part.
+      const [png] = await capture(page, [{ x: box.x, y: box.y, width, height: partHeight }], true);
       if (partHeight <= piece) {
         parts.push(Promise.resolve(counted([png])));
       } else {
