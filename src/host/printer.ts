@@ -4,6 +4,7 @@
 // Every call is bounded from Node; a step that passes the bound ends its page. A browser that dies
 // is replaced, and each call it held gets one more try on the new one.
 import { setMaxListeners } from 'node:events';
+import type { Page } from 'playwright-core';
 import { bounded, endPage, MAX_TIMER_MS, pagesLeftStuck, seconds, settledWithin } from './bounds';
 import { ChromiumStartError } from './chromium';
 import { PrintError, printError } from './errors';
@@ -36,8 +37,9 @@ export interface PrinterPrintOptions {
   /**
    * Bound of the whole call in ms (waiting for a template page, render, finishing, output).
    * Without it, each step has the host's timeoutMs: opening a template page, the render, the
-   * finishing and the output, each on its own; the render and the finishing one more for every
-   * 2,000 lines beyond the first 2,000, the output one per piece of a picture cut in pieces.
+   * finishing and the output, each on its own; a job of more than 2,000 lines (products, flows)
+   * gives the render and the finishing one bound per 2,000 lines, a picture cut in pieces gives
+   * the output one bound per piece.
    */
   timeoutMs?: number;
   /** Aborting rejects the call at once with a PrintError of kind 'cancelled' and frees its page. */
@@ -104,10 +106,10 @@ interface Run {
   active: number;
   /** Takes no new calls; closed once the last one is done. */
   retiring: boolean;
-  /** Aborted when the browser disconnects. */
+  /** Aborted when the browser disconnects or no longer answers. */
   lost: AbortController;
   /** A blank page for check(), opened at the first check. */
-  probe?: Promise<import('playwright-core').Page>;
+  probe?: Promise<Page>;
   /** Set once it is being closed. */
   closed?: Promise<void>;
 }

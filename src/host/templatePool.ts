@@ -49,8 +49,12 @@ export function templatePool(open: (name: string, step?: StepOptions) => Promise
     async acquire(name, step = {}, opening) {
       const slot = slotOf(name);
       for (;;) {
-        step.signal?.throwIfAborted();
-        if (closed) throw new Error('the template pages are closed');
+        if (step.signal?.aborted || closed) {
+          // A turn this call was given but cannot take goes to the next in line.
+          wake(slot);
+          step.signal?.throwIfAborted();
+          throw new Error('the template pages are closed');
+        }
         for (let page = slot.free.pop(); page; page = slot.free.pop()) {
           if (page.usable()) return page;
           discard(slot, page);

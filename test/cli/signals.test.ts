@@ -19,8 +19,10 @@ describe('docket print under a signal', { concurrency: true }, () => {
         const names = Array.from({ length: 16 }, (_, i) => `job-${i + 1}`);
         for (const name of names) writeFileSync(join(temp.dir, `${name}.json`), JSON.stringify({ ...example, order: { ...example.order, orderNum: name } }));
         let tree: number[] = [];
+        let signalled = 0;
         const run = await runDocket(['print', ...names.map((n) => `${n}.json`), '--out-dir', 'out'], temp.dir, {
-          timeoutMs: 60_000,
+          // A busy machine may take most of it before the second job is printed.
+          timeoutMs: 150_000,
           onStart: (child) => {
             let printed = 0;
             child.stdout!.on('data', (chunk: Buffer) => {
@@ -28,11 +30,15 @@ describe('docket print under a signal', { concurrency: true }, () => {
               if (printed < 2 || tree.length > 0) return;
               // Its browser and the processes the browser started, seen just before the signal.
               tree = processTree(child.pid!);
+              signalled = Date.now();
               child.kill(signal);
             });
           },
         });
+        const stopping = Date.now() - signalled;
         assert.ok(tree.length >= 3, `the command's processes: ${tree.join(', ')}`);
+        // The jobs in flight are dropped, not waited for.
+        assert.ok(stopping < 20_000, `stopped ${stopping} ms after the signal`);
         assert.equal(run.code, code, run.stderr);
         const done = run.stdout.trimEnd().split('\n');
         assert.ok(done.length >= 2 && done.length < names.length, run.stdout);

@@ -14,13 +14,13 @@ describe('warm printer: a browser that dies', () => {
     const printer = await createPrinter({ concurrency: 4 });
     try {
       const rounds = 20;
-      let retried = 0;
       for (let round = 1; round <= rounds; round++) {
         const jobs = Array.from({ length: 8 }, (_, i) => `XS-${round}-${i}`);
         const calls = jobs.map((orderNum) => printer.print(numbered(orderNum, 4, 4), { format: 'html' }));
         // Killed at a different moment each round: while the calls open pages, render or finish.
         await new Promise((resume) => setTimeout(resume, (round * 23) % 250));
         const inFlight = printer.inFlight;
+        assert.ok(inFlight > 0, `round ${round}: the kill lands under calls in flight`);
         const killed = killBrowser(printer);
         const outcomes = await settled(calls, 30_000);
         let failed = 0;
@@ -32,12 +32,10 @@ describe('warm printer: a browser that dies', () => {
           }
         }
         assert.ok(failed <= inFlight, `round ${round}: ${failed} failed, ${inFlight} were in flight`);
-        retried += inFlight;
         assert.equal(printer.restarts, round, `round ${round}`);
         assert.notEqual(printer.host.pid, killed);
         assert.equal(printer.inFlight, 0);
       }
-      assert.ok(retried > 0, 'some rounds killed the browser under calls in flight');
       holdsOwn(await printer.print(numbered('XS-0-0'), { format: 'html' }), 'XS-0-0');
     } finally {
       await printer.close();
