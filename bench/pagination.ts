@@ -80,7 +80,7 @@ const STAMPS = `(function () {
 })();`;
 
 /** The markup with its finishing script (the last script of the page) replaced. */
-function withFinishing(markup: string, replace: (script: string) => string): string {
+export function withFinishing(markup: string, replace: (script: string) => string): string {
   const at = markup.lastIndexOf('<script>');
   const end = markup.indexOf('</script>', at);
   if (at < 0 || end < 0) throw new Error('the rendered page has no finishing script');

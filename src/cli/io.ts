@@ -1,5 +1,6 @@
 // Where a command writes and what it resolves paths against; the bin passes the process's own.
 import { resolve } from 'node:path';
+import type { ProgressTerminal } from './progress';
 
 export interface CliIO {
   out(line: string): void;
@@ -8,6 +9,8 @@ export interface CliIO {
   data(bytes: Buffer): void;
   cwd: string;
   resolve(path: string): string;
+  /** Where progress may be drawn; absent, long work shows none. */
+  terminal?: ProgressTerminal;
 }
 
 export function processIO(): CliIO {
@@ -25,5 +28,6 @@ export function processIO(): CliIO {
     data: (bytes) => process.stdout.write(bytes),
     cwd,
     resolve: (path) => resolve(cwd, path),
+    terminal: { stream: process.stderr, env: process.env },
   };
 }

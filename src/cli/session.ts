@@ -12,6 +12,7 @@ import type { CliIO } from './io';
 import { stringOption, type Parsed } from './options';
 import { batchLine, checkOutputFile, chosenFormat, checkWritableFolder, outputTarget, STDOUT, summaryLines, writePrinted, type OutputTarget } from './output';
 import { namedPage } from './namedPage';
+import { startProgress, type Progress } from './progress';
 
 export interface PrintRequest {
   /** Reads what the entry point gets (a print job or a preview request); throws CliError. */
@@ -78,8 +79,10 @@ export function cliError(err: unknown, what?: string): CliError {
   return new CliError(prefix + (text.split('\n')[0] || 'failed'), err instanceof Error ? err.stack : undefined);
 }
 
-async function printOne(printer: Printer, request: PrintRequest, job: unknown, target: OutputTarget, page: string | undefined, io: CliIO, signal: AbortSignal): Promise<{ printed: Printed; files: string[] }> {
-  const printed = await printer.print(job, { page, format: target.format.name, entry: request.entry, signal });
+async function printOne(printer: Printer, request: PrintRequest, job: unknown, target: OutputTarget, page: string | undefined, progress: Progress, signal: AbortSignal): Promise<{ printed: Printed; files: string[] }> {
+  const io = progress.io;
+  const onSheet = (captured: number, total: number): void => progress.sheets(request.what, captured, total);
+  const printed = await printer.print(job, { page, format: target.format.name, entry: request.entry, signal, onSheet });
   const files = writePrinted(target, printed, io.data);
   for (const warning of printed.warnings) io.err(`warning: uncaught error in the rendered page: ${warning.split('\n')[0]}`);
   return { printed, files };
@@ -114,15 +117,18 @@ export async function printSingle(request: PrintRequest, parsed: Parsed, io: Cli
   const target = outputTarget({ out: stringOption(parsed, 'out'), format: stringOption(parsed, 'format') }, request.stem, io.cwd);
   if (target.file !== STDOUT) checkOutputFile(target.file);
   const job = request.load();
+  // One job shows the sheets of a big picture as they are captured.
+  const progress = startProgress(io, 1, 'jobs', parsed.values.quiet === true);
   await onPrinter(s, 1, async (printer, stop, done) => {
-    const { printed, files } = await printOne(printer, request, job, target, s.page, io, stop).catch((err) => {
+    const { printed, files } = await printOne(printer, request, job, target, s.page, progress, stop).catch((err) => {
       throw cliError(err, request.what);
     });
+    progress.stop();
     done();
     // The page on standard output leaves the report to standard error.
     const say = target.file === STDOUT ? io.err : io.out;
     for (const line of summaryLines({ what: request.what, printed, files, cwd: io.cwd })) say(line);
-  });
+  }).finally(() => progress.stop());
 }
 
 /**
@@ -139,6 +145,8 @@ export async function printBatch(requests: readonly PrintRequest[], outDir: stri
     seen.set(request.stem, request.what);
   }
   checkWritableFolder(outDir);
+  const progress = startProgress(io, requests.length, 'jobs', parsed.values.quiet === true);
+  const say = progress.io;
   let failed = 0;
   await onPrinter(s, requests.length, async (printer, stop, done) => {
     // Settled as they come, so that a job failing ahead of those reported is not an unhandled rejection.
@@ -146,23 +154,28 @@ export async function printBatch(requests: readonly PrintRequest[], outDir: stri
       // After a signal, no job is started.
       stop.throwIfAborted();
       const target: OutputTarget = { format, file: join(outDir, request.stem + format.extensions[0]) };
-      return printOne(printer, request, request.load(), target, s.page, io, stop);
-    }).map((outcome) => outcome.then((printed) => ({ printed }), (error: unknown) => ({ error })));
+      return printOne(printer, request, request.load(), target, s.page, progress, stop);
+    }).map((outcome) =>
+      outcome.then(
+        (printed) => (progress.finished(true), { printed }),
+        (error: unknown) => (progress.finished(false), { error }),
+      ),
+    );
     for (const [i, outcome] of outcomes.entries()) {
       const request = requests[i];
       const settled = await outcome;
       if ('printed' in settled) {
         done();
-        io.out(batchLine({ what: request.what, ...settled.printed, cwd: io.cwd }));
+        say.out(batchLine({ what: request.what, ...settled.printed, cwd: io.cwd }));
         continue;
       }
       // A job the signal stopped is no failure: the closing line counts the jobs done.
       if (stop.aborted && (settled.error === stop.reason || (settled.error instanceof PrintError && ['cancelled', 'closed'].includes(settled.error.kind)))) continue;
       failed++;
       const error = cliError(settled.error, request.what);
-      io.err(`docket: ${error.message}`);
-      if (verbose && error.detail) io.err(error.detail);
+      say.err(`docket: ${error.message}`);
+      if (verbose && error.detail) say.err(error.detail);
     }
-  });
+  }).finally(() => progress.stop());
   if (failed > 0) throw new CliError(`${failed} of ${requests.length} jobs failed`);
 }

@@ -2,7 +2,7 @@
 // markup as it stands, and its picture, cut into sheets or tiles when it is too tall for one.
 import type { Page } from 'playwright-core';
 import { pageHeightFor } from '../pages/finish/wide-plan';
-import { capture, containerBox, type Clip } from './host';
+import { capture, capturePieces, containerBox } from './host';
 import { isRecord } from './jobShape';
 
 /**
@@ -86,15 +86,18 @@ export function pictureSplit(height: number, facts: PageFacts): PictureSplit | u
   return sheet === undefined ? { kind: 'tile', height: TILE_HEIGHT } : { kind: 'sheet', height: sheet };
 }
 
+/** What a picture writer may be told besides the page. */
+export interface PictureOptions {
+  /** Called as the sheets (or tiles) of a picture too tall for one are captured: so many of the total. */
+  onSheet?: (captured: number, total: number) => void;
+}
+
 /** The PNG of container at the reported size, in one piece or in sheets or tiles top to bottom. */
-export async function pictures(finished: FinishedPage): Promise<Pictures> {
+export async function pictures(finished: FinishedPage, options: PictureOptions = {}): Promise<Pictures> {
   const box = await containerBox(finished.page);
   if (!box) throw new Error(`no PNG: the rendered page on ${finished.pageName} has no element "container"`);
   const split = pictureSplit(finished.height, finished.facts);
-  const step = split?.height ?? finished.height;
-  const clips: Clip[] = [];
-  for (let top = 0; top < finished.height; top += step) {
-    clips.push({ x: box.x, y: box.y + top, width: finished.width, height: Math.min(step, finished.height - top) });
-  }
-  return { files: await capture(finished.page, clips), split };
+  if (!split) return { files: await capture(finished.page, [{ x: box.x, y: box.y, width: finished.width, height: finished.height }]) };
+  const files = await capturePieces(finished.page, { box, width: finished.width, height: finished.height, piece: split.height, onPiece: options.onSheet });
+  return { files, split };
 }

@@ -5,7 +5,7 @@ import { paperForPage } from '../output/paper';
 import { pdfOfPage, pdfPageBoxes } from '../output/pdf';
 import { isTextModeMarkup, printerLines, printerText } from '../output/printerText';
 import { PrintError } from './errors';
-import { finishedMarkup, pictures, type FinishedPage, type PictureSplit } from './finished';
+import { finishedMarkup, pictures, type FinishedPage, type PictureOptions, type PictureSplit } from './finished';
 
 export interface FormatOutput {
   /** The files' contents: one, or the sheets or tiles of a picture too tall for one. */
@@ -25,7 +25,8 @@ export interface OutputFormat {
   mediaType: string;
   /** One line for the help. */
   description: string;
-  write(finished: FinishedPage): Promise<FormatOutput>;
+  /** Picture formats are told of the sheets captured through `options`. */
+  write(finished: FinishedPage, options?: PictureOptions): Promise<FormatOutput>;
 }
 
 export const OUTPUT_FORMATS: readonly OutputFormat[] = [
@@ -80,13 +81,13 @@ export const OUTPUT_FORMATS: readonly OutputFormat[] = [
     picture: false,
     mediaType: 'application/octet-stream',
     description: 'bytes for an ESC/POS receipt printer: the picture as a raster, or the printer text of a text-mode job',
-    async write(finished) {
+    async write(finished, options) {
       const paper = paperForPage(finished.pageName);
       const markup = await finishedMarkup(finished.page);
       if (isTextModeMarkup(markup)) {
         return { files: [Buffer.from(escposText(printerLines(markup, paper), paper))], note: `escpos text, ${paper.columns} columns (${paper.label})` };
       }
-      const picture = await pictures(finished);
+      const picture = await pictures(finished, options);
       return { files: [Buffer.from(escposImage(picture.files, paper))], note: `escpos raster, ${paper.dots} dots (${paper.label})` };
     },
   },

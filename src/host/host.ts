@@ -9,6 +9,7 @@ import { browserPid, ChromiumStartError, findChromium, killGroup, startChromium 
 import { templatePool } from './templatePool';
 import { closePage, endPage, settledWithin, waits, watchPage, type Bound, type Wait } from './bounds';
 import { recorderScript, RECORD_KEY, type RecordedCall, type RecordedStep } from './recorder';
+import { cutPng, pngLayout } from './pngCut';
 
 // Every step is bounded by it, the render's own script included: a render or a finishing of
 // 10,000 rows on a busy machine takes a good part of it.
@@ -183,11 +184,10 @@ export interface Clip {
  * option (a faster PNG encoder setting; the pixels are the same). Chromium refuses captures of some
  * hundred million pixels, so the failure says how large the clip was.
  */
-export async function capture(page: Page, clips: readonly Clip[]): Promise<Buffer[]> {
-  // One clip is taken beyond the viewport. Many (the sheets of a long page) are taken in view, one
-  // scroll each: a capture beyond the viewport lays the whole page out again every time, which on
-  // a page of thousands of rows costs seconds a sheet.
-  const inView = clips.length > 1;
+export async function capture(page: Page, clips: readonly Clip[], inView = clips.length > 1): Promise<Buffer[]> {
+  // One clip is taken beyond the viewport unless asked. Many (the sheets of a long page) are taken
+  // in view, one scroll each: a capture beyond the viewport lays the whole page out again every
+  // time, which on a page of thousands of rows costs seconds a sheet.
   if (inView) {
     const viewport = page.viewportSize() ?? VIEWPORT;
     const tallest = Math.ceil(Math.max(...clips.map((clip) => clip.height)));
@@ -215,6 +215,106 @@ export async function capture(page: Page, clips: readonly Clip[]): Promise<Buffe
     await session.detach().catch(() => undefined);
   }
   return pictures;
+}
+
+/** Height of the part of a page captured at once when it is cut into pieces (8 half sheets, 4 whole ones). */
+export const CHUNK_HEIGHT = 8192;
+
+/** Sheets or tiles of `container`, `piece` px high, `width` x `height` px from its top left. */
+export interface PieceCut {
+  box: { x: number; y: number };
+  width: number;
+  height: number;
+  piece: number;
+  /** Height of the parts captured at once; default CHUNK_HEIGHT. */
+  part?: number;
+  /** Told how many pieces are captured so far, of how many. */
+  onPiece?: (captured: number, total: number) => void;
+}
+
+// The part of the container being captured, in a frame that clips it to that part; the frame makes
+// the page as short as the part, and a capture costs with the height of the page.
+const FRAME_ID = '__docket_capture_frame';
+
+/** Shows the part of container from `top`, `height` px of it, framed at container's place; `top` < 0 restores the page. */
+async function frameContainer(page: Page, top: number, height: number): Promise<void> {
+  await page.evaluate(
+    ({ id, top, height }) => {
+      const container = document.getElementById('container')!;
+      let frame = document.getElementById(id);
+      if (top < 0) {
+        if (frame) {
+          frame.parentNode!.insertBefore(container, frame);
+          frame.remove();
+          container.style.transform = container.dataset.captureTransform ?? '';
+          delete container.dataset.captureTransform;
+        }
+        return;
+      }
+      if (!frame) {
+        frame = document.createElement('div');
+        frame.id = id;
+        frame.style.overflow = 'clip';
+        container.dataset.captureTransform = container.style.transform;
+        container.parentNode!.insertBefore(frame, container);
+        frame.appendChild(container);
+      }
+      frame.style.height = height + 'px';
+      // A transform moves the painted part without laying the page out again.
+      container.style.transform = 'translateY(' + -top + 'px)';
+    },
+    { id: FRAME_ID, top, height },
+  );
+}
+
+/**
+ * The pieces of a picture too tall for one PNG, top to bottom: parts of the page of some
+ * CHUNK_HEIGHT px are captured whole, one at a time, and cut into pieces in Node while the next
+ * part is captured. A PNG the cutter cannot read leaves the rest to capture(), piece by piece.
+ */
+export async function capturePieces(page: Page, cut: PieceCut): Promise<Buffer[]> {
+  const { box, width, height, piece } = cut;
+  const total = Math.ceil(height / piece);
+  const perPart = Math.max(1, Math.floor((cut.part ?? CHUNK_HEIGHT) / piece));
+  const parts: Promise<Buffer[]>[] = [];
+  let captured = 0;
+  const counted = (pieces: Buffer[]): Buffer[] => {
+    captured += pieces.length;
+    cut.onPiece?.(captured, total);
+    return pieces;
+  };
+  let top = 0;
+  try {
+    for (; top < height; top += perPart * piece) {
+      const partHeight = Math.min(perPart * piece, height - top);
+      await frameContainer(page, top, partHeight);
+      // In view, the viewport as tall as a part: a capture beyond it would resize the view and lay the
+      // whole table out again for every part.
+      const [png] = await capture(page, [{ x: box.x, y: box.y, width, height: partHeight }], true);
+      if (partHeight <= piece) {
+        parts.push(Promise.resolve(counted([png])));
+      } else {
+        const layout = pngLayout(png);
+        if (typeof layout === 'string') break;
+        const part = cutPng(png, piece).then(counted);
+        // Awaited below; a failure meanwhile is no unhandled rejection.
+        part.catch(() => undefined);
+        parts.push(part);
+      }
+      // At most two parts in memory: the one being cut and the one being captured.
+      if (parts.length >= 2) await parts[parts.length - 2];
+    }
+  } finally {
+    await frameContainer(page, -1, 0);
+  }
+  const pieces = (await Promise.all(parts)).flat();
+  if (top < height) {
+    const clips: Clip[] = [];
+    for (let at = top; at < height; at += piece) clips.push({ x: box.x, y: box.y + at, width, height: Math.min(piece, height - at) });
+    const rest = await capture(page, clips);
+    pieces.push(...counted(rest));
+  }
+  return pieces;
 }
 
 /** Where `container` lies on the page, in page pixels; null without one. */

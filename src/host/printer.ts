@@ -44,6 +44,8 @@ export interface PrinterPrintOptions {
   timeoutMs?: number;
   /** Aborting rejects the call at once with a PrintError of kind 'cancelled' and frees its page. */
   signal?: AbortSignal;
+  /** Called as the sheets (or tiles) of a picture too tall for one PNG are captured: so many of the total. */
+  onSheet?: (captured: number, total: number) => void;
 }
 
 export interface Printed extends FormatOutput {
@@ -273,7 +275,7 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
     return true;
   }
 
-  async function printOn(run: Run, call: Call, job: unknown, page: string, entry: Entry, format: OutputFormat, weight: number): Promise<Printed> {
+  async function printOn(run: Run, call: Call, job: unknown, page: string, entry: Entry, format: OutputFormat, weight: number, onSheet: PrinterPrintOptions['onSheet']): Promise<Printed> {
     run.served++;
     run.active++;
     if (run.served >= restartAfter) retire(run);
@@ -307,7 +309,7 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
       }
       let printed: Printed;
       try {
-        printed = await output(finished, job, result.markup, call, signal, page, format);
+        printed = await output(finished, job, result.markup, call, signal, page, format, onSheet);
       } catch (err) {
         // A page that failed, perhaps stuck, is closed behind the failure.
         void finished.close();
@@ -321,7 +323,7 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
     }
   }
 
-  async function output(result: FinishResult, job: unknown, markup: string, call: Call, signal: AbortSignal, page: string, format: OutputFormat): Promise<Printed> {
+  async function output(result: FinishResult, job: unknown, markup: string, call: Call, signal: AbortSignal, page: string, format: OutputFormat, onSheet: PrinterPrintOptions['onSheet']): Promise<Printed> {
     if (result.error !== undefined) {
       throw new PrintError(`the rendered page failed while finishing on ${page}: ${result.error.split('\n')[0]}`, result.error, 'page');
     }
@@ -336,7 +338,7 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
       const split = pictureSplit(result.height, facts);
       call.begin(`the ${format.name} was not written`, split ? Math.ceil(result.height / split.height) : 1);
       const finished: FinishedPage = { pageName: page, page: result.page, width: result.width, height: result.height, markup, facts };
-      const written = await bounded(format.write(finished), { signal }, () => new Error('stopped'), end);
+      const written = await bounded(format.write(finished, { onSheet }), { signal }, () => new Error('stopped'), end);
       return { ...written, page, format, width: result.width, height: result.height, facts, warnings: result.pageErrors };
     } catch (err) {
       if (signal.aborted) throw err;
@@ -368,7 +370,7 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
           continue;
         }
         try {
-          return await printOn(run, call, job, page, entry, format, weight);
+          return await printOn(run, call, job, page, entry, format, weight, o.onSheet);
         } catch (err) {
           if (call.signal.aborted) {
             void recheck(run);

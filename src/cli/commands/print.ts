@@ -7,11 +7,13 @@ import { UsageError, wantsVerbose } from '../errors';
 import { fileName, jobStem, readJsonRecord, STDIN } from '../json';
 import { HELP_OPTION, OUTPUT_OPTIONS, stringOption } from '../options';
 import { EXAMPLE_JOB } from '../paths';
+import { QUIET_OPTION } from '../progress';
 import { printBatch, printSingle, type PrintRequest } from '../session';
 
 const OPTIONS = {
   ...OUTPUT_OPTIONS,
   'out-dir': { value: 'DIR', description: 'write each job into DIR as <job file name> with the format\'s extension (several jobs: default out/)' },
+  ...QUIET_OPTION,
   ...HELP_OPTION,
 };
 
@@ -40,7 +42,7 @@ function catalogLines(): string[] {
 export const printCommand: Command = {
   name: 'print',
   summary: 'render print jobs (default: the example sales order) and write their pictures or finished pages',
-  usage: 'print [JOB.json | - ...] [--page NAME] [--out FILE | --out-dir DIR] [--format FORMAT] [--tz ZONE] [--font FILE] [--verbose]',
+  usage: 'print [JOB.json | - ...] [--page NAME] [--out FILE | --out-dir DIR] [--format FORMAT] [--tz ZONE] [--font FILE] [--quiet] [--verbose]',
   about: [
       'JOB.json is a print job exactly as the app\'s native part sends it to render: template, extra,',
       'dict, products and the document; - reads it from standard input. Without a job, the example',
@@ -55,6 +57,8 @@ export const printCommand: Command = {
       'signal\'s number (130, 143), after one line saying how many jobs were done.',
       'A picture taller than one PNG can be is written as one PNG per sheet (name-1.png, name-2.png, …),',
       'or in tiles on pages without sheets.',
+      'On a terminal, bars show the jobs done of the total and the sheets of a big picture captured;',
+      '--quiet, a pipe or CI show none, and the report lines are the same either way.',
       '',
       ...catalogLines(),
   ],
