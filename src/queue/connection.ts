@@ -1,15 +1,14 @@
-// BullMQ's connections on our Redis link: BullMQ makes, names, reconnects and closes them itself
-// (its adapter for a client of this shape), we only say how one is made.
-import { createBunRedisClient, RedisConnection, type ConnectionOptions, type RedisOptions } from 'bullmq';
-import { parseRedisUrl, RedisLink } from './redis';
+// BullMQ's connections for a Redis URL: BullMQ makes them with ioredis, names, reconnects and
+// closes them itself; we only say where Redis is.
+import type { ConnectionOptions } from 'bullmq';
+import { ioredisOptions, parseRedisUrl } from './redis';
 
-RedisConnection.clientFactory = (opts: RedisOptions) => {
-  if (typeof opts.url !== 'string') throw new Error('a docket queue connection is made from a Redis URL');
-  return createBunRedisClient(new RedisLink(parseRedisUrl(opts.url), typeof opts.connectionName === 'string' ? opts.connectionName : undefined));
-};
-
-/** The `connection` option of a BullMQ Queue, Worker or QueueEvents for this URL. */
-export function bullConnection(url: string): ConnectionOptions {
-  parseRedisUrl(url);
-  return { url };
+/**
+ * The `connection` option of a BullMQ Queue, Worker or QueueEvents for this URL. A worker's
+ * connections wait out a Redis restart; a queue's commands (adding, reading how a request stands)
+ * fail at once while Redis is away, so that the caller decides how long to wait.
+ */
+export function bullConnection(url: string, o: { failFast?: boolean } = {}): ConnectionOptions {
+  const place = ioredisOptions(parseRedisUrl(url));
+  return o.failFast ? { ...place, enableOfflineQueue: false, maxRetriesPerRequest: 1 } : { ...place, maxRetriesPerRequest: null };
 }

@@ -141,7 +141,7 @@ export class PrintQueue {
   }
 
   private openQueue(): Queue {
-    const queue = new Queue(this.name, { connection: bullConnection(this.redisUrl) });
+    const queue = new Queue(this.name, { connection: bullConnection(this.redisUrl, { failFast: true }) });
     // Errors of the connection come back from the calls themselves; unheard, they would end the process.
     queue.on('error', () => {});
     return queue;

@@ -66,6 +66,14 @@ export async function startPrintWorker(o: PrintWorkerOptions): Promise<PrintWork
   const queue = checkQueueName(o.queue ?? DEFAULT_QUEUE);
   const concurrency = Math.max(1, Math.floor(o.concurrency ?? 1));
   const log = o.log ?? (() => {});
+  // Redis out of reach as the worker starts is more often a wrong URL than an outage: say so at
+  // once (BullMQ's own connections would wait for it for ever).
+  const probe = new RedisCalls(parseRedisUrl(o.redis), 0);
+  try {
+    await probe.call('PING');
+  } finally {
+    probe.close();
+  }
   const calls = new RedisCalls(parseRedisUrl(o.redis));
   // As many renders at once as requests taken at once.
   const printer = await (o.openPrinter ?? createPrinter)({ ...o.printer, concurrency });
