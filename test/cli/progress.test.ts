@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { CliIO } from '../../src/cli/io';
 import { duration, showsProgress, startProgress } from '../../src/cli/progress';
+import { startRedis } from '../queue/redis';
 import { BIN, EXAMPLES, runDocket, tempDir } from './run-docket';
 
 /** A stream that says it is a terminal and keeps what is drawn on it. */
@@ -147,5 +148,32 @@ describe('progress', () => {
     assert.ok(counts.length > 0, 'the sheets bar was drawn');
     assert.ok(counts.every((n) => n <= pages));
     assert.match(drawn, new RegExp(`wrote\\s+${pages} sheets of 990 px: sheets/big-1\\.png`));
+  });
+
+  test('docket results on a terminal counts the requests written and failed of the total; --quiet shows nothing', async (t) => {
+    const script = spawnSync('script', ['--version'], { encoding: 'utf8' });
+    if (script.status !== 0) return t.skip('no script(1) to give the command a terminal');
+    const redis = await startRedis();
+    const temp = tempDir();
+    t.after(async () => {
+      temp.remove();
+      await redis.remove();
+    });
+    const args = ['results', 'no-such-1', 'no-such-2', '--redis', redis.url, '--out-dir', 'out'];
+    const onTerminal = (extra: string[]) =>
+      spawnSync('script', ['-q', '-e', '-c', [process.execPath, BIN, ...args, ...extra].map((word) => `'${word}'`).join(' '), '/dev/null'], {
+        cwd: temp.dir,
+        encoding: 'utf8',
+        env: { ...process.env, CI: '' },
+        timeout: 60_000,
+      });
+    const shown = onTerminal([]);
+    assert.equal(shown.status, 1, shown.stdout);
+    assert.match(plain(shown.stdout), /requests 2\/2 .* 2 failed/);
+    assert.match(shown.stdout, /docket: no-such-1: no such request on queue docket/);
+    const quiet = onTerminal(['--quiet']);
+    assert.equal(quiet.status, 1, quiet.stdout);
+    assert.doesNotMatch(quiet.stdout, /requests \d\/2/);
+    assert.match(quiet.stdout, /docket: no-such-2: no such request/);
   });
 });

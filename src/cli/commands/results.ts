@@ -5,6 +5,7 @@ import type { Command } from '../command';
 import { CliError, UsageError } from '../errors';
 import type { CliIO } from '../io';
 import { HELP_OPTION, stringOption, type Parsed } from '../options';
+import { QUIET_OPTION, startProgress } from '../progress';
 import { checkWritableFolder, pieceFiles, writeFilesAtomically, writtenText } from '../output';
 import { queueTarget, REDIS_OPTIONS } from '../queue';
 import { findFormat } from '../../host/formats';
@@ -15,6 +16,7 @@ const OPTIONS = {
   ...REDIS_OPTIONS,
   'out-dir': { value: 'DIR', description: 'folder the results are written into, each as NAME.EXT (the enqueued file\'s name, the format\'s extension)' },
   timeout: { value: 'SECONDS', description: 'give up on requests not finished by then (default: wait as long as it takes)' },
+  ...QUIET_OPTION,
   ...HELP_OPTION,
 };
 
@@ -51,7 +53,7 @@ function writeResult(outDir: string, result: StoredResult, io: CliIO): string {
 export const resultsCommand: Command = {
   name: 'results',
   summary: 'wait for print requests of a job queue and write their results into a folder',
-  usage: 'results ID... --redis URL [--queue NAME] --out-dir DIR [--timeout SECONDS]',
+  usage: 'results ID... --redis URL [--queue NAME] --out-dir DIR [--timeout SECONDS] [--quiet]',
   about: [
     'Waits for each request (the ids docket enqueue printed) and writes its result as DIR/NAME.EXT,',
     'under a temporary name first, with a line on standard output; a picture too tall for one file is',
@@ -71,10 +73,14 @@ export const resultsCommand: Command = {
     const deadline = Date.now() + timeoutMs(parsed);
     checkWritableFolder(outDir);
     const queue = new PrintQueue(target.redis, target.queue, deadline - Date.now());
+    // On a terminal: requests written of the total, failures, time and an estimate.
+    const progress = startProgress(io, ids.length, 'requests', parsed.values.quiet === true);
+    const say = progress.io;
     let failed = 0;
     const fail = (request: Pending, reason: string) => {
       failed++;
-      io.err(`docket: ${request.name ?? request.id}: ${reason}`);
+      progress.finished(false);
+      say.err(`docket: ${request.name ?? request.id}: ${reason}`);
     };
     try {
       let pending: Pending[] = ids.map((id) => ({ id }));
@@ -86,7 +92,8 @@ export const resultsCommand: Command = {
               const status = await queue.status(request.id);
               if (status.state === 'completed') {
                 try {
-                  io.out(`wrote ${writeResult(outDir, status.result, io)}: ${status.result.meta.name} (${request.id}) on ${status.result.meta.page}, ${status.result.meta.width} x ${status.result.meta.height} px`);
+                  say.out(`wrote ${writeResult(outDir, status.result, io)}: ${status.result.meta.name} (${request.id}) on ${status.result.meta.page}, ${status.result.meta.width} x ${status.result.meta.height} px`);
+                  progress.finished(true);
                 } catch (err) {
                   fail({ ...request, name: status.result.meta.name }, (err as Error).message);
                 }
@@ -109,6 +116,7 @@ export const resultsCommand: Command = {
     } catch (err) {
       throw new CliError(`cannot read the queue at ${redactedUrl(target.redis)}: ${(err as Error).message.split('\n')[0]}`);
     } finally {
+      progress.stop();
       await queue.close();
     }
     if (failed > 0) throw new CliError(`${failed} of ${ids.length} requests failed`);
