@@ -94,19 +94,20 @@ const finishingPage = (markup: string): string =>
 /**
  * The same markup laid out once, without finishing: from the same place in the page, it waits for
  * the page font as the finishing does (a layout in the page font needs it) and lays the container
- * out once.
+ * out once; the time it took is left in `window[flag]`.
  */
-const plainPage = (markup: string): string =>
+export const plainPage = (markup: string, flag = '__benchPlain'): string =>
   withFinishing(
     markup,
     () => `<script>(function () {
   var started = performance.now();
-  var size = document.getElementById('finish-data').getAttribute('data-font-size') || '26px';
+  var data = document.getElementById('finish-data');
+  var size = (data && data.getAttribute('data-font-size')) || '26px';
   function layOut() {
     var container = document.getElementById('container');
     container.style.display = 'block';
     void container.offsetHeight;
-    window.__benchPlain = performance.now() - started;
+    window.${flag} = performance.now() - started;
   }
   document.fonts.load(size + ' customFont').then(layOut, layOut);
 })();</script>`,

@@ -12,7 +12,7 @@ import type { Host } from '../src/host/index';
 import * as C from '../src/model/constants';
 import type { PrintJob } from '../src/model/types';
 import { sampleJob } from './memory';
-import { median, withFinishing } from './pagination';
+import { median, plainPage, withFinishing } from './pagination';
 
 /** How much slower than this machine a phone's processor is taken to be. */
 export const THROTTLE = 4;
@@ -63,23 +63,6 @@ const STAMPS = `(function () {
 const finishingPage = (markup: string): string =>
   withFinishing(markup, (script) => '<script>window.__phoneStart = performance.now();</script>\n' + script);
 
-const plainPage = (markup: string): string =>
-  withFinishing(
-    markup,
-    () => `<script>(function () {
-  var started = performance.now();
-  var data = document.getElementById('finish-data');
-  var size = (data && data.getAttribute('data-font-size')) || '26px';
-  function layOut() {
-    var container = document.getElementById('container');
-    container.style.display = 'block';
-    void container.offsetHeight;
-    window.__phonePlain = performance.now() - started;
-  }
-  document.fonts.load(size + ' customFont').then(layOut, layOut);
-})();</script>`,
-  );
-
 async function throttled(host: Host, page: Page): Promise<CDPSession> {
   const cdp = await host.context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -92,7 +75,12 @@ async function timedPage<T>(host: Host, markup: string, ready: string, read: () 
   const cdp = await throttled(host, page);
   try {
     await page.addInitScript({ content: STAMPS });
-    await page.route(`${ORIGIN}/**`, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: markup }));
+    // The markup alone, as the pagination bench serves it: nothing else of the page's is fetched.
+    await page.route(`${ORIGIN}/**`, (route) =>
+      new URL(route.request().url()).pathname === '/phone.html'
+        ? route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: markup })
+        : route.fulfill({ status: 404, body: '' }),
+    );
     await page.goto(`${ORIGIN}/phone.html`, { waitUntil: 'commit', timeout: TIMEOUT_MS });
     await page.waitForFunction(ready, undefined, { timeout: TIMEOUT_MS, polling: 50 });
     return await page.evaluate(read);
@@ -111,7 +99,7 @@ const finishingMs = (host: Host, markup: string): Promise<number> =>
   });
 
 const plainMs = (host: Host, markup: string): Promise<number> =>
-  timedPage(host, plainPage(markup), 'window.__phonePlain !== undefined', () => (window as unknown as { __phonePlain: number }).__phonePlain);
+  timedPage(host, plainPage(markup, '__phonePlain'), 'window.__phonePlain !== undefined', () => (window as unknown as { __phonePlain: number }).__phonePlain);
 
 const round2 = (n: number): number => Math.round(n * 100) / 100;
 
