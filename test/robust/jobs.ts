@@ -5,6 +5,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as C from '../../src/model/constants';
+import { FIELD_CODES } from '../../src/model/fieldCodes';
 import type { FieldEntry, JobRecord, PrintJob, TemplateConfig } from '../../src/model/types';
 import { previewOrderData, PREVIEW_QRCODE } from '../../src/preview/index';
 import { ORDER_DOCUMENTS } from '../../src/render/documents';
@@ -27,21 +28,10 @@ export interface NamedJob {
   job: PrintJob;
 }
 
-// Constants that end in _VALUE but are not field type codes.
-const NOT_FIELD_CODES = /^(TEMPLATE_|OPERATION_|ORDER_(DRAFT|CONFIRM|COMPLETE|INVALID)_VALUE$|CUSTOMER_INDIVIDUAL_VALUE$|SPECIFICATIONTABLE_VALUE$)/;
-
-function codesIn(low: number, high: number): number[] {
-  const codes = new Set<number>();
-  for (const [name, value] of Object.entries(C)) {
-    if (!name.endsWith('_VALUE') || NOT_FIELD_CODES.test(name) || typeof value !== 'number') continue;
-    if (value >= low && value <= high) codes.add(value);
-  }
-  return [...codes].sort((a, b) => a - b);
-}
-
-export const HEAD_CODES = codesIn(0, 85);
-export const BODY_CODES = codesIn(200, 340);
-export const FOOT_CODES = codesIn(1000, 1105);
+const codes = (section: 'head' | 'body' | 'foot'): number[] => FIELD_CODES[section].map((field) => field.code);
+export const HEAD_CODES = codes('head');
+export const BODY_CODES = codes('body');
+export const FOOT_CODES = codes('foot');
 
 const SPEC = {
   specDetailList: [

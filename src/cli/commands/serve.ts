@@ -2,15 +2,14 @@
 // takes no new request, answers those in flight, closes the browser and exits 0.
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { ReportedError } from '../../host/errors';
-import { createPrinter } from '../../host/index';
+import { createPrinter, type HostOptions } from '../../host/index';
 import { buildService, DEFAULTS, MB, type ServicePrinter } from '../../service/index';
 import type { Command } from '../command';
 import { CliError, UsageError } from '../errors';
 import type { CliIO } from '../io';
 import { HELP_OPTION, OUTPUT_OPTIONS, stringOption, type Parsed } from '../options';
 import { watchInterrupts } from '../interrupt';
-import { checkedTimeZone } from '../session';
+import { cliError, hostOptions, useTimezone } from '../session';
 import { KEEP_OPTION, keepHours, queueTarget, REDIS_OPTIONS, type QueueTarget } from '../queue';
 import { DEFAULT_QUEUE, PrintQueue } from '../../queue/requests';
 import { registerJobRoutes } from '../../queue/routes';
@@ -60,8 +59,8 @@ interface ServeSettings {
   maxBodyMb: number;
   restartAfter: number;
   token?: string;
-  timezone?: string;
-  font?: string;
+  /** --tz and --font, as docket print takes them. */
+  browser: HostOptions;
   jobs?: JobQueueSettings;
 }
 
@@ -100,8 +99,6 @@ function readToken(file: string): string {
 export function serveSettings(parsed: Parsed, io: CliIO): ServeSettings {
   const port = numberOption(parsed, 'port', DEFAULTS.port, { min: 0, max: 65535 });
   const tokenFile = stringOption(parsed, 'token-file');
-  const tz = stringOption(parsed, 'tz');
-  const font = stringOption(parsed, 'font');
   const host = stringOption(parsed, 'host') ?? DEFAULTS.host;
   if (host.trim() === '') throw new UsageError('--host needs an address');
   return {
@@ -113,8 +110,7 @@ export function serveSettings(parsed: Parsed, io: CliIO): ServeSettings {
     maxBodyMb: numberOption(parsed, 'max-body', DEFAULTS.maxBodyMb, { positive: true }),
     restartAfter: numberOption(parsed, 'restart-after', DEFAULTS.restartAfter, { min: 1 }),
     token: tokenFile === undefined ? undefined : readToken(io.resolve(tokenFile)),
-    timezone: tz === undefined ? undefined : checkedTimeZone(tz),
-    font: font === undefined ? undefined : io.resolve(font),
+    browser: hostOptions(parsed, io),
     jobs: jobQueueSettings(parsed),
   };
 }
@@ -143,8 +139,7 @@ export const serveCommand: Command = {
   maxPositionals: 0,
   async run(parsed, io) {
     const s = serveSettings(parsed, io);
-    // The browser is a child of this process: TZ reaches it as well as the context's zone.
-    if (s.timezone) process.env.TZ = s.timezone;
+    useTimezone(s.browser);
     // Watched from the start, so that a signal while the browser starts still closes it.
     const interrupts = watchInterrupts();
     const stopped = new Promise<void>((resolve) => interrupts.signal.addEventListener('abort', () => resolve(), { once: true }));
@@ -153,9 +148,9 @@ export const serveCommand: Command = {
     const jobs = s.jobs && new PrintQueue(s.jobs.target.redis, s.jobs.target.queue, JOB_QUEUE_WAIT_MS);
     try {
       try {
-        printer = await createPrinter({ concurrency: s.concurrency, restartAfter: s.restartAfter, timezone: s.timezone, fontFile: s.font });
+        printer = await createPrinter({ ...s.browser, concurrency: s.concurrency, restartAfter: s.restartAfter });
       } catch (err) {
-        throw new CliError(err instanceof Error ? err.message : String(err), err instanceof ReportedError ? err.detail : undefined);
+        throw cliError(err);
       }
       const app = await buildService({
         printer,
