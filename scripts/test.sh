@@ -6,4 +6,7 @@ bash scripts/setup.sh
 npx tsc --noEmit
 npm run --silent build
 mapfile -t files < <(find test -name '*.test.ts' | sort)
-exec node --import tsx --test --test-reporter=spec "${files[@]}"
+# Half the cores run test files at once: many of them drive a browser, and the tests that hold a page
+# to a time bound must not be starved by the others.
+jobs=$(( $(nproc) / 2 )); (( jobs >= 1 )) || jobs=1
+exec node --import tsx --test --test-concurrency="$jobs" --test-reporter=spec "${files[@]}"

@@ -19,6 +19,8 @@ export interface ProgressTerminal {
 export interface Progress {
   /** One item finished, well or not. */
   finished(ok: boolean): void;
+  /** Work whose total grows as it comes (a worker on a queue): `count` items are still to do beyond those finished. */
+  remaining(count: number): void;
   /** Sheets of one item's picture captured so far (a big order). */
   sheets(what: string, captured: number, total: number): void;
   /** The command's output, written above the bars while they show. */
@@ -42,12 +44,15 @@ export function duration(ms: number): string {
   return `${Math.floor(minutes / 60)}h${String(minutes % 60).padStart(2, '0')}m`;
 }
 
-const SILENT = (io: CliIO): Progress => ({ finished: () => undefined, sheets: () => undefined, io, stop: () => undefined });
+const SILENT = (io: CliIO): Progress => ({ finished: () => undefined, remaining: () => undefined, sheets: () => undefined, io, stop: () => undefined });
 
-/** Bars for `total` items named `noun` ("jobs", "requests"), drawn only where `showsProgress` says. */
-export function startProgress(io: CliIO, total: number, noun: string, quiet: boolean): Progress {
+/**
+ * Bars for `total` items named `noun` ("jobs", "requests"), drawn only where `showsProgress` says.
+ * `open`: the total is not known at the start and follows `remaining` (a worker's queue).
+ */
+export function startProgress(io: CliIO, total: number, noun: string, quiet: boolean, open = false): Progress {
   const terminal = io.terminal;
-  if (!showsProgress(terminal, quiet) || total <= 0) return SILENT(io);
+  if (!showsProgress(terminal, quiet) || (total <= 0 && !open)) return SILENT(io);
   const bars = new MultiBar(
     {
       stream: terminal.stream as NodeJS.WritableStream,
@@ -58,6 +63,8 @@ export function startProgress(io: CliIO, total: number, noun: string, quiet: boo
       gracefulExit: false,
       etaBuffer: 20,
       fps: 5,
+      // An open total of 0 (nothing seen yet) is an empty bar, not a full one.
+      emptyOnZero: true,
     },
     Presets.shades_classic,
   );
@@ -65,7 +72,10 @@ export function startProgress(io: CliIO, total: number, noun: string, quiet: boo
   let done = 0;
   const started = Date.now();
   // Our own estimate: the library's guesses a time before anything is done, and from a short window.
-  const left = (): string => (done === 0 ? 'estimating' : `about ${duration(((Date.now() - started) / done) * (total - done))} left`);
+  const left = (): string => {
+    if (open && total === done) return 'waiting for work';
+    return done === 0 ? 'estimating' : `about ${duration(((Date.now() - started) / done) * (total - done))} left`;
+  };
   const main = bars.create(total, 0, { failed, left: left() });
   const sheetBars = new Map<string, SingleBar>();
   let stopped = false;
@@ -87,6 +97,15 @@ export function startProgress(io: CliIO, total: number, noun: string, quiet: boo
       if (stopped) return;
       done++;
       if (!ok) failed++;
+      // An open total is known only as often as it is read: what finished was part of it.
+      if (done > total) main.setTotal((total = done));
+      main.update(done, { failed, left: left() });
+      bars.update();
+    },
+    remaining(count) {
+      if (stopped || !open) return;
+      total = done + Math.max(0, count);
+      main.setTotal(total);
       main.update(done, { failed, left: left() });
       bars.update();
     },

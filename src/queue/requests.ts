@@ -193,6 +193,12 @@ export class PrintQueue {
     return job ? (job.data as PrintRequest).name : undefined;
   }
 
+  /** Requests not finished yet: waiting (now or later) or being printed, by any worker. */
+  async unfinished(): Promise<number> {
+    const counts = await this.retried(() => this.queue.getJobCounts('waiting', 'prioritized', 'delayed', 'active'));
+    return Object.values(counts).reduce((sum, n) => sum + n, 0);
+  }
+
   async close(): Promise<void> {
     this.calls.close();
     await this.current.close();

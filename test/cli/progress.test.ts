@@ -2,13 +2,15 @@
 // real command under a pseudo-terminal.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { CliIO } from '../../src/cli/io';
 import { duration, showsProgress, startProgress } from '../../src/cli/progress';
 import { startRedis } from '../queue/redis';
+import { processTree } from '../host/processes';
+import { PrintQueue } from '../../src/queue/requests';
 import { BIN, EXAMPLES, runDocket, tempDir } from './run-docket';
 
 /** A stream that says it is a terminal and keeps what is drawn on it. */
@@ -77,6 +79,37 @@ describe('progress', () => {
     progress.io.err('docket: 1 of 3 jobs failed');
     assert.deepEqual(io.lines, ['err docket: 1 of 3 jobs failed']);
     assert.ok(terminal.text().endsWith('\x1B[0J'), 'the bars are cleared when the work ends');
+  });
+
+  test('open-ended work (a worker): done of done plus what is left, the total following each count', () => {
+    const terminal = fakeTerminal(true);
+    const progress = startProgress(recordingIO(terminal), 0, 'requests', false, true);
+    let seen = 0;
+    // What was drawn since the last look.
+    const since = (): string => {
+      const text = terminal.text();
+      const drawn = plain(text.slice(seen));
+      seen = text.length;
+      return drawn;
+    };
+    const steps: [() => void, RegExp][] = [
+      [() => progress.remaining(0), /requests 0\/0 .* 0 failed \| \d+s elapsed \| waiting for work/],
+      [() => progress.remaining(3), /requests 0\/3 .* estimating/],
+      [() => progress.finished(true), /requests 1\/3 .* 0 failed .* about \d+s left/],
+      [() => progress.finished(false), /requests 2\/3 .* 1 failed/],
+      // Two more finished before the next count: what finished was part of the work.
+      [() => (progress.finished(true), progress.finished(true)), /requests 4\/4 .* 1 failed .* waiting for work/],
+      [() => progress.remaining(2), /requests 4\/6 /],
+    ];
+    for (const [step, shown] of steps) {
+      step();
+      assert.match(since(), shown);
+    }
+    progress.stop();
+    // A fixed total takes no counts.
+    const fixed = startProgress(recordingIO(fakeTerminal(true)), 2, 'jobs', false);
+    fixed.remaining(9);
+    fixed.stop();
   });
 
   test('where no bars are drawn, the output is exactly the report lines', () => {
@@ -148,6 +181,57 @@ describe('progress', () => {
     assert.ok(counts.length > 0, 'the sheets bar was drawn');
     assert.ok(counts.every((n) => n <= pages));
     assert.match(drawn, new RegExp(`wrote\\s+${pages} sheets of 990 px: sheets/big-1\\.png`));
+  });
+
+  test('docket worker on a terminal counts the requests it printed of those the queue held; the request lines stay', { timeout: 180_000 }, async (t) => {
+    const script = spawnSync('script', ['--version'], { encoding: 'utf8' });
+    if (script.status !== 0) return t.skip('no script(1) to give the command a terminal');
+    const redis = await startRedis();
+    const temp = tempDir();
+    let worker: ChildProcess | undefined;
+    t.after(async () => {
+      if (worker?.exitCode === null) worker.kill('SIGKILL');
+      temp.remove();
+      await redis.remove();
+    });
+    const example = JSON.parse(readFileSync(join(EXAMPLES, 'receipt.json'), 'utf8'));
+    const names = ['r1', 'r2', 'r3'];
+    for (const name of names) writeFileSync(join(temp.dir, `${name}.json`), JSON.stringify(example));
+    const enqueued = await runDocket(['enqueue', ...names.map((name) => `${name}.json`), '--redis', redis.url, '--format', 'html'], temp.dir);
+    assert.equal(enqueued.code, 0, enqueued.stderr);
+    const ids = enqueued.stdout.trim().split('\n');
+    const command = [process.execPath, BIN, 'worker', '--redis', redis.url].map((word) => `'${word}'`).join(' ');
+    worker = spawn('script', ['-q', '-e', '-c', command, '/dev/null'], { cwd: temp.dir, env: { ...process.env, CI: '' }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let drawn = '';
+    worker.stdout!.setEncoding('utf8').on('data', (chunk: string) => (drawn += chunk));
+    const exited = new Promise<number | null>((done) => worker!.on('exit', (code) => done(code)));
+    const queue = new PrintQueue(redis.url);
+    try {
+      for (let tries = 0; ; tries++) {
+        const states = await Promise.all(ids.map(async (id) => (await queue.status(id)).state));
+        if (states.every((state) => state === 'completed')) break;
+        assert.ok(tries < 1200, `requests still ${states.join(', ')}`);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    } finally {
+      await queue.close();
+    }
+    // The last request's count shows within a second or two of its result.
+    for (let tries = 0; tries < 100 && !/requests 3\/3/.test(plain(drawn)); tries++) await new Promise((resolve) => setTimeout(resolve, 100));
+    // The worker itself (not script(1), which hands a signal on its own way) is told to stop.
+    const own = processTree(worker.pid!).find((pid) => {
+      try {
+        return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').includes('worker');
+      } catch {
+        return false;
+      }
+    });
+    assert.ok(own, 'the worker runs under script(1)');
+    process.kill(own, 'SIGTERM');
+    assert.equal(await exited, 0, plain(drawn).slice(-2000));
+    assert.match(plain(drawn), /requests 3\/3 .* 0 failed/);
+    for (const name of names) assert.match(drawn, new RegExp(`printed ${name} \\(`));
+    assert.match(drawn, /worker: stopped/);
   });
 
   test('docket results on a terminal counts the requests written and failed of the total; --quiet shows nothing', async (t) => {

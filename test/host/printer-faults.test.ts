@@ -8,6 +8,10 @@ import { makeTamperedPages, HANG, type TamperedPages } from './fixture-pages';
 import { alive, gone } from './processes';
 import { assertOneLine, holdsOwn, numbered, receiptFlows, settled } from './printer-faults-helpers';
 
+// The good calls around the stuck ones: bounded as a whole, generously, so that only the stuck
+// call meets the short step bounds under test.
+const GOOD_CALL_MS = 60_000;
+
 describe('warm printer: a page whose thread is stuck', () => {
   // A money-flow list under the given company name (its title), or a sales order on 80 mm paper.
   const flows = (name: string) => {
@@ -21,7 +25,8 @@ describe('warm printer: a page whose thread is stuck', () => {
     pages = makeTamperedPages();
     printer = await createPrinter({ pagesDir: pages.dir, timeoutMs: 5000 });
     // The template pages are open before the stuck calls: their bound is for the render and the finishing.
-    await Promise.all([printer.print(flows('XS-0-1')), printer.print(numbered('XS-0-2', 1))]);
+    // Opening them is not what is tested, so it has a bound of its own that a loaded machine meets.
+    await Promise.all([printer.print(flows('XS-0-1'), { timeoutMs: GOOD_CALL_MS }), printer.print(numbered('XS-0-2', 1), { timeoutMs: GOOD_CALL_MS })]);
   });
   after(async () => {
     await printer?.close();
@@ -40,7 +45,7 @@ describe('warm printer: a page whose thread is stuck', () => {
       // A good job sent at the same time waits behind the stuck one on the same template page.
       let stuckMs = 0;
       const stuckCall = printer.print(c.job(HANG), c.call).finally(() => (stuckMs = Date.now() - started));
-      const [stuck, behind] = await settled([stuckCall, printer.print(c.job('XS-1-1'), { format: 'html' })], 20_000);
+      const [stuck, behind] = await settled([stuckCall, printer.print(c.job('XS-1-1'), { format: 'html', timeoutMs: GOOD_CALL_MS })], c.within + GOOD_CALL_MS);
       assert.ok(stuckMs < c.within, `settled after ${stuckMs} ms`);
       assert.equal(stuck.status, 'rejected');
       assertOneLine(stuck.reason, ['timeout']);
@@ -48,7 +53,7 @@ describe('warm printer: a page whose thread is stuck', () => {
       assert.equal(behind.status, 'fulfilled', behind.status === 'rejected' ? String(behind.reason) : '');
       holdsOwn(behind.value, 'XS-1-1');
       assert.equal(behind.value.page, c.page());
-      const next = await printer.print(c.job('XS-1-2'));
+      const next = await printer.print(c.job('XS-1-2'), { timeoutMs: GOOD_CALL_MS });
       assert.equal(next.files[0].subarray(1, 4).toString('latin1'), 'PNG');
       // The stuck page was ended, not left behind: only template pages are open, one per page name.
       const open = printer.host.context.pages().map((p) => p.url().replace(/^.*\//, ''));

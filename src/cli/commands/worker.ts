@@ -7,6 +7,9 @@ import { cliError, hostOptions, useTimezone } from '../session';
 import { watchInterrupts } from '../interrupt';
 import { redactedUrl } from '../../queue/redis';
 import { startPrintWorker, type PrintWorker } from '../../queue/worker';
+import { PrintQueue } from '../../queue/requests';
+import { QUIET_OPTION, showsProgress, startProgress, type Progress } from '../progress';
+import type { CliIO } from '../io';
 
 const OPTIONS = {
   ...REDIS_OPTIONS,
@@ -14,13 +17,49 @@ const OPTIONS = {
   tz: OUTPUT_OPTIONS.tz,
   font: OUTPUT_OPTIONS.font,
   verbose: OUTPUT_OPTIONS.verbose,
+  ...QUIET_OPTION,
   ...HELP_OPTION,
 };
+
+/** How often a worker on a terminal reads how much of the queue is left. */
+const COUNT_EVERY_MS = 1000;
+
+/**
+ * On a terminal: the requests this worker finished (and failed) of those it finished plus what the
+ * queue still holds, time spent and an estimate at this worker's pace. Off the terminal: nothing.
+ */
+function showQueueProgress(io: CliIO, worker: PrintWorker, redis: string, queueName: string, quiet: boolean): Progress & { end(): Promise<void> } {
+  const progress = startProgress(io, 0, 'requests', quiet, true);
+  if (!showsProgress(io.terminal, quiet)) return { ...progress, end: async () => progress.stop() };
+  worker.worker.on('completed', () => progress.finished(true));
+  // A failure that will be tried again is not finished.
+  worker.worker.on('failed', (job) => {
+    if (job?.finishedOn !== undefined) progress.finished(false);
+  });
+  // A count that cannot be read (Redis away a while) leaves the last one shown.
+  const queue = new PrintQueue(redis, queueName, COUNT_EVERY_MS);
+  let counting = true;
+  const counted = (async () => {
+    while (counting) {
+      await queue.unfinished().then(progress.remaining, () => undefined);
+      await new Promise((resolve) => setTimeout(resolve, COUNT_EVERY_MS));
+    }
+  })();
+  return {
+    ...progress,
+    async end() {
+      counting = false;
+      await counted;
+      progress.stop();
+      await queue.close().catch(() => undefined);
+    },
+  };
+}
 
 export const workerCommand: Command = {
   name: 'worker',
   summary: 'print the requests of a job queue in Redis, storing each result there, until stopped',
-  usage: 'worker --redis URL [--queue NAME] [--concurrency N] [--tz ZONE] [--font FILE] [--verbose]',
+  usage: 'worker --redis URL [--queue NAME] [--concurrency N] [--tz ZONE] [--font FILE] [--verbose] [--quiet]',
   about: [
     'Takes print requests (added by docket enqueue or POST /jobs of docket serve --redis) from the',
     'queue, prints each on this worker\'s browser and stores its result in Redis, where docket results',
@@ -31,6 +70,8 @@ export const workerCommand: Command = {
     'SIGTERM, SIGINT (Ctrl-C) or SIGHUP: the requests being printed are finished and stored, no new one',
     'is taken, and the worker exits 0; a second signal ends it at once (exit 128 + its number), its',
     'requests going back to the queue. Standard output gets a line when ready and one per request.',
+    'On a terminal, standard error shows the requests this worker finished of those it finished plus',
+    'those the queue still holds (--quiet: not).',
   ],
   options: OPTIONS,
   maxPositionals: 0,
@@ -41,20 +82,29 @@ export const workerCommand: Command = {
     // Watched from the start, so that a signal while the browser starts still stops the worker.
     const interrupts = watchInterrupts();
     const stopped = new Promise<void>((resolve) => interrupts.signal.addEventListener('abort', () => resolve(), { once: true }));
+    // The request lines go above the progress once it shows.
+    let say = io;
     try {
       let worker: PrintWorker;
       try {
         useTimezone(printer);
-        worker = await startPrintWorker({ redis: target.redis, queue: target.queue, concurrency, printer, log: io.out });
+        worker = await startPrintWorker({ redis: target.redis, queue: target.queue, concurrency, printer, log: (line) => say.out(line) });
       } catch (err) {
         throw err instanceof Error && /ECONNREFUSED|Connection closed/.test(err.message)
           ? new CliError(`cannot reach Redis at ${redactedUrl(target.redis)}: ${err.message}`)
           : cliError(err);
       }
       if (!interrupts.signal.aborted) io.out(`worker on queue ${target.queue} at ${redactedUrl(target.redis)}, ${concurrency} at a time: ready`);
-      await stopped;
-      io.out(`worker: ${interrupts.received}: finishing the requests being printed, taking no new ones`);
-      await worker.close();
+      const progress = showQueueProgress(io, worker, target.redis, target.queue, parsed.values.quiet === true);
+      say = progress.io;
+      try {
+        await stopped;
+        say.out(`worker: ${interrupts.received}: finishing the requests being printed, taking no new ones`);
+        await worker.close();
+      } finally {
+        await progress.end();
+        say = io;
+      }
       io.out('worker: stopped');
     } finally {
       interrupts.end();
