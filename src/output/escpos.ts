@@ -36,16 +36,134 @@ const gb18030 = (text: string): Uint8Array => new Uint8Array(iconv.encode(text, 
  * Image mode: the picture scaled to the printer's dots across, black where it is darker than
  * mid-grey. A picture too tall for one file comes in pieces, top to bottom, printed one after
  * the other before the one cut.
+ *
+ * The raster is made here, dot for dot as the encoder's image() makes it (same scaling, white
+ * under see-through pixels, the same threshold, GS v 0 in chunks of 255 rows, a line feed after
+ * each picture): the encoder handles a picture as arrays of numbers and took most of a print
+ * service's time on a long receipt. The encoder still writes what comes before and after.
  */
 export function escposImage(pngs: readonly Buffer[], paper: Paper): Uint8Array {
   const dots = printerWidth(paper);
-  const out = encoder(paper).initialize();
+  const parts: Uint8Array[] = [encoder(paper).initialize().encode()];
   for (const png of pngs) {
     const picture = PNG.sync.read(png);
     const height = Math.max(1, Math.round((picture.height * dots) / picture.width));
-    out.image({ data: new Uint8ClampedArray(picture.data), width: picture.width, height: picture.height }, { width: dots, height, algorithm: 'threshold', threshold: 128 });
+    parts.push(...rasterCommands(blackDots(bilinear(picture.data, picture.width, picture.height, dots, height), dots, height)), LINE_FEED);
   }
-  return out.cut().encode();
+  parts.push(encoder(paper).cut().encode());
+  return Buffer.concat(parts);
+}
+
+const LINE_FEED = Uint8Array.of(0x0a);
+/** Rows of one GS v 0 command. */
+const RASTER_ROWS = 255;
+/** Darker than this (luminance 0–255) prints black. */
+const THRESHOLD = 128;
+
+/**
+ * One bit per dot, 1 for black, rows padded with white to whole bytes and the picture to a
+ * multiple of 8 rows. A see-through pixel is laid on white first, rounded as a canvas rounds.
+ */
+function blackDots(rgba: Uint8ClampedArray, width: number, height: number): { bits: Uint8Array; rowBytes: number; rows: number } {
+  const rowBytes = Math.ceil(width / 8);
+  const rows = Math.ceil(height / 8) * 8;
+  const bits = new Uint8Array(rowBytes * rows);
+  const laid = new Uint8ClampedArray(3);
+  for (let y = 0, i = 0; y < height; y++) {
+    const row = y * rowBytes;
+    for (let x = 0; x < width; x++, i += 4) {
+      const alpha = rgba[i + 3];
+      let luminance: number;
+      if (alpha === 255) {
+        luminance = rgba[i] * 0.299 + rgba[i + 1] * 0.587 + rgba[i + 2] * 0.114;
+      } else {
+        const under = (255 - alpha) * 255;
+        laid[0] = (alpha * rgba[i] + under) / 255;
+        laid[1] = (alpha * rgba[i + 1] + under) / 255;
+        laid[2] = (alpha * rgba[i + 2] + under) / 255;
+        luminance = laid[0] * 0.299 + laid[1] * 0.587 + laid[2] * 0.114;
+      }
+      if (luminance < THRESHOLD) bits[row + (x >> 3)] |= 0x80 >> (x & 7);
+    }
+  }
+  return { bits, rowBytes, rows };
+}
+
+/** GS v 0 commands, one per RASTER_ROWS rows: each prints its rows and stops, so they join without a seam. */
+function rasterCommands(raster: { bits: Uint8Array; rowBytes: number; rows: number }): Uint8Array[] {
+  const { bits, rowBytes, rows } = raster;
+  const commands: Uint8Array[] = [];
+  for (let start = 0; start < rows; start += RASTER_ROWS) {
+    const count = Math.min(RASTER_ROWS, rows - start);
+    commands.push(Uint8Array.of(0x1d, 0x76, 0x30, 0x00, rowBytes & 0xff, (rowBytes >> 8) & 0xff, count & 0xff, (count >> 8) & 0xff), bits.subarray(start * rowBytes, (start + count) * rowBytes));
+  }
+  return commands;
+}
+
+/**
+ * RGBA pixels scaled to `toWidth` x `toHeight` by bilinear interpolation, each step rounded as the
+ * receipt encoder's scaler (resize-image-data) rounds it, so that the raster is the same: a row is
+ * interpolated across once, then rows are mixed down the picture.
+ */
+export function bilinear(src: Uint8Array, width: number, height: number, toWidth: number, toHeight: number): Uint8ClampedArray {
+  const scaled = new Uint8ClampedArray(toWidth * toHeight * 4);
+  // Every value written is a whole number from 0 to 255, so the plain view stores it as the clamped one would.
+  const out = new Uint8Array(scaled.buffer);
+  // Where each column falls between two source columns, with the same doubles the encoder's scaler uses.
+  const left = new Int32Array(toWidth);
+  const right = new Int32Array(toWidth);
+  const toRight = new Float64Array(toWidth);
+  const toLeft = new Float64Array(toWidth);
+  for (let x = 0; x < toWidth; x++) {
+    const srcX = (x * width) / toWidth;
+    const xMin = Math.floor(srcX);
+    const xMax = Math.min(Math.ceil(srcX), width - 1);
+    left[x] = xMin * 4;
+    right[x] = xMin === xMax ? -1 : xMax * 4;
+    toRight[x] = srcX - xMin;
+    toLeft[x] = xMax - srcX;
+  }
+  const span = toWidth * 4;
+  const across = (into: Uint8Array, y: number): void => {
+    const base = y * width * 4;
+    for (let x = 0, i = 0; x < toWidth; x++, i += 4) {
+      const l = base + left[x];
+      if (right[x] < 0) {
+        into.set(src.subarray(l, l + 4), i);
+        continue;
+      }
+      const r = base + right[x];
+      const a = toRight[x];
+      const b = toLeft[x];
+      into[i] = Math.round(a * src[r] + b * src[l]);
+      into[i + 1] = Math.round(a * src[r + 1] + b * src[l + 1]);
+      into[i + 2] = Math.round(a * src[r + 2] + b * src[l + 2]);
+      into[i + 3] = Math.round(a * src[r + 3] + b * src[l + 3]);
+    }
+  };
+  // The two source rows the current output row lies between, each interpolated across once.
+  let upper = new Uint8Array(span);
+  let lower = new Uint8Array(span);
+  let upperRow = -1;
+  let lowerRow = -1;
+  for (let y = 0, pos = 0; y < toHeight; y++, pos += span) {
+    const srcY = (y * height) / toHeight;
+    const yMin = Math.floor(srcY);
+    const yMax = Math.min(Math.ceil(srcY), height - 1);
+    if (upperRow !== yMin) {
+      if (lowerRow === yMin) [upper, lower, upperRow, lowerRow] = [lower, upper, lowerRow, -1];
+      else across(upper, (upperRow = yMin));
+    }
+    if (yMin === yMax) {
+      out.set(upper, pos);
+      continue;
+    }
+    if (lowerRow !== yMax) across(lower, (lowerRow = yMax));
+    const down = srcY - yMin;
+    const up = yMax - srcY;
+    for (let i = 0; i < span; i++) out[pos + i] = Math.round(down * lower[i] + up * upper[i]);
+  }
+  return scaled;
 }
 
 /** Text mode: a title prints double size and centred, a centred line centred, the rest as laid out. */

@@ -5,7 +5,10 @@ import assert from 'node:assert/strict';
 import iconv from 'iconv-lite';
 import { finishedMarkup } from '../../src/host/finished';
 import { PRINTER_MARKERS } from '../../src/model/constants';
-import { escposImage, escposText } from '../../src/output/escpos';
+import { bilinear, escposImage, escposText, FEED_LINES } from '../../src/output/escpos';
+import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
+import resizeImageData from 'resize-image-data';
+import { PNG } from 'pngjs';
 import { paperForPage } from '../../src/output/paper';
 import { isTextModeMarkup, printerLines, printerText } from '../../src/output/printerText';
 import { getStrLength } from '../../src/format/textWidth';
@@ -167,8 +170,39 @@ describe('ESC/POS image mode', { concurrency: true }, () => {
       assert.equal(found.reduce((n, r) => n + r.rows, 0), Math.ceil(height / 8) * 8);
       assert.deepEqual([...bytes.subarray(-4)], [0x1d, 0x56, 0x00, 0x0a], 'ends with a cut');
       assert.ok(bytes.subarray(-8, -4).every((b) => b === 0x0a), 'lines fed before the cut');
+      // Scaled as the encoder scales a picture given at its own size: the same dots.
+      const picture = PNG.sync.read(png);
+      const encoder = new ReceiptPrinterEncoder({ language: 'esc-pos', columns: paper.columns, imageMode: 'raster', feedBeforeCut: FEED_LINES, newline: '\n' });
+      const theirs = encoder.initialize().image({ data: new Uint8ClampedArray(picture.data), width: picture.width, height: picture.height }, { width: dots, height, algorithm: 'threshold', threshold: 128 }).cut().encode();
+      assert.ok(Buffer.from(bytes).equals(Buffer.from(theirs)), 'the raster differs from the encoder\'s own scaling');
     });
   }
+
+  test('the raster is the encoder\'s own, dot for dot: pieces of odd sizes, grey and see-through pixels, scaled up and down', () => {
+    const encoder = (paper: Paper) => new ReceiptPrinterEncoder({ language: 'esc-pos', columns: paper.columns, imageMode: 'raster', feedBeforeCut: FEED_LINES, newline: '\n' });
+    // Small pictures of every kind of pixel, some wider and some narrower than the paper.
+    const piece = (width: number, height: number, seed: number): Buffer => {
+      const png = new PNG({ width, height });
+      png.data.forEach((_, i) => (png.data[i] = (i * 53 + (i >> 2) * 17 + seed) % 256));
+      return PNG.sync.write(png);
+    };
+    const pieces = [piece(7, 5, 1), piece(700, 301, 2), piece(383, 2, 3)];
+    for (const paper of [paperForPage('template_w58mm_v2'), paperForPage('template_w80mm_v2')]) {
+      const theirs = encoder(paper).initialize();
+      for (const png of pieces) {
+        const picture = PNG.sync.read(png);
+        const height = Math.max(1, Math.round((picture.height * paper.dots!) / picture.width));
+        theirs.image({ data: new Uint8ClampedArray(picture.data), width: picture.width, height: picture.height }, { width: paper.dots!, height, algorithm: 'threshold', threshold: 128 });
+      }
+      assert.ok(Buffer.from(escposImage(pieces, paper)).equals(Buffer.from(theirs.cut().encode())), `${paper.label}: the raster differs from the encoder's`);
+    }
+    // And the scaling alone, step for step as the encoder's scaler.
+    const data = new Uint8Array(7 * 5 * 4).map((_, i) => (i * 53 + (i >> 2) * 17) % 256);
+    for (const [toWidth, toHeight] of [[3, 2], [7, 5], [16, 11], [5, 9], [1, 1]]) {
+      const theirs = resizeImageData({ data: new Uint8ClampedArray(data), width: 7, height: 5 }, toWidth, toHeight, 'bilinear-interpolation');
+      assert.deepEqual([...bilinear(data, 7, 5, toWidth, toHeight)], [...theirs.data], `${toWidth} x ${toHeight}`);
+    }
+  });
 
   test('the wide paper has no receipt printer: refused with the formats that fit', async () => {
     const { png, paper } = await printed('w241', { textMode: false, products: 2 });
