@@ -18,8 +18,10 @@ const dist = join(root, 'dist');
 async function buildCli(): Promise<void> {
   rmSync(join(dist, 'cli'), { recursive: true, force: true });
   await build({
-    entryPoints: [join(root, 'src', 'cli', 'main.ts')],
-    outfile: join(dist, 'cli', 'main.js'),
+    // The raster thread's module sits beside the bundle, where the bundle looks for it.
+    entryPoints: [join(root, 'src', 'cli', 'main.ts'), join(root, 'src', 'output', 'escposThread.ts')],
+    outdir: join(dist, 'cli'),
+    entryNames: '[name]',
     bundle: true,
     platform: 'node',
     format: 'esm',

@@ -1,6 +1,7 @@
 // The output formats: the one table that says which formats exist, which file names they take and
 // how each is written from a finished page. A new format is one more entry here.
-import { escposImage, escposText } from '../output/escpos';
+import { escposText } from '../output/escpos';
+import { escposImageOffThread } from '../output/threads';
 import { paperForPage } from '../output/paper';
 import { pdfOfPage, pdfPageBoxes } from '../output/pdf';
 import { isTextModeMarkup, printerLines, printerText } from '../output/printerText';
@@ -88,7 +89,7 @@ export const OUTPUT_FORMATS: readonly OutputFormat[] = [
         return { files: [Buffer.from(escposText(printerLines(markup, paper), paper))], note: `escpos text, ${paper.columns} columns (${paper.label})` };
       }
       const picture = await pictures(finished, options);
-      return { files: [Buffer.from(escposImage(picture.files, paper))], note: `escpos raster, ${paper.dots} dots (${paper.label})` };
+      return { files: [Buffer.from(await escposImageOffThread(picture.files, paper))], note: `escpos raster, ${paper.dots} dots (${paper.label})` };
     },
   },
 ];

@@ -1,5 +1,55 @@
 // What the service asks of the warm printer (a Printer from createPrinter, given the same
-// concurrency as the service, so that no job waits inside it).
+// concurrency as the service, so that no job waits inside it), and several such printers, each
+// with a browser of its own, serving as one.
 import type { Printer } from '../host/index';
 
 export type ServicePrinter = Pick<Printer, 'print' | 'close' | 'check' | 'restarts' | 'inFlight'>;
+
+/**
+ * Browsers for so many jobs at once: one per four. A browser runs every page's protocol, page
+ * opening and capture on its one main thread, and past about four jobs at once that thread, not
+ * the processor, sets the pace.
+ */
+export const browsersFor = (concurrency: number): number => Math.max(1, Math.ceil(concurrency / 4));
+
+/**
+ * `count` printers started at once by `open` (given each one's share of `concurrency`), serving as
+ * one: a job goes to the one with the fewest in flight, in turn among equals. One that cannot be
+ * started fails the whole, the others closed.
+ */
+export async function printerGroup(count: number, concurrency: number, open: (concurrency: number) => Promise<ServicePrinter>): Promise<ServicePrinter> {
+  const share = Math.max(1, Math.ceil(concurrency / count));
+  const started = await Promise.allSettled(Array.from({ length: count }, () => open(share)));
+  const members = started.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+  const failed = started.find((result): result is PromiseRejectedResult => result.status === 'rejected');
+  if (failed) {
+    await Promise.all(members.map((member) => member.close()));
+    throw failed.reason;
+  }
+  if (members.length === 1) return members[0];
+  let turn = 0;
+  return {
+    print(job, options) {
+      let chosen = members[turn];
+      for (let i = 1; i < members.length; i++) {
+        const member = members[(turn + i) % members.length];
+        if (member.inFlight < chosen.inFlight) chosen = member;
+      }
+      turn = (members.indexOf(chosen) + 1) % members.length;
+      return chosen.print(job, options);
+    },
+    async close() {
+      await Promise.all(members.map((member) => member.close()));
+    },
+    async check(timeoutMs) {
+      const answers = await Promise.all(members.map((member) => member.check(timeoutMs)));
+      return answers.every(Boolean);
+    },
+    get restarts() {
+      return members.reduce((sum, member) => sum + member.restarts, 0);
+    },
+    get inFlight() {
+      return members.reduce((sum, member) => sum + member.inFlight, 0);
+    },
+  };
+}

@@ -6,6 +6,7 @@ import iconv from 'iconv-lite';
 import { finishedMarkup } from '../../src/host/finished';
 import { PRINTER_MARKERS } from '../../src/model/constants';
 import { bilinear, escposImage, escposText, FEED_LINES } from '../../src/output/escpos';
+import { escposImageOffThread } from '../../src/output/threads';
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import resizeImageData from 'resize-image-data';
 import { PNG } from 'pngjs';
@@ -178,7 +179,7 @@ describe('ESC/POS image mode', { concurrency: true }, () => {
     });
   }
 
-  test('the raster is the encoder\'s own, dot for dot: pieces of odd sizes, grey and see-through pixels, scaled up and down', () => {
+  test('the raster is the encoder\'s own, dot for dot: pieces of odd sizes, grey and see-through pixels, scaled up and down', async () => {
     const encoder = (paper: Paper) => new ReceiptPrinterEncoder({ language: 'esc-pos', columns: paper.columns, imageMode: 'raster', feedBeforeCut: FEED_LINES, newline: '\n' });
     // Small pictures of every kind of pixel, some wider and some narrower than the paper.
     const piece = (width: number, height: number, seed: number): Buffer => {
@@ -196,6 +197,12 @@ describe('ESC/POS image mode', { concurrency: true }, () => {
       }
       assert.ok(Buffer.from(escposImage(pieces, paper)).equals(Buffer.from(theirs.cut().encode())), `${paper.label}: the raster differs from the encoder's`);
     }
+    // Off the main thread, many at once: each answer is its own picture's, and a refusal is the same refusal.
+    const paper = paperForPage('template_w80mm_v2');
+    const sets = [pieces, [pieces[1]], [pieces[2], pieces[0]], [pieces[0]], pieces.slice(1)];
+    const answers = await Promise.all(sets.map((set) => escposImageOffThread(set, paper)));
+    answers.forEach((bytes, i) => assert.ok(Buffer.from(bytes).equals(Buffer.from(escposImage(sets[i], paper))), `set ${i}`));
+    await assert.rejects(escposImageOffThread(pieces, paperForPage('template_w241mm_v2')), /^Error: ESC\/POS is for receipt-printer rolls; 241 mm paper/);
     // And the scaling alone, step for step as the encoder's scaler.
     const data = new Uint8Array(7 * 5 * 4).map((_, i) => (i * 53 + (i >> 2) * 17) % 256);
     for (const [toWidth, toHeight] of [[3, 2], [7, 5], [16, 11], [5, 9], [1, 1]]) {

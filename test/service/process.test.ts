@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { main } from '../../src/cli/main';
 import { BIN, EXAMPLES, tempDir } from '../cli/run-docket';
 import { order, post, ROLL } from './fixture';
+import { processTree } from '../host/processes';
 
 const TOKEN = 'serve-process-token';
 const auth = { authorization: `Bearer ${TOKEN}` };
@@ -146,6 +147,38 @@ describe('docket serve in its own process', () => {
   });
 });
 
+test('--browsers 2: two browsers under the server share the jobs, each answer its own; SIGTERM closes both', async () => {
+  const temp = tempDir();
+  const server = await startServer(['--concurrency', '2', '--browsers', '2'], temp.dir);
+  try {
+    const browsers = browserChildren(server.child.pid!);
+    assert.equal(browsers.length, 2, `two browsers under the server, found ${browsers.join(', ')}`);
+    // Pages each browser renders in (its renderer processes): both took jobs.
+    const pagesOf = (browser: number): number =>
+      processTree(browser).filter((pid) => {
+        try {
+          return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer');
+        } catch {
+          return false;
+        }
+      }).length;
+    const answers = await Promise.all(Array.from({ length: 6 }, (_, i) => post(server.url, `/print?page=${ROLL}&format=html`, order(`SP-B${i}`))));
+    for (const [i, response] of answers.entries()) {
+      assert.equal(response.status, 200);
+      const text = await response.text();
+      assert.match(text, new RegExp(`SP-B${i}`));
+      assert.equal(text.match(/SP-B\d/g)!.every((seen) => seen === `SP-B${i}`), true, `answer ${i} holds another job's order`);
+    }
+    assert.ok(browsers.every((browser) => pagesOf(browser) > 0), 'a browser took no job');
+    server.child.kill('SIGTERM');
+    assert.equal(await server.exited, 0);
+    for (const browser of browsers) assert.equal(alive(browser), false, `browser ${browser} still runs`);
+  } finally {
+    if (server.child.exitCode === null) server.child.kill('SIGKILL');
+    temp.remove();
+  }
+});
+
 test('the command line refuses bad options before it starts a browser', async () => {
   const temp = tempDir();
   try {
@@ -153,6 +186,8 @@ test('the command line refuses bad options before it starts a browser', async ()
     const cases = [
       { args: ['--port', '70000'], code: 2, message: /--port must be a whole number from 0 to 65535, not "70000"/ },
       { args: ['--concurrency', '0'], code: 2, message: /--concurrency must be a whole number of at least 1/ },
+      { args: ['--browsers', '0'], code: 2, message: /--browsers must be a whole number of at least 1/ },
+      { args: ['--concurrency', '2', '--browsers', '3'], code: 2, message: /--browsers: 3 browsers for 2 jobs at once would leave some idle/ },
       { args: ['--timeout=0'], code: 2, message: /--timeout must be a number above 0/ },
       { args: ['--max-body', 'lots'], code: 2, message: /--max-body must be a number above 0/ },
       { args: ['--tz', 'Mars/Olympus'], code: 2, message: /unknown time zone/ },

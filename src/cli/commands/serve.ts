@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { createPrinter, type HostOptions } from '../../host/index';
-import { buildService, DEFAULTS, MB, type ServicePrinter } from '../../service/index';
+import { browsersFor, buildService, DEFAULTS, MB, printerGroup, type ServicePrinter } from '../../service/index';
 import type { Command } from '../command';
 import { CliError, UsageError } from '../errors';
 import type { CliIO } from '../io';
@@ -21,6 +21,7 @@ const OPTIONS = {
   host: { value: 'H', description: `address to listen on (default ${DEFAULTS.host}; 0.0.0.0 for every interface)` },
   port: { value: 'N', description: `port to listen on; 0 picks a free one (default ${DEFAULTS.port})` },
   concurrency: { value: 'N', description: `jobs printed at once (default half the cores, at least 1: ${DEFAULTS.concurrency} here)` },
+  browsers: { value: 'N', description: 'browsers the jobs printed at once are spread over (default one per 4 of --concurrency)' },
   queue: { value: 'N', description: `jobs waiting beyond those; the next is answered 429 (default ${DEFAULTS.queue})` },
   timeout: { value: 'SECONDS', description: `bound of a request, the wait in the queue included; past it 503 (default ${DEFAULTS.timeoutSeconds})` },
   'max-body': { value: 'MB', description: `largest body taken; larger is answered 413 (default ${DEFAULTS.maxBodyMb})` },
@@ -54,6 +55,8 @@ interface ServeSettings {
   host: string;
   port: number;
   concurrency: number;
+  /** Browsers the jobs printed at once are spread over. */
+  browsers: number;
   queue: number;
   timeoutSeconds: number;
   maxBodyMb: number;
@@ -101,10 +104,14 @@ export function serveSettings(parsed: Parsed, io: CliIO): ServeSettings {
   const tokenFile = stringOption(parsed, 'token-file');
   const host = stringOption(parsed, 'host') ?? DEFAULTS.host;
   if (host.trim() === '') throw new UsageError('--host needs an address');
+  const concurrency = numberOption(parsed, 'concurrency', DEFAULTS.concurrency, { min: 1 });
+  const browsers = numberOption(parsed, 'browsers', browsersFor(concurrency), { min: 1 });
+  if (browsers > concurrency) throw new UsageError(`--browsers: ${browsers} browsers for ${concurrency} jobs at once would leave some idle; give at most --concurrency`);
   return {
     host,
     port,
-    concurrency: numberOption(parsed, 'concurrency', DEFAULTS.concurrency, { min: 1 }),
+    concurrency,
+    browsers,
     queue: numberOption(parsed, 'queue', DEFAULTS.queue, { min: 0 }),
     timeoutSeconds: numberOption(parsed, 'timeout', DEFAULTS.timeoutSeconds, { positive: true }),
     maxBodyMb: numberOption(parsed, 'max-body', DEFAULTS.maxBodyMb, { positive: true }),
@@ -120,9 +127,10 @@ const urlHost = (host: string): string => (host.includes(':') ? `[${host}]` : ho
 export const serveCommand: Command = {
   name: 'serve',
   summary: 'print jobs over HTTP: POST /print, POST /preview, GET /health, GET /metrics',
-  usage: 'serve [--host H] [--port N] [--concurrency N] [--queue N] [--timeout SECONDS] [--max-body MB] [--restart-after JOBS] [--token-file FILE] [--redis URL [--redis-queue NAME] [--keep HOURS]] [--tz ZONE] [--font FILE]',
+  usage: 'serve [--host H] [--port N] [--concurrency N] [--browsers N] [--queue N] [--timeout SECONDS] [--max-body MB] [--restart-after JOBS] [--token-file FILE] [--redis URL [--redis-queue NAME] [--keep HOURS]] [--tz ZONE] [--font FILE]',
   about: [
-    'Keeps one Chromium warm and prints the jobs sent to it, several at once. When ready it prints',
+    'Keeps Chromium warm (one browser per 4 jobs printed at once) and prints the jobs sent to it,',
+    'several at once. When ready it prints',
     '"listening on http://HOST:PORT" on standard output.',
     '  POST /print?format=F&page=P     the job as a JSON body; 200 with the bytes (format as for print)',
     '  POST /preview?type=N&format=F   the template (or {template, extra}) as a JSON body',
@@ -148,7 +156,7 @@ export const serveCommand: Command = {
     const jobs = s.jobs && new PrintQueue(s.jobs.target.redis, s.jobs.target.queue, JOB_QUEUE_WAIT_MS);
     try {
       try {
-        printer = await createPrinter({ ...s.browser, concurrency: s.concurrency, restartAfter: s.restartAfter });
+        printer = await printerGroup(s.browsers, s.concurrency, (concurrency) => createPrinter({ ...s.browser, concurrency, restartAfter: s.restartAfter }));
       } catch (err) {
         throw cliError(err);
       }
