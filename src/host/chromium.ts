@@ -5,7 +5,14 @@ import { chromium, type Browser } from 'playwright-core';
 
 export const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
 // Keep the browser quiet and offline: it talks to nothing but the pages we hand it.
-export const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
+const QUIET_ARGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
+/**
+ * Raster tiles of 1024 px, not 256: on a long order (one table of 8,000 rows) a capture of 8,000 px
+ * spent most of its second rastering 192 small tiles, each costing more the longer the table; with
+ * larger tiles it takes a third of that. The tile size changes no pixel.
+ */
+const TILE_ARGS = ['--default-tile-width=1024', '--default-tile-height=1024'];
+export const CHROMIUM_ARGS = [...QUIET_ARGS, ...TILE_ARGS];
 
 function executable(path: string): boolean {
   try {
