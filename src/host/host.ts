@@ -96,7 +96,7 @@ export interface TemplatePage {
   page: Page;
   /** Everything recorded in the template page so far. */
   calls(): Promise<RecordedCall[]>;
-  /** Console messages of the template page so far (render logs its markup there). */
+  /** Console messages of the template page since its last call began (render logs its markup there). */
   console: string[];
   call(entry: Entry, arg: unknown, step?: StepOptions): Promise<CallResult>;
   finish(markup: string, options?: FinishOptions): Promise<FinishResult>;
@@ -516,6 +516,8 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
     });
 
     async function call(entry: Entry, arg: unknown, step: StepOptions = {}): Promise<CallResult> {
+      // Each render logs its markup: a warm page kept every job's until it closed.
+      consoleLines.length = 0;
       // A call stopped in the middle leaves the page in a state nobody knows: it is ended.
       const wait = waits(boundOf(step), () => endPage(page));
       const before = await wait(`${name} did not answer`, recordLength(page));

@@ -7,6 +7,8 @@ import { deflate as deflateCb, inflate as inflateCb, constants as zlib } from 'n
 
 const inflate = promisify(inflateCb);
 const deflate = promisify(deflateCb);
+/** Largest single buffer the inflate fills at a time. */
+const MAX_CHUNK = 64 * 1024 * 1024;
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 /** Channels per pixel by colour type: grey, RGB, palette, grey + alpha, RGBA. */
 const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
@@ -117,7 +119,8 @@ export async function cutPng(png: Buffer, height: number): Promise<Buffer[]> {
   if (typeof layout === 'string') throw new Error(`cannot cut ${layout}`);
   const { rowBytes, bpp } = layout;
   const stride = rowBytes + 1;
-  const data = await inflate(Buffer.concat(layout.idat));
+  // One chunk of the whole size: zlib's default of 16 kB made the inflate five times slower.
+  const data = await inflate(Buffer.concat(layout.idat), { chunkSize: Math.min(MAX_CHUNK, Math.max(64 * 1024, stride * layout.height)) });
   if (data.length < stride * layout.height) throw new Error(`the PNG holds ${data.length} bytes of image data, not ${stride * layout.height}`);
   let above = new Uint8Array(rowBytes);
   let raw = new Uint8Array(rowBytes);

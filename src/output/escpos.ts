@@ -48,7 +48,7 @@ export function escposImage(pngs: readonly Buffer[], paper: Paper): Uint8Array {
   for (const png of pngs) {
     const picture = PNG.sync.read(png);
     const height = Math.max(1, Math.round((picture.height * dots) / picture.width));
-    parts.push(...rasterCommands(blackDots(bilinear(picture.data, picture.width, picture.height, dots, height), dots, height)), LINE_FEED);
+    parts.push(...rasterCommands(blackDots(picture.data, picture.width, picture.height, dots, height)), LINE_FEED);
   }
   parts.push(encoder(paper).cut().encode());
   return Buffer.concat(parts);
@@ -60,18 +60,26 @@ const RASTER_ROWS = 255;
 /** Darker than this (luminance 0–255) prints black. */
 const THRESHOLD = 128;
 
+interface Raster {
+  bits: Uint8Array;
+  rowBytes: number;
+  rows: number;
+}
+
 /**
- * One bit per dot, 1 for black, rows padded with white to whole bytes and the picture to a
- * multiple of 8 rows. A see-through pixel is laid on white first, rounded as a canvas rounds.
+ * The RGBA picture scaled to `width` x `height` dots, one bit per dot, 1 for black: rows padded with
+ * white to whole bytes and the picture to a multiple of 8 rows. Scaled row by row (no scaled copy of
+ * the picture is kept), each step rounded as the encoder's scaler (resize-image-data) rounds it; a
+ * see-through pixel is laid on white first, rounded as a canvas rounds.
  */
-function blackDots(rgba: Uint8ClampedArray, width: number, height: number): { bits: Uint8Array; rowBytes: number; rows: number } {
+function blackDots(src: Uint8Array, srcWidth: number, srcHeight: number, width: number, height: number): Raster {
   const rowBytes = Math.ceil(width / 8);
   const rows = Math.ceil(height / 8) * 8;
   const bits = new Uint8Array(rowBytes * rows);
   const laid = new Uint8ClampedArray(3);
-  for (let y = 0, i = 0; y < height; y++) {
+  scaledRows(src, srcWidth, srcHeight, width, height, (rgba, y) => {
     const row = y * rowBytes;
-    for (let x = 0; x < width; x++, i += 4) {
+    for (let x = 0, i = 0; x < width; x++, i += 4) {
       const alpha = rgba[i + 3];
       let luminance: number;
       if (alpha === 255) {
@@ -85,13 +93,12 @@ function blackDots(rgba: Uint8ClampedArray, width: number, height: number): { bi
       }
       if (luminance < THRESHOLD) bits[row + (x >> 3)] |= 0x80 >> (x & 7);
     }
-  }
+  });
   return { bits, rowBytes, rows };
 }
 
 /** GS v 0 commands, one per RASTER_ROWS rows: each prints its rows and stops, so they join without a seam. */
-function rasterCommands(raster: { bits: Uint8Array; rowBytes: number; rows: number }): Uint8Array[] {
-  const { bits, rowBytes, rows } = raster;
+function rasterCommands({ bits, rowBytes, rows }: Raster): Uint8Array[] {
   const commands: Uint8Array[] = [];
   for (let start = 0; start < rows; start += RASTER_ROWS) {
     const count = Math.min(RASTER_ROWS, rows - start);
@@ -101,14 +108,11 @@ function rasterCommands(raster: { bits: Uint8Array; rowBytes: number; rows: numb
 }
 
 /**
- * RGBA pixels scaled to `toWidth` x `toHeight` by bilinear interpolation, each step rounded as the
- * receipt encoder's scaler (resize-image-data) rounds it, so that the raster is the same: a row is
- * interpolated across once, then rows are mixed down the picture.
+ * The RGBA picture scaled to `toWidth` x `toHeight` by bilinear interpolation, handed to `each` one
+ * row at a time (the same buffer, overwritten for the next row): a source row is interpolated
+ * across once, then rows are mixed down the picture.
  */
-export function bilinear(src: Uint8Array, width: number, height: number, toWidth: number, toHeight: number): Uint8ClampedArray {
-  const scaled = new Uint8ClampedArray(toWidth * toHeight * 4);
-  // Every value written is a whole number from 0 to 255, so the plain view stores it as the clamped one would.
-  const out = new Uint8Array(scaled.buffer);
+function scaledRows(src: Uint8Array, width: number, height: number, toWidth: number, toHeight: number, each: (rgba: Uint8Array, y: number) => void): void {
   // Where each column falls between two source columns, with the same doubles the encoder's scaler uses.
   const left = new Int32Array(toWidth);
   const right = new Int32Array(toWidth);
@@ -124,6 +128,7 @@ export function bilinear(src: Uint8Array, width: number, height: number, toWidth
     toLeft[x] = xMax - srcX;
   }
   const span = toWidth * 4;
+  // Every value is a whole number from 0 to 255, so plain bytes hold it as the clamped ones would.
   const across = (into: Uint8Array, y: number): void => {
     const base = y * width * 4;
     for (let x = 0, i = 0; x < toWidth; x++, i += 4) {
@@ -144,9 +149,10 @@ export function bilinear(src: Uint8Array, width: number, height: number, toWidth
   // The two source rows the current output row lies between, each interpolated across once.
   let upper = new Uint8Array(span);
   let lower = new Uint8Array(span);
+  const mixed = new Uint8Array(span);
   let upperRow = -1;
   let lowerRow = -1;
-  for (let y = 0, pos = 0; y < toHeight; y++, pos += span) {
+  for (let y = 0; y < toHeight; y++) {
     const srcY = (y * height) / toHeight;
     const yMin = Math.floor(srcY);
     const yMax = Math.min(Math.ceil(srcY), height - 1);
@@ -155,15 +161,15 @@ export function bilinear(src: Uint8Array, width: number, height: number, toWidth
       else across(upper, (upperRow = yMin));
     }
     if (yMin === yMax) {
-      out.set(upper, pos);
+      each(upper, y);
       continue;
     }
     if (lowerRow !== yMax) across(lower, (lowerRow = yMax));
     const down = srcY - yMin;
     const up = yMax - srcY;
-    for (let i = 0; i < span; i++) out[pos + i] = Math.round(down * lower[i] + up * upper[i]);
+    for (let i = 0; i < span; i++) mixed[i] = Math.round(down * lower[i] + up * upper[i]);
+    each(mixed, y);
   }
-  return scaled;
 }
 
 /** Text mode: a title prints double size and centred, a centred line centred, the rest as laid out. */

@@ -1,23 +1,32 @@
 // Picture work off the main thread. Making an ESC/POS raster of a long receipt is a few hundred ms
 // of pure computation; on the thread that drives the browser it stalls every other job in flight
-// (a print service's), so it runs on a few worker threads, started when first needed. They do not
-// keep the process alive.
+// (a print service's), so it runs on a worker thread or two, started when needed and ended after
+// a while without work (each holds the memory of the last pictures it handled). They do not keep
+// the process alive.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { Paper } from './paper';
 import type { RasterAnswer, RasterTask } from './escposThread';
 
 /** Threads at most: a share of the cores, as the browser's own processes need the rest. */
-export const RASTER_THREADS = Math.min(4, Math.max(1, Math.floor(availableParallelism() / 4)));
+export const RASTER_THREADS = Math.min(2, Math.max(1, Math.floor(availableParallelism() / 4)));
+/** A thread without work this long is ended. */
+const IDLE_MS = 10_000;
 
 interface Thread {
   worker: Worker;
   busy: number;
+  idle?: NodeJS.Timeout;
 }
 
 const threads: Thread[] = [];
 const pending = new Map<number, { resolve: (bytes: Uint8Array) => void; reject: (err: Error) => void; thread: Thread }>();
 let nextId = 0;
+
+function forget(thread: Thread): void {
+  const at = threads.indexOf(thread);
+  if (at >= 0) threads.splice(at, 1);
+}
 
 /** The thread's module: the built one beside the bundle, or the source under the TypeScript runner. */
 function startThread(): Thread {
@@ -33,13 +42,19 @@ function startThread(): Thread {
     if (!task) return;
     pending.delete(answer.id);
     // An idle thread does not keep the process alive; a busy one does, until it answers.
-    if (--thread.busy === 0) worker.unref();
+    if (--thread.busy === 0) {
+      worker.unref();
+      thread.idle = setTimeout(() => {
+        forget(thread);
+        void worker.terminate();
+      }, IDLE_MS).unref();
+    }
     if ('error' in answer) task.reject(new Error(answer.error));
     else task.resolve(answer.bytes);
   });
   // A thread that died takes its tasks with it; the next task starts a new one.
   const lost = (err: Error): void => {
-    threads.splice(threads.indexOf(thread), 1);
+    forget(thread);
     for (const [id, task] of pending) {
       if (task.thread !== thread) continue;
       pending.delete(id);
@@ -64,6 +79,7 @@ function thread(): Thread {
 export function escposImageOffThread(pngs: readonly Buffer[], paper: Paper): Promise<Uint8Array> {
   const id = nextId++;
   const chosen = thread();
+  clearTimeout(chosen.idle);
   if (chosen.busy++ === 0) chosen.worker.ref();
   return new Promise((resolve, reject) => {
     pending.set(id, { resolve, reject, thread: chosen });

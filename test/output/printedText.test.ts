@@ -5,10 +5,9 @@ import assert from 'node:assert/strict';
 import iconv from 'iconv-lite';
 import { finishedMarkup } from '../../src/host/finished';
 import { PRINTER_MARKERS } from '../../src/model/constants';
-import { bilinear, escposImage, escposText, FEED_LINES } from '../../src/output/escpos';
+import { escposImage, escposText, FEED_LINES } from '../../src/output/escpos';
 import { escposImageOffThread } from '../../src/output/threads';
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
-import resizeImageData from 'resize-image-data';
 import { PNG } from 'pngjs';
 import { paperForPage } from '../../src/output/paper';
 import { isTextModeMarkup, printerLines, printerText } from '../../src/output/printerText';
@@ -203,12 +202,6 @@ describe('ESC/POS image mode', { concurrency: true }, () => {
     const answers = await Promise.all(sets.map((set) => escposImageOffThread(set, paper)));
     answers.forEach((bytes, i) => assert.ok(Buffer.from(bytes).equals(Buffer.from(escposImage(sets[i], paper))), `set ${i}`));
     await assert.rejects(escposImageOffThread(pieces, paperForPage('template_w241mm_v2')), /^Error: ESC\/POS is for receipt-printer rolls; 241 mm paper/);
-    // And the scaling alone, step for step as the encoder's scaler.
-    const data = new Uint8Array(7 * 5 * 4).map((_, i) => (i * 53 + (i >> 2) * 17) % 256);
-    for (const [toWidth, toHeight] of [[3, 2], [7, 5], [16, 11], [5, 9], [1, 1]]) {
-      const theirs = resizeImageData({ data: new Uint8ClampedArray(data), width: 7, height: 5 }, toWidth, toHeight, 'bilinear-interpolation');
-      assert.deepEqual([...bilinear(data, 7, 5, toWidth, toHeight)], [...theirs.data], `${toWidth} x ${toHeight}`);
-    }
   });
 
   test('the wide paper has no receipt printer: refused with the formats that fit', async () => {
