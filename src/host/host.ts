@@ -3,7 +3,7 @@
 import { closeSync, existsSync, openSync, readFileSync, readSync, statSync } from 'node:fs';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import { pageEntry } from '../pages/pages';
 import { browserPid, ChromiumStartError, findChromium, killGroup, startChromium } from './chromium';
 import { templatePool } from './templatePool';
@@ -185,6 +185,16 @@ export interface Clip {
  * hundred million pixels, so the failure says how large the clip was.
  */
 export async function capture(page: Page, clips: readonly Clip[], inView = clips.length > 1): Promise<Buffer[]> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    return await captureOn(session, page, clips, inView);
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
+}
+
+/** capture() through a DevTools session of the page's that the caller keeps (one for many parts). */
+async function captureOn(session: CDPSession, page: Page, clips: readonly Clip[], inView: boolean): Promise<Buffer[]> {
   // One clip is taken beyond the viewport unless asked. Many (the sheets of a long page) are taken
   // in view, one scroll each: a capture beyond the viewport lays the whole page out again every
   // time, which on a page of thousands of rows costs seconds a sheet.
@@ -193,26 +203,21 @@ export async function capture(page: Page, clips: readonly Clip[], inView = clips
     const tallest = Math.ceil(Math.max(...clips.map((clip) => clip.height)));
     if (viewport.height < tallest) await page.setViewportSize({ width: viewport.width, height: tallest });
   }
-  const session = await page.context().newCDPSession(page);
   const pictures: Buffer[] = [];
-  try {
-    for (const clip of clips) {
-      if (inView) await page.evaluate((y) => window.scrollTo(0, y), clip.y);
-      try {
-        const { data } = await session.send('Page.captureScreenshot', {
-          format: 'png',
-          clip: { ...clip, scale: 1 },
-          captureBeyondViewport: !inView,
-          optimizeForSpeed: true,
-        });
-        pictures.push(Buffer.from(data, 'base64'));
-      } catch (err) {
-        const reason = err instanceof Error ? err.message.split('\n')[0] : String(err);
-        throw new Error(`no PNG: Chromium could not capture ${clip.width} x ${clip.height} px of container (${reason})`);
-      }
+  for (const clip of clips) {
+    if (inView) await page.evaluate((y) => window.scrollTo(0, y), clip.y);
+    try {
+      const { data } = await session.send('Page.captureScreenshot', {
+        format: 'png',
+        clip: { ...clip, scale: 1 },
+        captureBeyondViewport: !inView,
+        optimizeForSpeed: true,
+      });
+      pictures.push(Buffer.from(data, 'base64'));
+    } catch (err) {
+      const reason = err instanceof Error ? err.message.split('\n')[0] : String(err);
+      throw new Error(`no PNG: Chromium could not capture ${clip.width} x ${clip.height} px of container (${reason})`);
     }
-  } finally {
-    await session.detach().catch(() => undefined);
   }
   return pictures;
 }
@@ -284,13 +289,14 @@ export async function capturePieces(page: Page, cut: PieceCut): Promise<Buffer[]
     return pieces;
   };
   let top = 0;
+  const session = await page.context().newCDPSession(page);
   try {
     for (; top < height; top += perPart * piece) {
       const partHeight = Math.min(perPart * piece, height - top);
       await frameContainer(page, top, partHeight);
       // In view, the viewport as tall as a part: a capture beyond it would resize the view and lay the
       // whole table out again for every part.
-      const [png] = await capture(page, [{ x: box.x, y: box.y, width, height: partHeight }], true);
+      const [png] = await captureOn(session, page, [{ x: box.x, y: box.y, width, height: partHeight }], true);
       if (partHeight <= piece) {
         parts.push(Promise.resolve(counted([png])));
       } else {
@@ -305,6 +311,7 @@ export async function capturePieces(page: Page, cut: PieceCut): Promise<Buffer[]
       if (parts.length >= 2) await parts[parts.length - 2];
     }
   } finally {
+    await session.detach().catch(() => undefined);
     await frameContainer(page, -1, 0);
   }
   const pieces = (await Promise.all(parts)).flat();
