@@ -89,7 +89,7 @@ export const OUTPUT_FORMATS: readonly OutputFormat[] = [
         return { files: [Buffer.from(escposText(printerLines(markup, paper), paper))], note: `escpos text, ${paper.columns} columns (${paper.label})` };
       }
       const picture = await pictures(finished, options);
-      return { files: [Buffer.from(await escposImageOffThread(picture.files, paper))], note: `escpos raster, ${paper.dots} dots (${paper.label})` };
+      return { files: [await escposImageOffThread(picture.files, paper)], note: `escpos raster, ${paper.dots} dots (${paper.label})` };
     },
   },
 ];

@@ -18,5 +18,9 @@ parentPort!.on('message', ({ id, pngs, paper }: RasterTask) => {
   } catch (err) {
     answer = { id, error: err instanceof Error ? err.message : String(err) };
   }
-  parentPort!.postMessage(answer, 'bytes' in answer ? [answer.bytes.buffer as ArrayBuffer] : []);
+  // Only a view that owns its whole buffer is handed over; a small one may sit in Node's shared
+  // buffer pool, which is not ours to give away (it goes as a copy).
+  const bytes = 'bytes' in answer ? answer.bytes : undefined;
+  const owned = bytes !== undefined && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  parentPort!.postMessage(answer, owned ? [bytes.buffer as ArrayBuffer] : []);
 });

@@ -9,7 +9,7 @@ import type { Paper } from './paper';
 import type { RasterAnswer, RasterTask } from './escposThread';
 
 /** Threads at most: a share of the cores, as the browser's own processes need the rest. */
-export const RASTER_THREADS = Math.min(2, Math.max(1, Math.floor(availableParallelism() / 4)));
+const RASTER_THREADS = Math.min(2, Math.max(1, Math.floor(availableParallelism() / 4)));
 /** A thread without work this long is ended. */
 const IDLE_MS = 10_000;
 
@@ -20,7 +20,7 @@ interface Thread {
 }
 
 const threads: Thread[] = [];
-const pending = new Map<number, { resolve: (bytes: Uint8Array) => void; reject: (err: Error) => void; thread: Thread }>();
+const pending = new Map<number, { resolve: (bytes: Buffer) => void; reject: (err: Error) => void; thread: Thread }>();
 let nextId = 0;
 
 function forget(thread: Thread): void {
@@ -50,7 +50,7 @@ function startThread(): Thread {
       }, IDLE_MS).unref();
     }
     if ('error' in answer) task.reject(new Error(answer.error));
-    else task.resolve(answer.bytes);
+    else task.resolve(Buffer.from(answer.bytes.buffer, answer.bytes.byteOffset, answer.bytes.byteLength));
   });
   // A thread that died takes its tasks with it; the next task starts a new one.
   const lost = (err: Error): void => {
@@ -76,7 +76,7 @@ function thread(): Thread {
 }
 
 /** escposImage on a worker thread: the same bytes. */
-export function escposImageOffThread(pngs: readonly Buffer[], paper: Paper): Promise<Uint8Array> {
+export function escposImageOffThread(pngs: readonly Buffer[], paper: Paper): Promise<Buffer> {
   const id = nextId++;
   const chosen = thread();
   clearTimeout(chosen.idle);
