@@ -61,6 +61,20 @@ export function isConnectionError(err: unknown): boolean {
   );
 }
 
+/** Least time an attempt is given, even past its deadline. */
+const MIN_ATTEMPT_MS = 1000;
+
+/** `work`, or a failure once `ms` have passed without its answer. */
+async function answeredWithin<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, fail) => (timer = setTimeout(() => fail(new Error(`Redis did not answer within ${Math.ceil(ms / 1000)} s`)), ms)));
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * Runs `call` again while it fails for the connection (Redis away or starting), with a growing
  * pause, until it succeeds, fails otherwise, `stop()` says so or `deadline` (ms since the epoch)
@@ -70,7 +84,10 @@ export function isConnectionError(err: unknown): boolean {
 export async function whileDisconnected<T>(call: () => Promise<T>, o: { deadline?: number; stop?: () => boolean } = {}): Promise<T> {
   for (let attempt = 0; ; attempt++) {
     try {
-      return await call();
+      // A call on a connection caught in a restart can wait without end: with a deadline, no
+      // attempt outlives it (by a second at least).
+      const left = (o.deadline ?? Infinity) - Date.now();
+      return await (Number.isFinite(left) ? answeredWithin(call(), Math.max(MIN_ATTEMPT_MS, left)) : call());
     } catch (err) {
       if (!isConnectionError(err) || o.stop?.() || Date.now() >= (o.deadline ?? Infinity)) throw err;
       await sleep(Math.min(1000, 100 * 2 ** Math.min(attempt, 4)));
