@@ -513,7 +513,12 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
     const consoleLines: string[] = [];
     let crashed = false;
     const { page } = await onNewPage(bound, `${name} did not open`, async (page, wait) => {
-      page.on('console', (message) => consoleLines.push(message.text()));
+      page.on('console', (message) => {
+        consoleLines.push(message.text());
+        // Playwright keeps a handle on every logged value (here each job's whole markup, in both
+        // processes) until it is disposed or the page closes.
+        for (const arg of message.args()) void arg.dispose().catch(() => undefined);
+      });
       page.on('crash', () => (crashed = true));
       const noLoadEnd = `no loadEnd from ${name}`;
       // Opened from disk, as the app does.
@@ -527,7 +532,8 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
       consoleLines.length = 0;
       // A call stopped in the middle leaves the page in a state nobody knows: it is ended.
       const wait = waits(boundOf(step), () => endPage(page));
-      const before = await wait(`${name} did not answer`, recordLength(page));
+      // Playwright also keeps a page's last 200 console messages, text and all.
+      const [before] = await wait(`${name} did not answer`, Promise.all([recordLength(page), page.clearConsoleMessages()]));
       const outcome = await wait(
         `${entry} on ${name} did not return`,
         page.evaluate(

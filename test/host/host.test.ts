@@ -3,6 +3,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import type { ConsoleMessage } from 'playwright-core';
 import { launchHost, pngSize, type Host, type TemplatePage } from '../../src/host/index';
 import { makeFixturePages, type FixturePages } from './fixture-pages';
 import { systemFont } from './system-font';
@@ -93,6 +94,20 @@ describe('host', () => {
       assert.equal(next.markup, ios.markup);
       // render writes the whole markup to the console log
       assert.ok(page.console.includes(ios.markup!));
+    });
+  });
+
+  test('a warm template page lets go of what each render logged', async () => {
+    await onGoodPage(async (page) => {
+      const logged: ConsoleMessage[] = [];
+      page.page.on('console', (message) => logged.push(message));
+      for (let i = 0; i < 3; i++) assert.ok((await page.call('render', fixtureJob())).markup);
+      assert.equal(logged.length, 3);
+      // The logged markup's handle is let go in both processes, not kept until the page closes…
+      for (const message of logged) await assert.rejects(message.args()[0].jsonValue(), /disposed|closed/);
+      // …and Playwright's own list holds no more than the last call's.
+      assert.equal((await page.page.consoleMessages()).length, 1);
+      assert.deepEqual(page.console, [logged[2].text()]);
     });
   });
 
