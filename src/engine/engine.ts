@@ -10,7 +10,44 @@ export interface TemplateEngine {
   Environment: new (loaders?: null, options?: { autoescape?: boolean }) => object;
   Template: new (src: string, env: any, path?: string, eagerCompile?: boolean) => CompiledTemplate;
   /** The runtime its compiled templates write their outputs through. */
-  runtime: OutputRuntime;
+  runtime: OutputRuntime & { Frame: { prototype: EngineFrame } };
+}
+
+/** The engine's scope of template variables, as far as `quickenFrames` touches it. */
+interface EngineFrame {
+  variables: Record<string, unknown>;
+  set(name: string, value: unknown, resolveUp?: boolean): void;
+  resolve(name: string, forWrite?: boolean): EngineFrame | undefined;
+}
+
+const quickened = new WeakSet<object>();
+
+/**
+ * The engine's own `set`, without splitting the name at every call. Each turn of a `for` sets eight
+ * names ("loop.index" and the rest): on a roll of 300 products `set` took two fifths of the
+ * template's time, and a quarter of the template's time went with the splitting. The names are the
+ * templates' own, so the split ones are kept.
+ */
+function quickenFrames(frame: EngineFrame): void {
+  if (quickened.has(frame)) return;
+  const paths: Record<string, string[]> = Object.create(null);
+  frame.set = function (this: EngineFrame, name, value, resolveUp) {
+    const path = paths[name] || (paths[name] = name.split('.'));
+    if (resolveUp) {
+      const owner = this.resolve(path[0], true);
+      if (owner) {
+        owner.set(name, value);
+        return;
+      }
+    }
+    let scope = this.variables;
+    for (let i = 0; i < path.length - 1; i++) {
+      if (!scope[path[i]]) scope[path[i]] = {};
+      scope = scope[path[i]] as Record<string, unknown>;
+    }
+    scope[path[path.length - 1]] = value;
+  };
+  quickened.add(frame);
 }
 
 // A template page renders the same text again and again, and compiling is the slow part of a
@@ -27,6 +64,7 @@ export function compiled(engine: TemplateEngine, text: string): CompiledTemplate
   let cache = engineCaches.get(engine);
   if (!cache) {
     defuseOutputs(engine.runtime);
+    quickenFrames(engine.runtime.Frame.prototype);
     cache = { env: new engine.Environment(null, { autoescape: true }), templates: new Map() };
     engineCaches.set(engine, cache);
   }
