@@ -2,17 +2,22 @@
 // rendered page (finishing, up to its size report) with the processor slowed four times through
 // the DevTools protocol, against one plain layout of the same markup at the same throttle.
 //
-// The render is timed inside the template page around the entry point call; the finishing from
+// The render is timed inside the template page around the entry point call, on a page no debugger
+// listens to (as on the phone): the page logs its whole markup, and under Playwright's DevTools
+// session that line alone cost as much as the rest of the render. The finishing is timed from
 // the start of the finishing script to its size report; the plain layout is the same markup with
 // the finishing script replaced by the same font wait and one forced layout of the container (as
 // the pagination bench does). Each figure is the median of back-to-back triples, so that a slow
 // moment of the machine falls on all three of a triple.
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import type { Host } from '../src/host/index';
 import * as C from '../src/model/constants';
 import type { PrintJob } from '../src/model/types';
 import { sampleJob } from './memory';
 import { median, plainPage, withFinishing } from './pagination';
+import { openQuietPage } from './quiet';
 
 /** How much slower than this machine a phone's processor is taken to be. */
 export const THROTTLE = 4;
@@ -103,30 +108,42 @@ const plainMs = (host: Host, markup: string): Promise<number> =>
 
 const round2 = (n: number): number => Math.round(n * 100) / 100;
 
+// The app's bridge as the template page meets it: it takes each call and copies nothing.
+const QUIET_BRIDGE = `window.wx = {
+  loadEnd: function () { window.__phoneLoaded = true; },
+  renderEnd: function () {},
+  onJsError: function (text) { window.__phoneError = String(text); },
+  printLog: function () {},
+  callback: function () {}
+};`;
+
 export async function run(host: Host): Promise<Record<string, number | string>> {
   const figures: Record<string, number | string> = { throttle: THROTTLE };
   const missed: string[] = [];
   for (const pageName of [...new Set(CASES.map((c) => c.page))]) {
-    const template = await host.openTemplatePage(pageName);
-    const cdp = await throttled(host, template.page);
+    const template = await openQuietPage(pathToFileURL(join(host.pagesDir, `${pageName}.html`)).href, {
+      initScript: QUIET_BRIDGE,
+      ready: "window.__phoneLoaded === true && document.readyState === 'complete'",
+      throttle: THROTTLE,
+      timeoutMs: TIMEOUT_MS,
+    });
     try {
       for (const c of CASES.filter((k) => k.page === pageName)) {
-        const job = phoneJob(c.mediaSize, c.products);
+        await template.evaluate(`window.__phoneJob = ${JSON.stringify(phoneJob(c.mediaSize, c.products))}; true`);
         const renders: number[] = [];
         const wholes: number[] = [];
-        const layouts: number[] = [];
         for (let i = 0; i < RUNS; i++) {
           // The markup log is the page's own (render writes it to the console), so it stays in.
-          const rendered = await template.page.evaluate((job) => {
-            const started = performance.now();
-            const markup = (window as unknown as { render_ios(job: unknown): string }).render_ios(job);
-            return { markup, ms: performance.now() - started };
-          }, job);
+          const rendered = await template.evaluate<{ markup: unknown; ms: number; error?: string }>(`(function () {
+  var started = performance.now();
+  var markup = window.render_ios(window.__phoneJob);
+  return { markup: markup, ms: performance.now() - started, error: window.__phoneError };
+})()`);
+          if (typeof rendered.markup !== 'string') throw new Error(`${pageName} rendered no markup: ${rendered.error ?? ''}`);
           const finishing = await finishingMs(host, rendered.markup);
           const layout = await plainMs(host, rendered.markup);
           renders.push(rendered.ms / layout);
           wholes.push((rendered.ms + finishing) / layout);
-          layouts.push(layout);
         }
         const whole = median(wholes);
         figures[`${c.label}_render_over_layout`] = round2(median(renders));
@@ -134,7 +151,6 @@ export async function run(host: Host): Promise<Record<string, number | string>> 
         if (whole > RATIO_TARGET) missed.push(c.label);
       }
     } finally {
-      await cdp.detach().catch(() => undefined);
       await template.close();
     }
   }
