@@ -50,11 +50,22 @@ export function reportForSystem(osVersion: number | undefined, report: () => voi
 }
 
 /**
- * At the load event: first `finishing` (the page's own last changes, measured on the loaded
- * page), then the size report timed by the system as `reportForSystem` does.
+ * An order page keeps its container out of the layout until the finishing runs (a roll of 300
+ * products laid out as it parsed took a third longer to its size report). Every path shows it.
+ */
+export function showContainer(): void {
+  const container = document.getElementById('container');
+  if (container) container.style.display = 'block';
+}
+
+/**
+ * At the load event: the container shown, then `finishing` (the page's own last changes,
+ * measured on the loaded page), then the size report timed by the system as `reportForSystem`
+ * does.
  */
 export function reportWhenLoaded(finishing?: () => void): void {
   const onLoad = (): void => {
+    showContainer();
     if (finishing) finishing();
     reportForSystem(readFinishData().osVersion);
   };

@@ -4,7 +4,7 @@
 import { TEMPLATE_DELIVERY_VALUE, TEMPLATE_PICK_ORDER_VALUE, SPECS_TABLE } from '../../model/constants';
 import { getBridge } from '../../model/bridge';
 import { failureText } from '../../model/failureText';
-import { reportForSystem, reportSize, type PageSize } from './report';
+import { reportForSystem, reportSize, showContainer, type PageSize } from './report';
 import { readWideData, type WideData } from './wide-data';
 import {
   FIRST_PAGE_GAP,
@@ -39,15 +39,6 @@ let pageFontSettled = false;
 function printLog(text: string): void {
   const bridge = getBridge();
   if (bridge) bridge.printLog(text);
-}
-
-/**
- * The layout keeps the container out of the layout until the finishing runs, so that the page is
- * not laid out and painted while it parses and again when its font settles. Every path shows it.
- */
-function showContainer(): void {
-  const container = document.getElementById('container');
-  if (container) container.style.display = 'block';
 }
 
 function reportError(error: unknown): void {
