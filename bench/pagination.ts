@@ -87,9 +87,14 @@ export function withFinishing(markup: string, replace: (script: string) => strin
   return markup.slice(0, at) + replace(markup.slice(at, end + '</script>'.length)) + markup.slice(end + '</script>'.length);
 }
 
-/** The rendered page, stamped where its finishing starts. */
-const finishingPage = (markup: string): string =>
-  withFinishing(markup, (script) => '<script>window.__benchStart = performance.now();</script>\n' + script);
+/**
+ * The rendered page, its finishing script stamped in `window[flag]` as its first statement (after
+ * its "use strict"): in the same script, so that the finishing is timed from where the plain
+ * layout's timing starts (a script of its own before it left the parser a turn between the two,
+ * counted as finishing).
+ */
+export const finishingPage = (markup: string, flag = '__benchStart'): string =>
+  withFinishing(markup, (script) => script.replace(/^<script>(\s*"use strict";)?/, (opening) => `${opening}window.${flag} = performance.now();`));
 
 /**
  * The same markup laid out once, without finishing: from the same place in the page, it waits for

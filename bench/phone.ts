@@ -16,14 +16,14 @@ import type { Host } from '../src/host/index';
 import * as C from '../src/model/constants';
 import type { PrintJob } from '../src/model/types';
 import { sampleJob } from './memory';
-import { median, plainPage, withFinishing } from './pagination';
+import { finishingPage, median, plainPage } from './pagination';
 import { openQuietPage } from './quiet';
 
 /** How much slower than this machine a phone's processor is taken to be. */
 export const THROTTLE = 4;
 /** (render + finishing) ÷ one plain layout, at every size. */
 export const RATIO_TARGET = 1.5;
-const RUNS = 5;
+const RUNS = 9;
 const ORIGIN = 'http://phone.docket.local';
 const TIMEOUT_MS = 180000;
 
@@ -65,8 +65,6 @@ const STAMPS = `(function () {
   bridge.printLog = function () {};
 })();`;
 
-const finishingPage = (markup: string): string =>
-  withFinishing(markup, (script) => '<script>window.__phoneStart = performance.now();</script>\n' + script);
 
 async function throttled(host: Host, page: Page): Promise<CDPSession> {
   const cdp = await host.context.newCDPSession(page);
@@ -96,7 +94,7 @@ async function timedPage<T>(host: Host, markup: string, ready: string, read: () 
 }
 
 const finishingMs = (host: Host, markup: string): Promise<number> =>
-  timedPage(host, finishingPage(markup), '(window.__phoneStamps || []).length > 0', () => {
+  timedPage(host, finishingPage(markup, '__phoneStart'), '(window.__phoneStamps || []).length > 0', () => {
     const w = window as unknown as { __phoneStamps: { name: string; arg: string; at: number }[]; __phoneStart: number };
     const report = w.__phoneStamps[0];
     if (report.name !== 'callback') throw new Error(`the page reported ${report.arg}`);
