@@ -5,7 +5,7 @@
 // The render is timed inside the template page around the entry point call, on a page no debugger
 // listens to (as on the phone): the page logs its whole markup, and under Playwright's DevTools
 // session that line alone cost as much as the rest of the render. The finishing is timed from
-// the start of the finishing script to its size report; the plain layout is the same markup with
+// the first statement of the finishing script to its size report; the plain layout is the same markup with
 // the finishing script replaced by the same font wait and one forced layout of the container (as
 // the pagination bench does). Each figure is the median of back-to-back triples, so that a slow
 // moment of the machine falls on all three of a triple.
@@ -64,7 +64,6 @@ const STAMPS = `(function () {
   });
   bridge.printLog = function () {};
 })();`;
-
 
 async function throttled(host: Host, page: Page): Promise<CDPSession> {
   const cdp = await host.context.newCDPSession(page);
