@@ -237,13 +237,18 @@ function sumValue(count: number, text: string, abs: boolean): number | undefined
   return abs ? Math.abs(n) : n;
 }
 
-/** One row's facts from one look at it: its height, then a single pass over its cells. */
-function rowFacts(row: HTMLTableRowElement, absolute: boolean): RowFacts {
+/**
+ * One row's facts from one look at it: its height, then, when the labels print page subtotals, a
+ * single pass over its cells (without subtotals nothing of the cells is printed again, and reading
+ * them was a third of the finishing's own work on a short order).
+ */
+function rowFacts(row: HTMLTableRowElement, absolute: boolean, withSums: boolean): RowFacts {
   const height = row.getBoundingClientRect().height;
   // The total and footer rows print the order's figures, not a page's: they add to no subtotal.
   // Any other row does, the table's last one too (a table without total row or footer ends on a
   // product).
   if (isOrderTotalRow(row)) return { height, closing: true };
+  if (!withSums) return { height };
   let qtyCount = 0;
   let amountCount = 0;
   let deliveredCount = 0;
@@ -396,7 +401,7 @@ function pagePartition(): PageSize | undefined {
   // Every row is measured here, each once, before the first change of the page: the wait's
   // look at the title row laid the page out, and nothing has changed it since.
   const facts: RowFacts[] = [];
-  for (let i = 0; i < rows.length; i++) facts.push(rowFacts(rows[i], absolute));
+  for (let i = 0; i < rows.length; i++) facts.push(rowFacts(rows[i], absolute, withSubtotals));
   const foot = measureFoot(rows.length > 0 ? rows[rows.length - 1] : table);
   // The table's top border lies half above its first row; the rows start where the first one does.
   const rowsTop = (): number => (rows.length > 0 ? pageTop(rows[0]) : pageTop(table));
@@ -411,12 +416,12 @@ function pagePartition(): PageSize | undefined {
   const headerRow = pageHeaderRow(block ? repeatedHeader(block, withSubtotals) : null);
   printLog(data.pageHeaderHeight + ',' + titleHeight);
 
-  // The captions come with the title row, the first row examined.
-  const captions: Captions =
-    rows.length > 1
+  // The captions come with the title row, the first row examined; only subtotals print them.
+  const labelCaptions: Captions | null = !withSubtotals
+    ? null
+    : rows.length > 1
       ? { qty: captionOf('title_305'), amount: captionOf('title_325'), delivered: captionOf('title_306') }
       : { qty: '', amount: '', delivered: '' };
-  const labelCaptions = withSubtotals ? captions : null;
   const plan = (): PagePlan =>
     planPages({ rows: facts, headHeight, pageHeight, pageHeaderHeight: data.pageHeaderHeight, titleHeight, foot: foot.lines, footGap: foot.gap, end: foot.end });
   let pages = plan();
