@@ -2,29 +2,33 @@
 // rendered page (finishing, up to its size report) with the processor slowed four times through
 // the DevTools protocol, against one plain layout of the same markup at the same throttle.
 //
-// The render is timed inside the template page around the entry point call, on a page no debugger
-// listens to (as on the phone): the page logs its whole markup, and under Playwright's DevTools
-// session that line alone cost as much as the rest of the render. The finishing is timed from
-// the first statement of the finishing script to its size report; the plain layout is the same markup with
-// the finishing script replaced by the same font wait and one forced layout of the container (as
-// the pagination bench does). Each figure is the median of back-to-back triples, so that a slow
-// moment of the machine falls on all three of a triple.
+// Everything runs in one renderer that no debugger listens to, as on the phone, where both web
+// views of the app share one renderer process and nobody is attached:
+// - the render is timed inside the template page around the entry point call. The page logs its
+//   whole markup, and under Playwright's DevTools session that line alone cost as much as the rest
+//   of the render;
+// - the rendered page opens in a frame of the template page, the app's second web view: the
+//   finishing is timed from the first statement of the finishing script to its size report; the
+//   plain layout is the same markup with the finishing script replaced by the same font wait and
+//   one forced layout of the container (as the pagination bench does).
+// Chromium's throttle slows each renderer by its own factor, from about 3 to 4.5 (the same plain
+// layout took 80 or 125 ms in fresh pages of one browser): timed in one renderer, the three
+// figures of a triple meet the same throttle. Each figure is the median of back-to-back triples.
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { CDPSession, Page } from 'playwright-core';
 import type { Host } from '../src/host/index';
+import { VIEWPORT } from '../src/host/host';
 import * as C from '../src/model/constants';
 import type { PrintJob } from '../src/model/types';
 import { sampleJob } from './memory';
 import { finishingPage, median, plainPage } from './pagination';
-import { openQuietPage } from './quiet';
+import { openQuietPage, type QuietPage } from './quiet';
 
 /** How much slower than this machine a phone's processor is taken to be. */
 export const THROTTLE = 4;
 /** (render + finishing) ÷ one plain layout, at every size. */
 export const RATIO_TARGET = 1.5;
 const RUNS = 9;
-const ORIGIN = 'http://phone.docket.local';
 const TIMEOUT_MS = 180000;
 
 interface Case {
@@ -49,62 +53,6 @@ export function phoneJob(mediaSize: number, count: number): PrintJob {
   return job;
 }
 
-// The bridge of the bench: the size report stamped as it happens, log lines dropped (the test
-// host's recorder copies every call through JSON, which the app's bridge does not).
-const STAMPS = `(function () {
-  var bridge = window.wx;
-  window.__phoneStamps = [];
-  if (!bridge) return;
-  ['callback', 'onJsError'].forEach(function (name) {
-    var call = bridge[name];
-    bridge[name] = function () {
-      window.__phoneStamps.push({ name: name, arg: String(arguments[0]), at: performance.now() });
-      return call.apply(bridge, arguments);
-    };
-  });
-  bridge.printLog = function () {};
-})();`;
-
-async function throttled(host: Host, page: Page): Promise<CDPSession> {
-  const cdp = await host.context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  return cdp;
-}
-
-/** Opens `markup` as a page of its own at the throttle and gives what `read` finds once `ready` holds. */
-async function timedPage<T>(host: Host, markup: string, ready: string, read: () => T): Promise<T> {
-  const page = await host.context.newPage();
-  const cdp = await throttled(host, page);
-  try {
-    await page.addInitScript({ content: STAMPS });
-    // The markup alone, as the pagination bench serves it: nothing else of the page's is fetched.
-    await page.route(`${ORIGIN}/**`, (route) =>
-      new URL(route.request().url()).pathname === '/phone.html'
-        ? route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: markup })
-        : route.fulfill({ status: 404, body: '' }),
-    );
-    await page.goto(`${ORIGIN}/phone.html`, { waitUntil: 'commit', timeout: TIMEOUT_MS });
-    await page.waitForFunction(ready, undefined, { timeout: TIMEOUT_MS, polling: 50 });
-    return await page.evaluate(read);
-  } finally {
-    await cdp.detach().catch(() => undefined);
-    await page.close();
-  }
-}
-
-const finishingMs = (host: Host, markup: string): Promise<number> =>
-  timedPage(host, finishingPage(markup, '__phoneStart'), '(window.__phoneStamps || []).length > 0', () => {
-    const w = window as unknown as { __phoneStamps: { name: string; arg: string; at: number }[]; __phoneStart: number };
-    const report = w.__phoneStamps[0];
-    if (report.name !== 'callback') throw new Error(`the page reported ${report.arg}`);
-    return report.at - w.__phoneStart;
-  });
-
-const plainMs = (host: Host, markup: string): Promise<number> =>
-  timedPage(host, plainPage(markup, '__phonePlain'), 'window.__phonePlain !== undefined', () => (window as unknown as { __phonePlain: number }).__phonePlain);
-
-const round2 = (n: number): number => Math.round(n * 100) / 100;
-
 // The app's bridge as the template page meets it: it takes each call and copies nothing.
 const QUIET_BRIDGE = `window.wx = {
   loadEnd: function () { window.__phoneLoaded = true; },
@@ -113,6 +61,73 @@ const QUIET_BRIDGE = `window.wx = {
   printLog: function () {},
   callback: function () {}
 };`;
+
+// The bridge of the rendered page, first in its head: log lines dropped, the size report (or the
+// plain layout's time) handed to the template page as it happens.
+const VIEW_BRIDGE = `<script>(function () {
+  var done = function (outcome) { parent.__phoneViewDone(outcome); };
+  window.wx = {
+    loadEnd: function () {},
+    renderEnd: function () {},
+    printLog: function () {},
+    onJsError: function (text) { done({ error: String(text) }); },
+    callback: function () { done({ ms: performance.now() - window.__phoneStart }); }
+  };
+  Object.defineProperty(window, '__phonePlain', { set: function (ms) { done({ ms: ms }); } });
+})();</script>`;
+
+/**
+ * The time `page` reports, opened in a frame of the template page as wide as the host's pages (the
+ * frame before it goes first).
+ */
+async function timeInView(template: QuietPage, page: string): Promise<number> {
+  const doc = page.replace('<head>', `<head>${VIEW_BRIDGE}`);
+  const outcome = await template.evaluate<{ ms?: number; error?: string }>(`new Promise(function (done) {
+  var old = document.getElementById('phone-view');
+  if (old) old.parentNode.removeChild(old);
+  window.__phoneViewDone = done;
+  var view = document.createElement('iframe');
+  view.id = 'phone-view';
+  view.style.cssText = 'border: 0; width: ${VIEWPORT.width}px; height: ${VIEWPORT.height}px';
+  view.srcdoc = ${JSON.stringify(doc)};
+  document.body.appendChild(view);
+})`);
+  if (outcome.ms === undefined) throw new Error(`the page reported ${outcome.error ?? 'nothing'}`);
+  return outcome.ms;
+}
+
+const round2 = (n: number): number => Math.round(n * 100) / 100;
+
+/** The medians of one size's triples: render, and render + finishing, over one plain layout. */
+async function timeCase(template: QuietPage, c: Case): Promise<{ render: number; whole: number }> {
+  await template.evaluate(`window.__phoneJob = ${JSON.stringify(phoneJob(c.mediaSize, c.products))}; true`);
+  const renders: number[] = [];
+  const wholes: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    // The markup log is the page's own (render writes it to the console), so it stays in.
+    const rendered = await template.evaluate<{ markup: unknown; ms: number; error?: string }>(`(function () {
+  var started = performance.now();
+  var markup = window.render_ios(window.__phoneJob);
+  return { markup: markup, ms: performance.now() - started, error: window.__phoneError };
+})()`);
+    if (typeof rendered.markup !== 'string') throw new Error(`${c.page} rendered no markup: ${rendered.error ?? ''}`);
+    const finishing = (): Promise<number> => timeInView(template, finishingPage(rendered.markup as string, '__phoneStart'));
+    const plain = (): Promise<number> => timeInView(template, plainPage(rendered.markup as string, '__phonePlain'));
+    // Each first in turn, so that neither always follows the other's frame out.
+    let finished: number;
+    let layout: number;
+    if (i % 2 === 0) {
+      finished = await finishing();
+      layout = await plain();
+    } else {
+      layout = await plain();
+      finished = await finishing();
+    }
+    renders.push(rendered.ms / layout);
+    wholes.push((rendered.ms + finished) / layout);
+  }
+  return { render: median(renders), whole: median(wholes) };
+}
 
 export async function run(host: Host): Promise<Record<string, number | string>> {
   const figures: Record<string, number | string> = { throttle: THROTTLE };
@@ -126,24 +141,8 @@ export async function run(host: Host): Promise<Record<string, number | string>> 
     });
     try {
       for (const c of CASES.filter((k) => k.page === pageName)) {
-        await template.evaluate(`window.__phoneJob = ${JSON.stringify(phoneJob(c.mediaSize, c.products))}; true`);
-        const renders: number[] = [];
-        const wholes: number[] = [];
-        for (let i = 0; i < RUNS; i++) {
-          // The markup log is the page's own (render writes it to the console), so it stays in.
-          const rendered = await template.evaluate<{ markup: unknown; ms: number; error?: string }>(`(function () {
-  var started = performance.now();
-  var markup = window.render_ios(window.__phoneJob);
-  return { markup: markup, ms: performance.now() - started, error: window.__phoneError };
-})()`);
-          if (typeof rendered.markup !== 'string') throw new Error(`${pageName} rendered no markup: ${rendered.error ?? ''}`);
-          const finishing = await finishingMs(host, rendered.markup);
-          const layout = await plainMs(host, rendered.markup);
-          renders.push(rendered.ms / layout);
-          wholes.push((rendered.ms + finishing) / layout);
-        }
-        const whole = median(wholes);
-        figures[`${c.label}_render_over_layout`] = round2(median(renders));
+        const { render, whole } = await timeCase(template, c);
+        figures[`${c.label}_render_over_layout`] = round2(render);
         figures[`${c.label}_render_finishing_over_layout`] = round2(whole);
         if (whole > RATIO_TARGET) missed.push(c.label);
       }
