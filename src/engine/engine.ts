@@ -22,30 +22,66 @@ interface EngineFrame {
 
 const quickened = new WeakSet<object>();
 
+type Write = (variables: Record<string, unknown>, value: unknown) => void;
+
+/** One name's write, with the part that `set` resolves up the frames by. */
+interface NameWrite {
+  head: string;
+  write: Write;
+}
+
+/** Names of plain identifiers joined by dots: the only ones written by generated code. */
+const IDENTIFIER_PATH = /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/;
+
 /**
- * The engine's own `set`, without splitting the name at every call. Each turn of a `for` sets eight
+ * The write of a dotted name, as the engine's own `set` does it: each part but the last made an
+ * object where it is missing. For an identifier path the write is generated, its property names
+ * fixed in its code, so that each name's stores stay on one shape (a shared loop over the parts
+ * left every store looking up its key); any other name is walked.
+ */
+function writeOf(name: string): NameWrite {
+  const path = name.split('.');
+  if (IDENTIFIER_PATH.test(name)) {
+    let code = 'var o = v;';
+    for (let i = 0; i < path.length - 1; i++) {
+      const key = '"' + path[i] + '"';
+      code += 'if (!o[' + key + ']) o[' + key + '] = {}; o = o[' + key + '];';
+    }
+    code += 'o["' + path[path.length - 1] + '"] = x;';
+    return { head: path[0], write: new Function('v', 'x', code) as Write };
+  }
+  return {
+    head: path[0],
+    write: (variables, value) => {
+      let scope = variables;
+      for (let i = 0; i < path.length - 1; i++) {
+        if (!scope[path[i]]) scope[path[i]] = {};
+        scope = scope[path[i]] as Record<string, unknown>;
+      }
+      scope[path[path.length - 1]] = value;
+    },
+  };
+}
+
+/**
+ * The engine's own `set`, with each name's write prepared once. Each turn of a `for` sets eight
  * names ("loop.index" and the rest): on a roll of 300 products `set` took two fifths of the
- * template's time, and a quarter of the template's time went with the splitting. The names are the
- * templates' own, so the split ones are kept.
+ * template's time, splitting the names anew at every call and storing through a loop shared by
+ * all names. The names are the templates' own, so their writes are kept.
  */
 function quickenFrames(frame: EngineFrame): void {
   if (quickened.has(frame)) return;
-  const paths: Record<string, string[]> = Object.create(null);
+  const writes: Record<string, NameWrite> = Object.create(null);
   frame.set = function (this: EngineFrame, name, value, resolveUp) {
-    const path = paths[name] || (paths[name] = name.split('.'));
+    const named = writes[name] || (writes[name] = writeOf(name));
     if (resolveUp) {
-      const owner = this.resolve(path[0], true);
+      const owner = this.resolve(named.head, true);
       if (owner) {
         owner.set(name, value);
         return;
       }
     }
-    let scope = this.variables;
-    for (let i = 0; i < path.length - 1; i++) {
-      if (!scope[path[i]]) scope[path[i]] = {};
-      scope = scope[path[i]] as Record<string, unknown>;
-    }
-    scope[path[path.length - 1]] = value;
+    named.write(this.variables, value);
   };
   quickened.add(frame);
 }

@@ -83,6 +83,11 @@ const cases: { what: string; template: string; expected: string }[] = [
     expected: 's1s2',
   },
   { what: 'a loop variable is absent after its loop', template: '{% for field in body.field_list %}{% endfor %}[{{ field.name }}]{% if field %}Y{% endif %}', expected: '[]' },
+  {
+    what: 'a set inside a loop writes the outer name; a name first set inside stays inside',
+    template: '{% set n = 0 %}{% for p in body.product_list %}{% set n = n + 1 %}{% set inner = loop.index %}{% endfor %}{{ n }}[{{ inner }}]',
+    expected: '2[]',
+  },
 ];
 
 describe('template engine as configured by the entry points', () => {
@@ -91,6 +96,18 @@ describe('template engine as configured by the entry points', () => {
       assert.equal(renderTemplate(engine, template, context), expected);
     });
   }
+
+  test("the engine's frames write dotted names as nested objects, whatever the name", () => {
+    renderTemplate(engine, '{{ 1 }}', context);
+    const Frame = (nunjucks as unknown as { runtime: { Frame: new () => { variables: Record<string, unknown>; set(n: string, v: unknown): void } } }).runtime.Frame;
+    const frame = new Frame();
+    frame.set('loop.index', 1);
+    frame.set('loop.last', true);
+    frame.set('a.b.c', 'deep');
+    frame.set('odd-name.x y', 2);
+    frame.set('"quote"', 3);
+    assert.deepEqual({ ...frame.variables }, { loop: { index: 1, last: true }, a: { b: { c: 'deep' } }, 'odd-name': { 'x y': 2 }, '"quote"': 3 });
+  });
 
   test('every output is escaped, in text, attributes and scripts alike', () => {
     const hostile = { app: { v: `<b>&"'</b>` } };
