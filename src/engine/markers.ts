@@ -29,6 +29,20 @@ let marked = false;
 
 const defused = new WeakSet<object>();
 
+/** The characters the engine's escaping replaces (nunjucks 3's own set). */
+const ESCAPED = /[&"'<>\\]/;
+
+/**
+ * A value as the engine's escaping writes it. Most values are texts with none of the escaped
+ * characters, or numbers: escaping gives those back as they are, a number as its text, and going
+ * through it for them was a fifth of a render. Any other value goes through the engine.
+ */
+function escapedOutput(value: unknown, write: OutputRuntime['suppressValue']): unknown {
+  if (typeof value === 'string' && !ESCAPED.test(value)) return value;
+  if (typeof value === 'number') return String(value);
+  return write(value, true);
+}
+
 /**
  * Make the engine defuse every value it writes out. Every `{{ … }}` output, a filter's or a
  * concatenation's result included, passes the runtime's `suppressValue` (the template's own text
@@ -39,7 +53,7 @@ export function defuseOutputs(runtime: OutputRuntime): void {
   if (defused.has(runtime)) return;
   const write = runtime.suppressValue;
   runtime.suppressValue = (value, autoescape) => {
-    const out = write(value, autoescape);
+    const out = autoescape ? escapedOutput(value, write) : write(value, autoescape);
     if (typeof out !== 'string' || out.indexOf('@') < 0) return out;
     const text = defuseMarkers(out);
     if (rendering === 0 || !autoescape) return text;

@@ -109,6 +109,22 @@ describe('template engine as configured by the entry points', () => {
     assert.deepEqual({ ...frame.variables }, { loop: { index: 1, last: true }, a: { b: { c: 'deep' } }, 'odd-name': { 'x y': 2 }, '"quote"': 3 });
   });
 
+  test('every kind of value is written as the engine itself writes it, escaped or marked safe', () => {
+    const plain = new nunjucks.Environment(null, { autoescape: true });
+    const values: unknown[] = [0, -0, 12.5, 1e21, NaN, 'plain 商品', 'a\\b', '<&>', "it's", '"q"', '', true, false, null, undefined, [1, '<'], { a: 1 }];
+    for (const v of values) {
+      for (const template of ['[{{ v }}]', '[{{ v | safe }}]', '[{{ v | upper }}]', '[{{ v ~ "<" }}]']) {
+        let expected: string;
+        try {
+          expected = plain.renderString(template, { v });
+        } catch {
+          continue;
+        }
+        assert.equal(renderTemplate(engine, template, { v }), expected, `${template} with ${JSON.stringify(v)}`);
+      }
+    }
+  });
+
   test('every output is escaped, in text, attributes and scripts alike', () => {
     const hostile = { app: { v: `<b>&"'</b>` } };
     const out = renderTemplate(engine, `<p title="{{ app.v }}">{{ app.v }}</p><script>var s = '{{ app.v }}';</script>`, hostile);
