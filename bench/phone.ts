@@ -28,7 +28,8 @@ import { openQuietPage, type QuietPage } from './quiet';
 export const THROTTLE = 4;
 /** (render + finishing) ÷ one plain layout, at every size. */
 export const RATIO_TARGET = 1.5;
-const RUNS = 9;
+/** Triples per size: a short page's figures vary most, and its triples are quick. */
+const RUNS = (products: number): number => (products <= 300 ? 15 : 9);
 const TIMEOUT_MS = 180000;
 
 interface Case {
@@ -103,7 +104,7 @@ async function timeCase(template: QuietPage, c: Case): Promise<{ render: number;
   await template.evaluate(`window.__phoneJob = ${JSON.stringify(phoneJob(c.mediaSize, c.products))}; true`);
   const renders: number[] = [];
   const wholes: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < RUNS(c.products); i++) {
     // The markup log is the page's own (render writes it to the console), so it stays in.
     const rendered = await template.evaluate<{ markup: unknown; ms: number; error?: string }>(`(function () {
   var started = performance.now();
