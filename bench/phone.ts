@@ -2,8 +2,8 @@
 // rendered page (finishing, up to its size report) with the processor slowed four times through
 // the DevTools protocol, against one plain layout of the same markup at the same throttle.
 //
-// Everything runs in one renderer that no debugger listens to, as on the phone, where both web
-// views of the app share one renderer process and nobody is attached:
+// Everything runs in one renderer that no debugger listens to, as on the phone (on Android all web
+// views of an app share one renderer process, and nobody is attached):
 // - the render is timed inside the template page around the entry point call. The page logs its
 //   whole markup, and under Playwright's DevTools session that line alone cost as much as the rest
 //   of the render;
