@@ -78,8 +78,8 @@ const VIEW_BRIDGE = `<script>(function () {
 })();</script>`;
 
 /**
- * The time `page` reports, opened in a frame of the template page as wide as the host's pages (the
- * frame before it goes first).
+ * The time `page` reports, opened in a frame of the template page as large as the host's pages'
+ * view; the frame of the run before is removed first.
  */
 async function timeInView(template: QuietPage, page: string): Promise<number> {
   const doc = page.replace('<head>', `<head>${VIEW_BRIDGE}`);
