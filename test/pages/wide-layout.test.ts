@@ -206,8 +206,9 @@ describe('main table', () => {
       ]);
       const table = await r.page.$eval('.main-table', (t) => [t.getAttribute('width'), t.getAttribute('border'), t.getBoundingClientRect().width]);
       assert.deepEqual(table, ['720', '1', 1440]);
-      const cell = await r.page.$eval('#type_210', (td) => { const s = getComputedStyle(td); return [s.borderTopWidth, s.borderTopStyle, s.paddingLeft, s.verticalAlign, s.wordBreak]; });
-      assert.deepEqual(cell, ['2px', 'solid', '4px', 'top', 'break-all']);
+      const cell = await r.page.$eval('#type_210', (td) => { const s = getComputedStyle(td); return [s.borderTopWidth, s.borderTopStyle, s.paddingLeft, s.verticalAlign, s.wordBreak, s.overflowWrap]; });
+      // Long words break anywhere; this Chromium knows `overflow-wrap: anywhere`, so short ones stay whole.
+      assert.deepEqual(cell, ['2px', 'solid', '4px', 'top', 'normal', 'anywhere']);
     });
   });
 
