@@ -78,21 +78,30 @@ const VIEW_BRIDGE = `<script>(function () {
 })();</script>`;
 
 /**
- * The time `page` reports, opened in a frame of the template page as large as the host's pages'
- * view; the frame of the run before is removed first.
+ * The time `page` reports, written into a frame of the template page as large as the host's pages'
+ * view; the frame of the run before is removed first. Written, not given as `srcdoc`: a srcdoc
+ * document is always in standards mode, and the rendered page, which has no doctype, is laid out
+ * in quirks mode in the app's web view and in the host.
  */
 async function timeInView(template: QuietPage, page: string): Promise<number> {
   const doc = page.replace('<head>', `<head>${VIEW_BRIDGE}`);
-  const outcome = await template.evaluate<{ ms?: number; error?: string }>(`new Promise(function (done) {
+  const outcome = await template.evaluate<{ ms?: number; error?: string; mode?: string }>(`new Promise(function (done) {
   var old = document.getElementById('phone-view');
   if (old) old.parentNode.removeChild(old);
-  window.__phoneViewDone = done;
   var view = document.createElement('iframe');
   view.id = 'phone-view';
   view.style.cssText = 'border: 0; width: ${VIEWPORT.width}px; height: ${VIEWPORT.height}px';
-  view.srcdoc = ${JSON.stringify(doc)};
   document.body.appendChild(view);
+  var written = view.contentDocument;
+  window.__phoneViewDone = function (outcome) {
+    outcome.mode = written.compatMode;
+    done(outcome);
+  };
+  written.open();
+  written.write(${JSON.stringify(doc)});
+  written.close();
 })`);
+  if (outcome.mode !== 'BackCompat') throw new Error(`the page was laid out in ${outcome.mode ?? 'no'} mode, not in quirks mode`);
   if (outcome.ms === undefined) throw new Error(`the page reported ${outcome.error ?? 'nothing'}`);
   return outcome.ms;
 }
