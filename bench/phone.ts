@@ -28,8 +28,12 @@ import { openQuietPage, type QuietPage } from './quiet';
 export const THROTTLE = 4;
 /** (render + finishing) ÷ one plain layout, at every size. */
 export const RATIO_TARGET = 1.5;
-/** Triples per size: a short page's figures vary most, and its triples are quick. */
-const RUNS = (products: number): number => (products <= 300 ? 15 : 9);
+/**
+ * Triples per size. The throttle's factor changes from one load to the next even in one renderer
+ * (a triple's ratio at 1,000 products ranged from 0.75 to 2.2 in one run), so the long pages need
+ * as many triples as the short ones.
+ */
+const RUNS = 15;
 const TIMEOUT_MS = 180000;
 
 interface Case {
@@ -113,7 +117,7 @@ async function timeCase(template: QuietPage, c: Case): Promise<{ render: number;
   await template.evaluate(`window.__phoneJob = ${JSON.stringify(phoneJob(c.mediaSize, c.products))}; true`);
   const renders: number[] = [];
   const wholes: number[] = [];
-  for (let i = 0; i < RUNS(c.products); i++) {
+  for (let i = 0; i < RUNS; i++) {
     // The markup log is the page's own (render writes it to the console), so it stays in.
     const rendered = await template.evaluate<{ markup: unknown; ms: number; error?: string }>(`(function () {
   var started = performance.now();
