@@ -117,7 +117,9 @@ async function timeCase(template: QuietPage, c: Case): Promise<{ render: number;
   await template.evaluate(`window.__phoneJob = ${JSON.stringify(phoneJob(c.mediaSize, c.products))}; true`);
   const renders: number[] = [];
   const wholes: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  // The first triple only warms up: with a size's first render and first finishing, its ratio
+  // came out about 3 at 30 products, twice any other.
+  for (let i = -1; i < RUNS; i++) {
     // The markup log is the page's own (render writes it to the console), so it stays in.
     const rendered = await template.evaluate<{ markup: unknown; ms: number; error?: string }>(`(function () {
   var started = performance.now();
@@ -137,6 +139,7 @@ async function timeCase(template: QuietPage, c: Case): Promise<{ render: number;
       layout = await plain();
       finished = await finishing();
     }
+    if (i < 0) continue;
     renders.push(rendered.ms / layout);
     wholes.push((rendered.ms + finished) / layout);
   }
