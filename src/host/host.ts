@@ -94,7 +94,7 @@ export interface PrintResult extends FinishResult {
 export interface TemplatePage {
   name: string;
   page: Page;
-  /** Everything recorded in the template page so far. */
+  /** What the template page recorded since its last call began (since it opened, before any call). */
   calls(): Promise<RecordedCall[]>;
   /** Console messages of the template page since its last call began (render logs its markup there). */
   console: string[];
@@ -134,21 +134,26 @@ export const CONTENT_TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-/** The page's record from position `from` on: a template page's record holds every markup it gave. */
-async function readRecord(page: Page, from = 0): Promise<RecordedCall[]> {
-  return page.evaluate(
-    ({ key, from }) => {
-      const record = (window as unknown as Record<string, unknown>)[key];
-      return (Array.isArray(record) ? record.slice(from) : []) as RecordedCall[];
-    },
-    { key: RECORD_KEY, from },
-  );
-}
-
-async function recordLength(page: Page): Promise<number> {
+/** The page's record as it stands. */
+async function readRecord(page: Page): Promise<RecordedCall[]> {
   return page.evaluate((key) => {
     const record = (window as unknown as Record<string, unknown>)[key];
-    return Array.isArray(record) ? record.length : 0;
+    return (Array.isArray(record) ? record.slice() : []) as RecordedCall[];
+  }, RECORD_KEY);
+}
+
+/**
+ * Empties the page's record and gives the position of its last entry. A template page records
+ * every markup it hands over (renderEnd's argument): kept, a warm page held every job's until it
+ * closed.
+ */
+async function emptyRecord(page: Page): Promise<number> {
+  return page.evaluate((key) => {
+    const record = (window as unknown as Record<string, { seq: number }[] | undefined>)[key];
+    if (!Array.isArray(record) || record.length === 0) return 0;
+    const last = record[record.length - 1].seq;
+    record.length = 0;
+    return last;
   }, RECORD_KEY);
 }
 
@@ -533,7 +538,7 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
       // A call stopped in the middle leaves the page in a state nobody knows: it is ended.
       const wait = waits(boundOf(step), () => endPage(page));
       // Playwright also keeps a page's last 200 console messages, text and all.
-      const [before] = await wait(`${name} did not answer`, Promise.all([recordLength(page), page.clearConsoleMessages()]));
+      const [before] = await wait(`${name} did not answer`, Promise.all([emptyRecord(page), page.clearConsoleMessages()]));
       const outcome = await wait(
         `${entry} on ${name} did not return`,
         page.evaluate(
@@ -557,7 +562,7 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
         const noEnd = `no renderEnd or onJsError after ${entry}`;
         await wait(noEnd, waitForStep(page, ['renderEnd', 'onJsError'], boundOf(step).ms, noEnd, before));
       }
-      const calls = await wait(`${name} did not answer`, readRecord(page, before));
+      const calls = await wait(`${name} did not answer`, readRecord(page));
       if (outcome.thrown !== undefined) return { error: outcome.thrown, calls };
       if (android) {
         const done = calls.find((c) => c.step === 'renderEnd' || c.step === 'onJsError')!;

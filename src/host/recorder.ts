@@ -11,7 +11,7 @@ export type RecordedStep = BridgeStep | 'image://show' | 'load';
 export interface RecordedCall {
   step: RecordedStep;
   args: unknown[];
-  /** Position among everything recorded in this page, from 1. */
+  /** Position among everything recorded in this page, from 1, emptied lists included. */
   seq: number;
 }
 
@@ -24,11 +24,15 @@ export function recorderScript(key: string = RECORD_KEY): string {
   var w = window, key = ${JSON.stringify(key)};
   if (w[key]) return;
   var calls = [];
+  // Counted apart from the list: the host empties the list of a warm page, and the order of calls
+  // must still show across that.
+  var count = 0;
   Object.defineProperty(w, key, { value: calls, enumerable: false });
   function record(step, args) {
     var copy;
     try { copy = JSON.parse(JSON.stringify(args)); } catch (e) { copy = args.map(String); }
-    calls.push({ step: step, args: copy, seq: calls.length + 1 });
+    count += 1;
+    calls.push({ step: step, args: copy, seq: count });
   }
   function recorded(step) {
     return function () { record(step, Array.prototype.slice.call(arguments)); };

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { ConsoleMessage } from 'playwright-core';
 import { launchHost, pngSize, type Host, type TemplatePage } from '../../src/host/index';
+import { RECORD_KEY } from '../../src/host/recorder';
 import { makeFixturePages, type FixturePages } from './fixture-pages';
 import { systemFont } from './system-font';
 import { job } from '../render/jobs';
@@ -108,6 +109,26 @@ describe('host', () => {
       // …and Playwright's own list holds no more than the last call's.
       assert.equal((await page.page.consoleMessages()).length, 1);
       assert.deepEqual(page.console, [logged[2].text()]);
+    });
+  });
+
+  test('a warm template page keeps no earlier call’s markup in its bridge record, and the order of calls still shows', async () => {
+    await onGoodPage(async (page) => {
+      const seqs: number[][] = [];
+      for (let i = 0; i < 3; i++) {
+        const result = await page.call('render', fixtureJob());
+        assert.ok(result.markup);
+        seqs.push(result.calls.map((call) => call.seq));
+      }
+      const kept = await page.page.evaluate((key) => {
+        const record = (window as unknown as Record<string, { step: string; seq: number }[]>)[key];
+        return record.map((call) => ({ step: call.step, seq: call.seq }));
+      }, RECORD_KEY);
+      assert.deepEqual(kept.map((call) => call.step), ['renderEnd'], 'only the last call’s renderEnd');
+      assert.deepEqual(kept.map((call) => call.seq), seqs[2]);
+      assert.deepEqual((await page.calls()).map((call) => call.seq), seqs[2]);
+      // Positions go on rising across the emptied record: loadEnd and load came first.
+      assert.deepEqual(seqs, [[3], [4], [5]]);
     });
   });
 
