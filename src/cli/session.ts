@@ -4,7 +4,7 @@
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { PrintError, ReportedError } from '../host/errors';
-import { createPrinter, OUTPUT_FORMATS, type Entry, type HostOptions, type Printed, type Printer } from '../host/index';
+import { browsersFor, createPrinter, OUTPUT_FORMATS, type Entry, type HostOptions, type Printed, type Printer } from '../host/index';
 import { concurrently } from '../host/pool';
 import { CliError, Interrupted, UsageError } from './errors';
 import { watchInterrupts } from './interrupt';
@@ -13,6 +13,7 @@ import { stringOption, type Parsed } from './options';
 import { batchLine, checkOutputFile, chosenFormat, checkWritableFolder, outputTarget, STDOUT, summaryLines, writePrinted, type OutputTarget } from './output';
 import { namedPage } from './namedPage';
 import { startProgress, type Progress } from './progress';
+import { countOption } from './queue';
 
 export interface PrintRequest {
   /** Reads what the entry point gets (a print job or a preview request); throws CliError. */
@@ -47,6 +48,18 @@ export function hostOptions(parsed: Parsed, io: CliIO): HostOptions {
   const tz = stringOption(parsed, 'tz');
   const font = stringOption(parsed, 'font');
   return { timezone: tz === undefined ? undefined : checkedTimeZone(tz), fontFile: font === undefined ? undefined : io.resolve(font) };
+}
+
+/** --browsers of the commands that print many jobs at once. */
+export const BROWSERS_OPTION = {
+  browsers: { value: 'N', description: 'browsers the jobs printed at once are spread over (default one per 4 of --concurrency)' },
+};
+
+/** --browsers, at most one per job printed at once. */
+export function browsersOption(parsed: Parsed, concurrency: number): number {
+  const browsers = countOption(parsed, 'browsers', browsersFor(concurrency));
+  if (browsers > concurrency) throw new UsageError(`--browsers: ${browsers} browsers for ${concurrency} jobs at once would leave some idle; give at most --concurrency`);
+  return browsers;
 }
 
 /** The browser is a child of this process: TZ reaches it as well as the context's zone. */

@@ -1,9 +1,9 @@
-// The queue's worker: takes print requests from Redis, prints each on one warm printer and stores
+// The queue's worker: takes print requests from Redis, prints each on its warm printers and stores
 // its result once. A job of the wrong shape or a page that fails is the request's own fault and
 // fails at once; a browser that died or a step that ran out of time is tried again.
 import { UnrecoverableError, Worker, type Job } from 'bullmq';
 import { PrintError, type PrintErrorKind } from '../host/errors';
-import { createPrinter, type Printed, type Printer, type PrinterOptions } from '../host/index';
+import { browsersFor, createPrinter, printerGroup, type Printed, type Printer, type PrinterOptions, type SharedPrinter } from '../host/index';
 import type { HostOptions } from '../host/host';
 import { bullConnection } from './connection';
 import { parseRedisUrl, RedisCalls } from './redis';
@@ -14,6 +14,8 @@ export interface PrintWorkerOptions {
   queue?: string;
   /** Requests printed at once; default 1. */
   concurrency?: number;
+  /** Browsers those are spread over, each with a warm printer of its own; default one per four. */
+  browsers?: number;
   /** How the warm printer is started (time zone, font, time limits). */
   printer?: HostOptions;
   /** How often jobs of workers that vanished are looked for, and how long a job's lock lasts without
@@ -22,7 +24,7 @@ export interface PrintWorkerOptions {
   lockDurationMs?: number;
   /** Largest result stored; default MAX_RESULT_BYTES. */
   maxResultBytes?: number;
-  /** How the printer is made; default createPrinter. */
+  /** How each printer is made (given its share of `concurrency`); default createPrinter. */
   openPrinter?: (options: PrinterOptions) => Promise<Printer>;
   /** A line per request printed or failed. */
   log?: (line: string) => void;
@@ -30,8 +32,8 @@ export interface PrintWorkerOptions {
 
 export interface PrintWorker {
   readonly worker: Worker;
-  readonly printer: Printer;
-  /** Stops taking requests, lets the ones being printed finish, then closes the printer. */
+  readonly printer: SharedPrinter;
+  /** Stops taking requests, lets the ones being printed finish, then closes the printers. */
   close(): Promise<void>;
 }
 
@@ -75,8 +77,11 @@ export async function startPrintWorker(o: PrintWorkerOptions): Promise<PrintWork
     probe.close();
   }
   const calls = new RedisCalls(parseRedisUrl(o.redis));
-  // As many renders at once as requests taken at once.
-  const printer = await (o.openPrinter ?? createPrinter)({ ...o.printer, concurrency });
+  // As many renders at once as requests taken at once, spread over browsers as the service does:
+  // past about four jobs at once, one browser's main thread sets the pace.
+  const open = o.openPrinter ?? createPrinter;
+  const browsers = Math.min(concurrency, Math.max(1, Math.floor(o.browsers ?? browsersFor(concurrency))));
+  const printer = await printerGroup(browsers, concurrency, (share) => open({ ...o.printer, concurrency: share }));
   const maxBytes = o.maxResultBytes ?? MAX_RESULT_BYTES;
 
   async function printRequest(job: Job<PrintRequest>): Promise<ResultMeta> {

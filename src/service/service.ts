@@ -13,7 +13,7 @@ import { pageEntry } from '../pages/pages';
 import { createMetrics, type Outcome, type ServiceMetrics } from './metrics';
 import { oneLine, Problem, sendProblem } from './problem';
 import { createJobQueue, QueueFullError, type JobQueue } from './queue';
-import type { ServicePrinter } from './printer';
+import type { SharedPrinter } from '../host/index';
 
 export const DEFAULTS = {
   host: '127.0.0.1',
@@ -27,7 +27,7 @@ export const DEFAULTS = {
 } as const;
 
 export interface ServiceOptions {
-  printer: ServicePrinter;
+  printer: SharedPrinter;
   /** Jobs printed at once. */
   concurrency?: number;
   /** Jobs waiting beyond those. */
@@ -44,7 +44,7 @@ export interface ServiceOptions {
 
 /** What the service holds, on the Fastify instance as `docket`. */
 export interface ServiceState {
-  printer: ServicePrinter;
+  printer: SharedPrinter;
   queue: JobQueue;
   metrics: ServiceMetrics;
   /** True from the start of close(): new requests are refused and answers close their connection. */

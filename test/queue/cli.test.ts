@@ -25,6 +25,7 @@ describe('docket worker, enqueue and results: the command line', { concurrency: 
     [['worker', '--redis', 'http://127.0.0.1:6379'], /--redis: a Redis URL starts with redis:\/\/ or rediss:\/\/, not http:\/\//],
     [['worker', '--redis', 'redis://127.0.0.1:6379/x'], /--redis: the database of a Redis URL is a number, not "x"/],
     [['worker', '--redis', URL, '--concurrency', '0'], /--concurrency must be a whole number of at least 1, not "0"/],
+    [['worker', '--redis', URL, '--concurrency', '2', '--browsers', '3'], /--browsers: 3 browsers for 2 jobs at once would leave some idle/],
     [['worker', '--redis', URL, '--queue', 'a:b'], /--queue: a queue name is letters, digits/],
     [['enqueue', '--redis', URL], /no job file given/],
     [['enqueue', 'a.json'], /--redis URL is required/],

@@ -138,6 +138,44 @@ describe('the job queue on Redis', () => {
     }
   });
 
+  test('a worker printing five at a time spreads them over two browsers, each result as the warm printer gives it', async () => {
+    const jobs = mixedJobs(10);
+    const opened: { concurrency: number | undefined; printed: number }[] = [];
+    const openPrinter = async (options: Parameters<typeof createPrinter>[0]): Promise<Printer> => {
+      const printer = await createPrinter(options);
+      const mine = { concurrency: options?.concurrency, printed: 0 };
+      opened.push(mine);
+      const print: Printer['print'] = (job, o) => {
+        mine.printed += 1;
+        return printer.print(job, o);
+      };
+      return Object.assign(Object.create(printer) as Printer, { print, close: () => printer.close() });
+    };
+    const worker = await startWorker('spread', { concurrency: 5, openPrinter });
+    const queue = new PrintQueue(redis.url, 'spread');
+    try {
+      const ids = await queue.add(jobs.map((m) => request(m)));
+      const wanted = referenceBytes(jobs);
+      await until('10 requests printed', async () => (await queue.queue.getCompletedCount()) === 10, 120_000);
+      // Two browsers of three jobs at once each (one per four, shares rounded up), both used.
+      assert.deepEqual(opened.map((o) => o.concurrency), [3, 3]);
+      assert.ok(opened.every((o) => o.printed > 0), `both printed: ${opened.map((o) => o.printed).join(' and ')}`);
+      assert.equal(opened.reduce((sum, o) => sum + o.printed, 0), 10);
+      const calls = new RedisCalls(parseRedisUrl(redis.url));
+      try {
+        for (const [i, id] of ids.entries()) {
+          const result = await readResult(calls, 'spread', id);
+          assert.ok(result && samePage(result.files[0], (await wanted)[i]), `${jobs[i].name} is stored as printed`);
+        }
+      } finally {
+        calls.close();
+      }
+    } finally {
+      await queue.close();
+      await worker.close();
+    }
+  });
+
   test('a worker killed mid-batch loses nothing: the other one prints its requests, each result once', async () => {
     const jobs = mixedJobs(40);
     const started = [0, 1].map(() => spawnChild(['--import', 'tsx', join(ROOT, 'test', 'queue', 'worker-process.ts'), redis.url, 'killed', '2']));

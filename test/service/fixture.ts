@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { createPrinter } from '../../src/host/index';
-import { buildService, type ServiceOptions, type ServicePrinter } from '../../src/service/index';
+import type { SharedPrinter } from '../../src/host/index';
+import { buildService, type ServiceOptions } from '../../src/service/index';
 import { EXAMPLES } from '../cli/run-docket';
 
 /** The page the fixture's jobs print on: on the tampered page set its finishing hangs on a job holding HANG. */
@@ -26,7 +27,7 @@ export function order(orderNum: string, products = 3): Record<string, unknown> {
 
 export interface TestService {
   app: FastifyInstance;
-  printer: ServicePrinter;
+  printer: SharedPrinter;
   url: string;
   close(): Promise<void>;
 }

@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pngSize } from '../../src/host/index';
-import { buildService, MB, type ServicePrinter } from '../../src/service/index';
+import type { SharedPrinter } from '../../src/host/index';
+import { buildService, MB } from '../../src/service/index';
 import { EXAMPLES } from '../cli/run-docket';
 import { makeTamperedPages, type TamperedPages } from '../host/fixture-pages';
 import { order, post, problemOf, ROLL, startService, type TestService } from './fixture';
@@ -180,7 +181,7 @@ describe('docket serve over HTTP', () => {
 });
 
 test('a fault of the service itself is a 500 problem of one line, no stack', async () => {
-  const printer: ServicePrinter = {
+  const printer: SharedPrinter = {
     print: async () => {
       throw new TypeError("Cannot read properties of undefined (reading 'width')\n    at somewhere (file.ts:1:1)");
     },

@@ -2,14 +2,14 @@
 // takes no new request, answers those in flight, closes the browser and exits 0.
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { createPrinter, type HostOptions } from '../../host/index';
-import { browsersFor, buildService, DEFAULTS, MB, printerGroup, type ServicePrinter } from '../../service/index';
+import { createPrinter, printerGroup, type HostOptions, type SharedPrinter } from '../../host/index';
+import { buildService, DEFAULTS, MB } from '../../service/index';
 import type { Command } from '../command';
 import { CliError, UsageError } from '../errors';
 import type { CliIO } from '../io';
 import { HELP_OPTION, OUTPUT_OPTIONS, stringOption, type Parsed } from '../options';
 import { watchInterrupts } from '../interrupt';
-import { cliError, hostOptions, useTimezone } from '../session';
+import { BROWSERS_OPTION, browsersOption, cliError, hostOptions, useTimezone } from '../session';
 import { KEEP_OPTION, keepHours, queueTarget, REDIS_OPTIONS, type QueueTarget } from '../queue';
 import { DEFAULT_QUEUE, PrintQueue } from '../../queue/requests';
 import { registerJobRoutes } from '../../queue/routes';
@@ -21,7 +21,7 @@ const OPTIONS = {
   host: { value: 'H', description: `address to listen on (default ${DEFAULTS.host}; 0.0.0.0 for every interface)` },
   port: { value: 'N', description: `port to listen on; 0 picks a free one (default ${DEFAULTS.port})` },
   concurrency: { value: 'N', description: `jobs printed at once (default half the cores, at least 1: ${DEFAULTS.concurrency} here)` },
-  browsers: { value: 'N', description: 'browsers the jobs printed at once are spread over (default one per 4 of --concurrency)' },
+  ...BROWSERS_OPTION,
   queue: { value: 'N', description: `jobs waiting beyond those; the next is answered 429 (default ${DEFAULTS.queue})` },
   timeout: { value: 'SECONDS', description: `bound of a request, the wait in the queue included; past it 503 (default ${DEFAULTS.timeoutSeconds})` },
   'max-body': { value: 'MB', description: `largest body taken; larger is answered 413 (default ${DEFAULTS.maxBodyMb})` },
@@ -105,8 +105,7 @@ export function serveSettings(parsed: Parsed, io: CliIO): ServeSettings {
   const host = stringOption(parsed, 'host') ?? DEFAULTS.host;
   if (host.trim() === '') throw new UsageError('--host needs an address');
   const concurrency = numberOption(parsed, 'concurrency', DEFAULTS.concurrency, { min: 1 });
-  const browsers = numberOption(parsed, 'browsers', browsersFor(concurrency), { min: 1 });
-  if (browsers > concurrency) throw new UsageError(`--browsers: ${browsers} browsers for ${concurrency} jobs at once would leave some idle; give at most --concurrency`);
+  const browsers = browsersOption(parsed, concurrency);
   return {
     host,
     port,
@@ -151,7 +150,7 @@ export const serveCommand: Command = {
     // Watched from the start, so that a signal while the browser starts still closes it.
     const interrupts = watchInterrupts();
     const stopped = new Promise<void>((resolve) => interrupts.signal.addEventListener('abort', () => resolve(), { once: true }));
-    let printer: ServicePrinter | undefined;
+    let printer: SharedPrinter | undefined;
     // Made before it is used, and used only from routes: without --redis nothing touches Redis.
     const jobs = s.jobs && new PrintQueue(s.jobs.target.redis, s.jobs.target.queue, JOB_QUEUE_WAIT_MS);
     try {

@@ -1,7 +1,7 @@
 // Several printers serving as one: where each job goes, what the group reports, and a start that fails.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { browsersFor, printerGroup, type ServicePrinter } from '../../src/service/index';
+import { browsersFor, printerGroup, type SharedPrinter } from '../../src/host/index';
 
 /** A printer whose calls stay in flight until `finish` is called; it records what it was given. */
 function fakePrinter(name: string, o: { restarts?: number; healthy?: boolean } = {}) {
@@ -9,7 +9,7 @@ function fakePrinter(name: string, o: { restarts?: number; healthy?: boolean } =
   const waiting: (() => void)[] = [];
   let closed = 0;
   let inFlight = 0;
-  const printer: ServicePrinter = {
+  const printer: SharedPrinter = {
     async print(job) {
       jobs.push(String(job));
       inFlight++;

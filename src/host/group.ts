@@ -1,9 +1,10 @@
-// What the service asks of the warm printer (a Printer from createPrinter, given the same
-// concurrency as the service, so that no job waits inside it), and several such printers, each
-// with a browser of its own, serving as one.
-import type { Printer } from '../host/index';
+// Several warm printers, each with a browser of its own, serving as one: the service and the
+// queue's worker print that way when they print many jobs at once. Each member is given its share
+// of the jobs at once, so that no job waits inside it.
+import type { Printer } from './printer';
 
-export type ServicePrinter = Pick<Printer, 'print' | 'close' | 'check' | 'restarts' | 'inFlight'>;
+/** What the service and the worker ask of a warm printer, or of a group of them. */
+export type SharedPrinter = Pick<Printer, 'print' | 'close' | 'check' | 'restarts' | 'inFlight'>;
 
 /**
  * Browsers for so many jobs at once: one per four. A browser runs every page's protocol, page
@@ -17,7 +18,7 @@ export const browsersFor = (concurrency: number): number => Math.max(1, Math.cei
  * one: a job goes to the one with the fewest in flight, in turn among equals. One that cannot be
  * started fails the whole, the others closed.
  */
-export async function printerGroup(count: number, concurrency: number, open: (concurrency: number) => Promise<ServicePrinter>): Promise<ServicePrinter> {
+export async function printerGroup(count: number, concurrency: number, open: (concurrency: number) => Promise<SharedPrinter>): Promise<SharedPrinter> {
   const share = Math.max(1, Math.ceil(concurrency / count));
   const started = await Promise.allSettled(Array.from({ length: count }, () => open(share)));
   const members = started.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
