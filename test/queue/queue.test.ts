@@ -71,6 +71,18 @@ describe('the job queue on Redis', () => {
     all.catch(() => {});
     return all;
   };
+  /** Each request's stored result is what the warm printer gives for its job. */
+  const assertStoredAsPrinted = async (queue: string, ids: readonly string[], jobs: readonly MixedJob[], wanted: Promise<Buffer[]>): Promise<void> => {
+    const calls = new RedisCalls(parseRedisUrl(redis.url));
+    try {
+      for (const [i, id] of ids.entries()) {
+        const result = await readResult(calls, queue, id);
+        assert.ok(result && samePage(result.files[0], (await wanted)[i]), `${jobs[i].name} is stored as printed`);
+      }
+    } finally {
+      calls.close();
+    }
+  };
   const workers: PrintWorker[] = [];
   const children: Child[] = [];
   const startWorker = async (queue: string, extra: Partial<Parameters<typeof startPrintWorker>[0]> = {}): Promise<PrintWorker> => {
@@ -161,15 +173,7 @@ describe('the job queue on Redis', () => {
       assert.deepEqual(opened.map((o) => o.concurrency), [3, 3]);
       assert.ok(opened.every((o) => o.printed > 0), `both printed: ${opened.map((o) => o.printed).join(' and ')}`);
       assert.equal(opened.reduce((sum, o) => sum + o.printed, 0), 10);
-      const calls = new RedisCalls(parseRedisUrl(redis.url));
-      try {
-        for (const [i, id] of ids.entries()) {
-          const result = await readResult(calls, 'spread', id);
-          assert.ok(result && samePage(result.files[0], (await wanted)[i]), `${jobs[i].name} is stored as printed`);
-        }
-      } finally {
-        calls.close();
-      }
+      await assertStoredAsPrinted('spread', ids, jobs, wanted);
     } finally {
       await queue.close();
       await worker.close();
@@ -198,15 +202,7 @@ describe('the job queue on Redis', () => {
       const completions = [...printedBy(victim), ...printedBy(survivor)].map((line) => /\(([^)]+)\)/.exec(line)![1]);
       assert.deepEqual(completions.sort(), [...ids].sort());
       assert.ok(printedBy(survivor).some((line) => activeBefore.some((id) => line.includes(id))), 'the survivor printed what the killed one had taken');
-      const calls = new RedisCalls(parseRedisUrl(redis.url));
-      try {
-        for (const [i, id] of ids.entries()) {
-          const result = await readResult(calls, 'killed', id);
-          assert.ok(result && samePage(result.files[0], (await wanted)[i]), `${jobs[i].name} is stored as printed`);
-        }
-      } finally {
-        calls.close();
-      }
+      await assertStoredAsPrinted('killed', ids, jobs, wanted);
     } finally {
       await queue.close();
       await Promise.all(started.map(endChild));
