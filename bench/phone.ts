@@ -13,7 +13,8 @@
 //   one forced layout of the container (as the pagination bench does).
 // Chromium's throttle slows each renderer by its own factor, from about 3 to 4.5 (the same plain
 // layout took 80 or 125 ms in fresh pages of one browser): timed in one renderer, the three
-// figures of a triple meet the same throttle. Each figure is the median of back-to-back triples.
+// figures of a triple mostly meet the same throttle, and each figure is the median of
+// back-to-back triples.
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Host } from '../src/host/index';
@@ -126,9 +127,10 @@ async function timeCase(template: QuietPage, c: Case): Promise<{ render: number;
   var markup = window.render_ios(window.__phoneJob);
   return { markup: markup, ms: performance.now() - started, error: window.__phoneError };
 })()`);
-    if (typeof rendered.markup !== 'string') throw new Error(`${c.page} rendered no markup: ${rendered.error ?? ''}`);
-    const finishing = (): Promise<number> => timeInView(template, finishingPage(rendered.markup as string, '__phoneStart'));
-    const plain = (): Promise<number> => timeInView(template, plainPage(rendered.markup as string, '__phonePlain'));
+    const markup = rendered.markup;
+    if (typeof markup !== 'string') throw new Error(`${c.page} rendered no markup: ${rendered.error ?? ''}`);
+    const finishing = (): Promise<number> => timeInView(template, finishingPage(markup, '__phoneStart'));
+    const plain = (): Promise<number> => timeInView(template, plainPage(markup, '__phonePlain'));
     // Each first in turn, so that neither always follows the other's frame out.
     let finished: number;
     let layout: number;

@@ -14,13 +14,14 @@ export type SharedPrinter = Pick<Printer, 'print' | 'close' | 'check' | 'restart
 export const browsersFor = (concurrency: number): number => Math.max(1, Math.ceil(concurrency / 4));
 
 /**
- * `count` printers started at once by `open` (given each one's share of `concurrency`), serving as
- * one: a job goes to the one with the fewest in flight, in turn among equals. One that cannot be
- * started fails the whole, the others closed.
+ * `count` printers (at most one per job at once) started at once by `open`, each given its share of
+ * `concurrency`, serving as one: a job goes to the one with the fewest in flight, in turn among
+ * equals. One that cannot be started fails the whole, the others closed.
  */
 export async function printerGroup(count: number, concurrency: number, open: (concurrency: number) => Promise<SharedPrinter>): Promise<SharedPrinter> {
-  const share = Math.max(1, Math.ceil(concurrency / count));
-  const started = await Promise.allSettled(Array.from({ length: count }, () => open(share)));
+  const size = Math.max(1, Math.min(Math.floor(count), concurrency));
+  const share = Math.max(1, Math.ceil(concurrency / size));
+  const started = await Promise.allSettled(Array.from({ length: size }, () => open(share)));
   const members = started.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
   const failed = started.find((result): result is PromiseRejectedResult => result.status === 'rejected');
   if (failed) {

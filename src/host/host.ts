@@ -143,29 +143,26 @@ async function readRecord(page: Page): Promise<RecordedCall[]> {
 }
 
 /**
- * Empties the page's record and gives the position of its last entry. A template page records
+ * Empties the page's record: what a call finds there is then its own. A template page records
  * every markup it hands over (renderEnd's argument): kept, a warm page held every job's until it
  * closed.
  */
-async function emptyRecord(page: Page): Promise<number> {
-  return page.evaluate((key) => {
-    const record = (window as unknown as Record<string, { seq: number }[] | undefined>)[key];
-    if (!Array.isArray(record) || record.length === 0) return 0;
-    const last = record[record.length - 1].seq;
-    record.length = 0;
-    return last;
+async function emptyRecord(page: Page): Promise<void> {
+  await page.evaluate((key) => {
+    const record = (window as unknown as Record<string, unknown>)[key];
+    if (Array.isArray(record)) record.length = 0;
   }, RECORD_KEY);
 }
 
 /** Wait until the page has recorded one of `steps`; fail naming `missing` after the bound. */
-async function waitForStep(page: Page, steps: RecordedStep[], timeoutMs: number, missing: string, after = 0): Promise<void> {
+async function waitForStep(page: Page, steps: RecordedStep[], timeoutMs: number, missing: string): Promise<void> {
   try {
     await page.waitForFunction(
-      ({ key, steps, after }) => {
-        const record = (window as unknown as Record<string, { step: string; seq: number }[] | undefined>)[key];
-        return !!record && record.some((call) => call.seq > after && (steps as string[]).includes(call.step));
+      ({ key, steps }) => {
+        const record = (window as unknown as Record<string, { step: string }[] | undefined>)[key];
+        return !!record && record.some((call) => (steps as string[]).includes(call.step));
       },
-      { key: RECORD_KEY, steps, after },
+      { key: RECORD_KEY, steps },
       // The caller's race bounds it from Node as well: this bound cannot pass while the page is stuck.
       { timeout: timeoutMs, polling: 25 },
     );
@@ -538,7 +535,7 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
       // A call stopped in the middle leaves the page in a state nobody knows: it is ended.
       const wait = waits(boundOf(step), () => endPage(page));
       // Playwright also keeps a page's last 200 console messages, text and all.
-      const [before] = await wait(`${name} did not answer`, Promise.all([emptyRecord(page), page.clearConsoleMessages()]));
+      await wait(`${name} did not answer`, Promise.all([emptyRecord(page), page.clearConsoleMessages()]));
       const outcome = await wait(
         `${entry} on ${name} did not return`,
         page.evaluate(
@@ -560,7 +557,7 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
       const android = entry === 'render' || entry === 'preview';
       if (android && outcome.thrown === undefined) {
         const noEnd = `no renderEnd or onJsError after ${entry}`;
-        await wait(noEnd, waitForStep(page, ['renderEnd', 'onJsError'], boundOf(step).ms, noEnd, before));
+        await wait(noEnd, waitForStep(page, ['renderEnd', 'onJsError'], boundOf(step).ms, noEnd));
       }
       const calls = await wait(`${name} did not answer`, readRecord(page));
       if (outcome.thrown !== undefined) return { error: outcome.thrown, calls };

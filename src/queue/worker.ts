@@ -80,8 +80,7 @@ export async function startPrintWorker(o: PrintWorkerOptions): Promise<PrintWork
   // As many renders at once as requests taken at once, spread over browsers as the service does:
   // past about four jobs at once, one browser's main thread sets the pace.
   const open = o.openPrinter ?? createPrinter;
-  const browsers = Math.min(concurrency, Math.max(1, Math.floor(o.browsers ?? browsersFor(concurrency))));
-  const printer = await printerGroup(browsers, concurrency, (share) => open({ ...o.printer, concurrency: share }));
+  const printer = await printerGroup(o.browsers ?? browsersFor(concurrency), concurrency, (share) => open({ ...o.printer, concurrency: share }));
   const maxBytes = o.maxResultBytes ?? MAX_RESULT_BYTES;
 
   async function printRequest(job: Job<PrintRequest>): Promise<ResultMeta> {

@@ -72,6 +72,13 @@ test('a printer that cannot start fails the group with its reason, and the ones 
   assert.deepEqual(started.map((fake) => fake.closed()), [1, 1]);
 });
 
+test('no more printers than jobs at once: three asked for two jobs open two, of one job each', async () => {
+  const shares: number[] = [];
+  const group = await printerGroup(3, 2, async (share) => (shares.push(share), fakePrinter(String(shares.length)).printer));
+  assert.deepEqual(shares, [1, 1]);
+  await group.close();
+});
+
 test('one browser per four jobs at once', () => {
   assert.deepEqual([1, 2, 4, 5, 7, 8, 16].map(browsersFor), [1, 1, 1, 2, 2, 2, 4]);
 });
