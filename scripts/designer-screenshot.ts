@@ -5,9 +5,7 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { designerExamples } from '../src/cli/commands/design';
-import { readJsonRecord } from '../src/cli/json';
-import { writeFilesAtomically } from '../src/cli/output';
+import { designerExamples, templateFileAt } from '../src/cli/commands/design';
 import { startDesigner } from '../src/designer/server';
 import { findChromium, startChromium } from '../src/host/chromium';
 
@@ -22,7 +20,7 @@ const designer = await startDesigner({
   port: 0,
   starters,
   probeJobs: jobs,
-  template: { name: 'template-w241.json', read: () => readJsonRecord(file, 'template'), save: (value) => writeFilesAtomically([file], [Buffer.from(JSON.stringify(value))]) },
+  template: templateFileAt('template-w241.json', file),
 });
 const browser = await startChromium(findChromium());
 try {

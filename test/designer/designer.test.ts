@@ -6,8 +6,8 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { templateFileAt } from '../../src/cli/commands/design';
 import { readJsonRecord } from '../../src/cli/json';
-import { writeFilesAtomically } from '../../src/cli/output';
 import { startDesigner, type Designer } from '../../src/designer/server';
 import { findChromium, startChromium } from '../../src/host/chromium';
 import { launchHost } from '../../src/host/host';
@@ -30,11 +30,7 @@ describe('docket design in the browser', () => {
     file = join(dir, 'template.json');
     designer = await startDesigner({
       port: 0,
-      template: {
-        name: file,
-        read: () => readJsonRecord(file, 'template'),
-        save: (value) => writeFilesAtomically([file], [Buffer.from(JSON.stringify(value, null, 2))]),
-      },
+      template: templateFileAt(file, file),
     });
     browser = await startChromium(findChromium());
     context = await browser.newContext({ viewport: { width: 1280, height: 900 }, timezoneId: TZ });

@@ -2,7 +2,8 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Command } from '../command';
-import { startDesigner, type DesignerFile, type TemplateFile } from '../../designer/server';
+import { startDesigner, type DesignerFile, type TemplateFile, type TestPrintOptions } from '../../designer/server';
+import { LANGUAGES, type Language } from '../../designer/words';
 import type { PrintJob } from '../../model/types';
 import { CliError, UsageError } from '../errors';
 import { readJsonRecord } from '../json';
@@ -15,6 +16,7 @@ const OPTIONS = {
   job: { value: 'FILE', description: 'a print job whose data the preview shows instead of the built-in sample of the document' },
   host: { value: 'H', description: 'address to listen on (default 127.0.0.1: this machine only)' },
   port: { value: 'N', description: 'port to listen on; 0 picks a free one (default 8090)' },
+  lang: { value: 'L', description: 'language of the page: zh or en (default: the browser\'s language, Chinese when it is neither)' },
   ...HELP_OPTION,
 };
 
@@ -22,6 +24,28 @@ function portOption(text: string | undefined): number {
   if (text === undefined) return 8090;
   if (!/^\d+$/.test(text.trim()) || Number(text) > 65535) throw new UsageError(`--port must be a whole number from 0 to 65535, not ${JSON.stringify(text)}`);
   return Number(text);
+}
+
+/** The template file the designer edits, written as every output of the command line is. */
+export function templateFileAt(name: string, path: string): TemplateFile {
+  return {
+    name,
+    path,
+    read: () => readJsonRecord(path, 'template'),
+    save: (value) => writeFilesAtomically([path], [Buffer.from(JSON.stringify(value, null, 2) + '\n')]),
+  };
+}
+
+/** Test prints written into `dir`, all files of one or none. */
+export function testPrintInto(dir: string): TestPrintOptions {
+  return { dir, write: writeFilesAtomically, timezone: process.env.TZ };
+}
+
+function langOption(text: string | undefined): Language | undefined {
+  if (text === undefined) return undefined;
+  const lang = text.trim().toLowerCase();
+  if (!(LANGUAGES as readonly string[]).includes(lang)) throw new UsageError(`--lang must be one of ${LANGUAGES.join(', ')}, not ${JSON.stringify(text)}`);
+  return lang as Language;
 }
 
 /** The examples of the package: templates per paper to start from, jobs that show more of each document. */
@@ -49,7 +73,7 @@ export function designerExamples(): { starters: Record<string, unknown>[]; jobs:
 export const designCommand: Command = {
   name: 'design',
   summary: 'design a template in the browser, its preview the printed page itself',
-  usage: 'design [--template FILE] [--job FILE] [--host H] [--port N]',
+  usage: 'design [--template FILE] [--job FILE] [--host H] [--port N] [--lang L]',
   about: [
     'Serves the designer page and prints "listening on http://HOST:PORT" when it is ready; open that',
     'address in a browser. The preview is the template page of the chosen paper, rendered with the',
@@ -63,11 +87,8 @@ export const designCommand: Command = {
     const host = stringOption(parsed, 'host') ?? '127.0.0.1';
     const templateName = stringOption(parsed, 'template');
     const jobName = stringOption(parsed, 'job');
-    const template: TemplateFile | undefined = templateName === undefined ? undefined : {
-      name: templateName,
-      read: () => readJsonRecord(io.resolve(templateName), 'template'),
-      save: (value) => writeFilesAtomically([io.resolve(templateName)], [Buffer.from(JSON.stringify(value, null, 2) + '\n')]),
-    };
+    const lang = langOption(stringOption(parsed, 'lang'));
+    const template = templateName === undefined ? undefined : templateFileAt(templateName, io.resolve(templateName));
     const job: DesignerFile | undefined = jobName === undefined ? undefined : { name: jobName, read: () => readJsonRecord(io.resolve(jobName), 'job') };
     // A job that cannot be read is a wrong command line, said at once; a broken template is what
     // the designer is for, so the page shows what is wrong with it.
@@ -76,7 +97,7 @@ export const designCommand: Command = {
     if (given) jobs.push(given as PrintJob);
     let designer;
     try {
-      designer = await startDesigner({ host, port, template, job, starters, probeJobs: jobs });
+      designer = await startDesigner({ host, port, template, job, starters, probeJobs: jobs, lang, testPrint: testPrintInto(io.resolve('.')) });
     } catch (err) {
       const code = (err as NodeJS.ErrnoException).code;
       if (code === 'EADDRINUSE') throw new CliError(`port ${port} on ${host} is taken: give another with --port (0 picks a free one)`);

@@ -23,6 +23,8 @@ interface FileRead {
   file: string;
   value?: Record<string, unknown>;
   error?: string;
+  /** The file's version when it was read (templates only), named again on Save. */
+  version?: string;
 }
 
 interface Session {
@@ -304,9 +306,9 @@ function App(props: { session: Session }) {
   };
   const save = async (): Promise<void> => {
     try {
-      const res = await fetch('/api/template', { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(template) });
-      const answer = (await res.json()) as { saved?: string; error?: string };
-      if (!res.ok) throw new Error(answer.error ?? `status ${res.status}`);
+      const res = await fetch('/api/template', { method: 'PUT', headers: { 'content-type': 'application/json', 'if-match': session.template?.version ?? '*' }, body: JSON.stringify(template) });
+      const answer = (await res.json()) as { saved?: string; detail?: string };
+      if (!res.ok) throw new Error(answer.detail ?? `status ${res.status}`);
       setNotice({ kind: 'info', text: `Saved to ${answer.saved} at ${new Date().toLocaleTimeString()}.` });
     } catch (err) {
       setNotice({ kind: 'error', text: `Not saved: ${err instanceof Error ? err.message : String(err)}` });
