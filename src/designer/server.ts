@@ -12,6 +12,7 @@ import { CONTENT_TYPES as PAGE_TYPES, DEFAULT_PAGES_DIR } from '../host/host';
 import type { PrintJob } from '../model/types';
 import { Problem, sendProblem } from '../service/problem';
 import { documentCatalog, type DocumentCatalog } from './catalog';
+import { fileStem } from './template';
 import { pickLanguage, type Language } from './words';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -57,8 +58,6 @@ export interface DesignerOptions {
   port?: number;
   template?: TemplateFile;
   job?: DesignerFile;
-  /** Templates to start from, one per paper (`mediaSize`), without a --template. */
-  starters?: readonly Record<string, unknown>[];
   /** Real jobs that show more of what each document prints (the examples). */
   probeJobs?: readonly PrintJob[];
   /** The page's language when given (--lang); otherwise the browser's (Accept-Language), Chinese by default. */
@@ -142,14 +141,6 @@ function readResult(file: DesignerFile): { file: string; value?: Record<string, 
   } catch (err) {
     return { file: file.name, error: err instanceof Error ? err.message : String(err) };
   }
-}
-
-/** A file name made of the template's name: what a shop would call it, without path characters. */
-export function fileStem(name: unknown, fallback: string): string {
-  const words = typeof name === 'string' ? name.replace(/[\\/:*?"<>|\u0000-\u001f]+/g, ' ').split(/\s+/) : [];
-  // No word of dots alone: "..", "." say where, not what.
-  const text = words.filter((word) => word !== '' && !/^\.+$/.test(word)).join(' ');
-  return text === '' ? fallback : text.slice(0, 80);
 }
 
 /** The failures Fastify raises itself, said as the designer's page shows them. */
@@ -239,9 +230,7 @@ export async function startDesigner(options: DesignerOptions = {}): Promise<Desi
       template: template ? { ...readResult(template), version } : null,
       job: job ? readResult(job) : null,
       documents: await documents(),
-      starters: options.starters ?? [],
       lang: options.lang ?? pickLanguage(request.headers['accept-language']),
-      langGiven: options.lang !== undefined,
       testPrint: testPrint !== undefined,
     });
   });

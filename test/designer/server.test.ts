@@ -11,7 +11,8 @@ import { join, resolve } from 'node:path';
 import { templateFileAt } from '../../src/cli/commands/design';
 import { readJsonRecord } from '../../src/cli/json';
 import { writeFilesAtomically } from '../../src/cli/output';
-import { fileStem, fileVersion, startDesigner, type Designer } from '../../src/designer/server';
+import { fileVersion, startDesigner, type Designer } from '../../src/designer/server';
+import { fileStem } from '../../src/designer/template';
 import { pickLanguage } from '../../src/designer/words';
 import { salesTemplate } from './fixtures';
 
@@ -288,7 +289,6 @@ describe('docket design', () => {
       const session = JSON.parse((await send(line.slice('listening on '.length), '/api/session')).body);
       assert.equal(session.job.value.pickOrder.orderNo, 'JH20260312-0007');
       assert.equal(session.template.file, 't.json');
-      assert.ok(session.starters.length >= 4, 'the examples give a template per paper to start from');
     } finally {
       child.kill('SIGTERM');
     }

@@ -48,26 +48,23 @@ function langOption(text: string | undefined): Language | undefined {
   return lang as Language;
 }
 
-/** The examples of the package: templates per paper to start from, jobs that show more of each document. */
-export function designerExamples(): { starters: Record<string, unknown>[]; jobs: PrintJob[] } {
-  const starters: Record<string, unknown>[] = [];
+/** The example jobs of the package: they show more of what each document prints than its sample. */
+export function designerExamples(): PrintJob[] {
   const jobs: PrintJob[] = [];
   let names: string[] = [];
   try {
-    names = readdirSync(EXAMPLES_DIR).filter((name) => name.endsWith('.json')).sort();
+    names = readdirSync(EXAMPLES_DIR).filter((name) => name.endsWith('.json') && !name.startsWith('template-')).sort();
   } catch {
-    // A package without its examples still designs; it starts from emptier templates.
+    // A package without its examples still designs; its catalog then knows what the samples show.
   }
   for (const name of names) {
     try {
-      const value = readJsonRecord(join(EXAMPLES_DIR, name), 'example');
-      if (name.startsWith('template-')) starters.push(value);
-      else jobs.push(value as PrintJob);
+      jobs.push(readJsonRecord(join(EXAMPLES_DIR, name), 'example') as PrintJob);
     } catch {
       // An example that does not read is left out.
     }
   }
-  return { starters, jobs };
+  return jobs;
 }
 
 export const designCommand: Command = {
@@ -93,11 +90,11 @@ export const designCommand: Command = {
     // A job that cannot be read is a wrong command line, said at once; a broken template is what
     // the designer is for, so the page shows what is wrong with it.
     const given = job?.read();
-    const { starters, jobs } = designerExamples();
+    const jobs = designerExamples();
     if (given) jobs.push(given as PrintJob);
     let designer;
     try {
-      designer = await startDesigner({ host, port, template, job, starters, probeJobs: jobs, lang, testPrint: testPrintInto(io.resolve('.')) });
+      designer = await startDesigner({ host, port, template, job, probeJobs: jobs, lang, testPrint: testPrintInto(io.resolve('.')) });
     } catch (err) {
       const code = (err as NodeJS.ErrnoException).code;
       if (code === 'EADDRINUSE') throw new CliError(`port ${port} on ${host} is taken: give another with --port (0 picks a free one)`);
