@@ -496,6 +496,8 @@ function App(props: { session: Session }) {
       if (stopped) noteStopped(false);
       version.current = String(answer.version);
       setSaved(sent);
+      // The saved template stays a step of its own: typing on does not fold into it.
+      setHistory((h) => ({ ...h, group: undefined }));
       const time = new Date().toLocaleTimeString(lang === 'zh' ? 'zh-CN' : 'en-GB');
       const text = answer.backup ? t('savedBackup', { file: String(answer.saved), time, backup: String(answer.backup) }) : t('saved', { file: String(answer.saved), time });
       setNotice({ kind: 'info', text, about: sent });
@@ -639,7 +641,8 @@ function App(props: { session: Session }) {
               addable={missingFields(template, doc, s)}
               warnings={warnings.filter((w) => w.section === s)}
               onChange={(field, group) => setSection(s, field, group)}
-              onAdd={(code) => setSection(s, [...entriesOf(template, s), newEntry(code, defaultCaption(dict, code, lang))])}
+              // A picture field comes unticked: it is ticked once its picture is chosen.
+              onAdd={(code) => setSection(s, [...entriesOf(template, s), newEntry(code, defaultCaption(dict, code, lang), defaultCaption(dict, code, lang) !== '')])}
             />
           ))}
         </div>
