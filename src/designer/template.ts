@@ -94,11 +94,13 @@ type Column = readonly [code: number, width: number, align: number];
 
 /**
  * The columns a paper's starter prints, with their widths (adding up to 100 over the columns side
- * by side) and alignment (0 left, 1 right, 2 centre). On a roll the name prints on a line of its
- * own (one row per spec line), then quantity, price and amount share the line below.
+ * by side) and alignment (0 left, 1 right, 2 centre). On a roll the product (its name, folded into
+ * the combined product details) prints on a line of its own, with no title cell of its own to
+ * squeeze, then quantity, price and amount share the line below.
  */
 const STARTER_COLUMNS: Readonly<Record<ReturnType<typeof paperKind>, readonly Column[]>> = {
   roll: [
+    [PRODUCT_COMBO_VALUE, 0, 0],
     [PRODUCT_NAME_VALUE, 0, 0],
     [PRODUCT_QUANTITY_VALUE, 28, 1],
     [PRODUCT_UNIT_PRICE_VALUE, 34, 1],

@@ -244,7 +244,8 @@ describe('loaded templates and templates to start from', () => {
     });
   }
 
-  const rollColumns = [C.PRODUCT_NAME_VALUE, C.PRODUCT_QUANTITY_VALUE, C.PRODUCT_UNIT_PRICE_VALUE, C.PRODUCT_PRICE_VALUE];
+  // The product line (its name folded into the combined details) apart, then the three figures.
+  const rollColumns = [C.PRODUCT_COMBO_VALUE, C.PRODUCT_NAME_VALUE, C.PRODUCT_QUANTITY_VALUE, C.PRODUCT_UNIT_PRICE_VALUE, C.PRODUCT_PRICE_VALUE];
   const starterCases: [what: string, key: string, mediaSize: number, shown: number[]][] = [
     ['a sales receipt on 58 mm: the name on its own line, then quantity, price and amount', 'order', C.TEMPLATE_SIZE_W58MM, rollColumns],
     ['a sales receipt on 80 mm alike', 'order', C.TEMPLATE_SIZE_W80MM, rollColumns],
@@ -254,7 +255,7 @@ describe('loaded templates and templates to start from', () => {
       C.TEMPLATE_SIZE_W241MM,
       [C.PRODUCT_SERIAL_VALUE, C.PRODUCT_NUMBER_VALUE, C.PRODUCT_NAME_VALUE, C.PRODUCT_SPECS_VALUE, C.PRODUCT_UNIT_VALUE, C.PRODUCT_QUANTITY_VALUE, C.PRODUCT_UNIT_PRICE_VALUE, C.PRODUCT_PRICE_VALUE],
     ],
-    ['a transfer on 58 mm prints no prices', 'transferOrder', C.TEMPLATE_SIZE_W58MM, [C.PRODUCT_NAME_VALUE, C.PRODUCT_QUANTITY_VALUE]],
+    ['a transfer on 58 mm prints no prices', 'transferOrder', C.TEMPLATE_SIZE_W58MM, [C.PRODUCT_COMBO_VALUE, C.PRODUCT_NAME_VALUE, C.PRODUCT_QUANTITY_VALUE]],
   ];
   for (const [what, key, mediaSize, shown] of starterCases) {
     test(what, () => {

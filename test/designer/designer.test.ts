@@ -204,7 +204,8 @@ describe('docket design in the browser', () => {
     await edit(() => page.getByRole('textbox', { name: 'caption of Amount' }).fill('小计'));
     await save.click();
     await notice().filter({ hasText: /^Saved to .* at / }).waitFor();
-    assert.equal(await page.title(), 'Docket template designer');
+    // The title follows once the page has shown the message.
+    await page.waitForFunction(() => document.title === 'Docket template designer', undefined, { timeout: 2000 });
     assert.equal(await save.textContent(), 'Save');
     await edit(() => page.getByRole('textbox', { name: 'caption of Amount' }).fill('小计2'));
     assert.equal(await notice().count(), 0, 'the saved message is gone once a later edit is made');
@@ -310,7 +311,7 @@ describe('docket design in the browser', () => {
     assert.deepEqual(await columnTitles(), ['title_325:金额', 'title_305:数量', 'title_310:单价', 'title_210:名称']);
   });
 
-  test('New asks for document, paper and name: a 58 mm receipt with four columns from the keyboard', async () => {
+  test('New asks for document, paper and name: a 58 mm receipt (product line, quantity, price, amount) from the keyboard', async () => {
     let presses = 0;
     const press = async (key: string): Promise<void> => {
       presses++;
@@ -331,8 +332,10 @@ describe('docket design in the browser', () => {
     await press('Tab');
     await type('Counter 1');
     await edit(() => press('Enter'));
-    // Captions in the page's language, the user's to change.
-    assert.deepEqual(await columnTitles(), ['title_210:Product name', 'title_305:Quantity', 'title_310:Unit price', 'title_325:Amount']);
+    // The product on a line of its own, then quantity, price and amount side by side; captions in
+    // the page's language, the user's to change.
+    assert.deepEqual(await columnTitles(), ['title_305:Quantity', 'title_310:Unit price', 'title_325:Amount']);
+    assert.equal((await preview().locator('.attr-line').first().textContent())!.trim(), '纯棉圆领T恤');
     assert.match((await page.locator('.page-name').textContent())!, /template_w58mm_v2/);
     // The name line apart, the three side by side fill the width: no warning.
     assert.deepEqual(await page.locator('.field-list .warnings li').allTextContents(), []);
@@ -358,7 +361,7 @@ describe('docket design in the browser', () => {
     await paper().selectOption({ label: '58 mm' });
     assert.equal(await page.locator('#paper-dialog h2').textContent(), 'Paper changed to 58 mm');
     await edit(() => page.getByRole('button', { name: 'Adapt the columns to the paper' }).click());
-    assert.deepEqual(await columnTitles(), ['title_210:Product name', 'title_305:Quantity', 'title_310:Unit price', 'title_325:Amount']);
+    assert.deepEqual(await columnTitles(), ['title_305:Quantity', 'title_310:Unit price', 'title_325:Amount']);
     assert.deepEqual(await page.locator('.field-list .warnings li').allTextContents(), []);
   });
 

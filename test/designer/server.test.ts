@@ -300,6 +300,7 @@ describe('docket design', () => {
     const cases: [args: string[], message: RegExp][] = [
       [['--port', 'x'], /^docket: --port must be a whole number/],
       [['--job', 'missing.json'], /^docket: job file not found: \/.*\/missing\.json$/],
+      [['--lang', 'fr'], /^docket: --lang must be one of zh, en, not "fr"/],
     ];
     for (const [args, message] of cases) {
       const { child, line } = await design(args);

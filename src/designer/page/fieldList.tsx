@@ -172,19 +172,22 @@ export function FieldList(props: FieldListProps) {
               </span>
               {picture ? (
                 <span class="picture">
-                  <span>{hasPicture ? say(lang, 'pictureSet') : say(lang, 'noPicture')}</span>
-                  <input
-                    type="file"
-                    accept="image/*"
-                    aria-label={say(lang, 'picture', { name })}
-                    onChange={async (e) => {
-                      const file = e.currentTarget.files?.[0];
-                      if (file) change(index, { name: await readPicture(file), show: true });
-                    }}
-                  />
+                  <label class="picture-button">
+                    <input
+                      type="file"
+                      accept="image/*"
+                      class="visually-hidden"
+                      aria-label={say(lang, 'picture', { name })}
+                      onChange={async (e) => {
+                        const file = e.currentTarget.files?.[0];
+                        if (file) change(index, { name: await readPicture(file), show: true });
+                      }}
+                    />
+                    {say(lang, 'choosePicture')}
+                  </label>
                   {hasPicture && (
-                    <button type="button" class="small" onClick={() => change(index, { name: '', show: false })}>
-                      {say(lang, 'removePicture')}
+                    <button type="button" class="small" aria-label={say(lang, 'removePicture')} onClick={() => change(index, { name: '', show: false })}>
+                      ✕
                     </button>
                   )}
                 </span>

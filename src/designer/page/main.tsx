@@ -790,6 +790,8 @@ async function start(): Promise<void> {
     const res = await fetch('/api/session');
     if (!res.ok) throw new Error(`${res.status}`);
     const session = (await res.json()) as Session;
+    // The loading message goes: the page brings its own main region.
+    root.textContent = '';
     render(
       <Failsafe lang={session.lang}>
         <App session={session} />
