@@ -39,8 +39,8 @@ export interface WarningInput {
   /** The page template of the page the template prints on, as its textarea holds it. */
   pageTemplate?: string;
   captions?: readonly CaptionMeasure[];
-  /** Measured on the finished page: the table's width and the width the paper prints. */
-  tableWidth?: { px: number; paperPx: number };
+  /** Measured on the finished page: the body codes of the columns too narrow for their figures, which break over lines. */
+  squeezed?: readonly number[];
   /** The body codes whose column the finished page prints (a title cell), when measured. */
   printedColumns?: readonly number[];
 }
@@ -68,13 +68,20 @@ function widthWarning(input: WarningInput): Warning[] {
   const sum = Math.round(columns.reduce((total, column) => total + column.width, 0) * 100) / 100;
   if (sum === 100) return [];
   const apart = printedColumns(input.template).length !== columns.length;
-  return [{ kind: 'widths', section: 'body', text: say(input.lang, apart ? 'wWidthsRoll' : 'wWidths', { count: columns.length, sum }) }];
+  const text = say(input.lang, apart ? 'wWidthsRoll' : 'wWidths', { count: columns.length, sum });
+  return [{ kind: 'widths', section: 'body', text: sum > 100 ? `${text}${input.lang === 'zh' ? '' : ' '}${say(input.lang, 'wWider')}` : text }];
 }
 
 function tooWideWarning(input: WarningInput): Warning[] {
-  const measured = input.tableWidth;
-  if (!measured || measured.px <= measured.paperPx + 1) return [];
-  return [{ kind: 'tooWide', section: 'body', text: say(input.lang, 'wTooWide', { px: Math.round(measured.px), paperPx: measured.paperPx, paper: input.paper }) }];
+  const codes = input.squeezed ?? [];
+  if (codes.length === 0) return [];
+  const body = entriesOf(input.template, 'body');
+  const names = codes.map((code) => {
+    const entry = body.find((e) => e.show && e.type === code);
+    return entry ? nameOf('body', entry, input.lang) : fieldName('body', code, input.lang);
+  });
+  const list = names.map((name) => (input.lang === 'zh' ? `“${name}”` : `"${name}"`)).join(input.lang === 'zh' ? '、' : ', ');
+  return [{ kind: 'tooWide', section: 'body', text: say(input.lang, 'wTooWide', { paper: input.paper, names: list }) }];
 }
 
 const nameOf = (section: SectionName, entry: { type: number; name?: unknown }, lang: Language): string =>

@@ -139,7 +139,8 @@ export const TEXT = {
   // Warnings.
   wWidths: w('并排打印的 {count} 列宽度合计 {sum}，不是 100。', 'The widths of the {count} columns printed side by side add up to {sum}, not 100.'),
   wWidthsRoll: w('并排打印的 {count} 列宽度合计 {sum}，不是 100（商品名称单独占一行，不计入）。', 'The widths of the {count} columns printed side by side add up to {sum}, not 100 (the product name prints on a line of its own and is not counted).'),
-  wTooWide: w('表格宽 {px} px，{paper} 纸只能打印 {paperPx} px：右边会被切掉。请减少列或缩短标题。', 'The table is {px} px wide; {paper} paper prints {paperPx} px: the right side is cut off. Remove columns or shorten captions.'),
+  wWider: w('表格比纸宽。', 'The table is wider than the paper.'),
+  wTooWide: w('{paper} 纸放不下这些列：{names} 的数字会折行。请减少列，或按纸张调整列。', '{paper} paper is too narrow for these columns: the figures of {names} break over lines. Remove columns, or adapt them to the paper.'),
   wCaption: w('标题“{name}”宽 {textPx} px，它的列只有 {columnPx} px。', 'The caption "{name}" is {textPx} px wide; its column gets {columnPx} px.'),
   wMerge: w('合并行依据（{what}）不是打印的列：按一个不打印的字段合并行。', 'The merge field ({what}) is not a printed column: rows are merged by a field the table does not print.'),
   wTwice: w('“{name}”打印了 {count} 次。', '"{name}" is printed {count} times.'),

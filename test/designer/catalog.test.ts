@@ -85,7 +85,7 @@ describe('warnings', () => {
     [C.TEMPLATE_SIZE_W241MM]: ['template_w241mm_v2', '241 mm'],
   };
   const entry = (type: number, name: string, width = 0, show = true) => ({ type, show, name, width, align: 0, value: '' });
-  type Extra = Partial<Pick<WarningInput, 'captions' | 'tableWidth' | 'printedColumns' | 'lang'>> & { key?: string };
+  type Extra = Partial<Pick<WarningInput, 'captions' | 'squeezed' | 'printedColumns' | 'lang'>> & { key?: string };
   const warn = (template: TemplateConfig, extra: Extra = {}) => {
     const [page, paper] = PAGE[template.mediaSize] ?? PAGE[C.TEMPLATE_SIZE_W80MM];
     return templateWarnings({
@@ -96,7 +96,7 @@ describe('warnings', () => {
       lang: extra.lang ?? 'en',
       pageTemplate: pageTemplate(page),
       captions: extra.captions,
-      tableWidth: extra.tableWidth,
+      squeezed: extra.squeezed,
       printedColumns: extra.printedColumns,
     }).map((w) => `${w.kind}: ${w.text}`);
   };
@@ -120,7 +120,7 @@ describe('warnings', () => {
         t.body.field[1].width = 30;
       }),
       {},
-      ['widths: The widths of the 4 columns printed side by side add up to 110, not 100.'],
+      ['widths: The widths of the 4 columns printed side by side add up to 110, not 100. The table is wider than the paper.'],
     ],
     ['on a roll a name given a share takes it on the line below its own', salesTemplate(C.TEMPLATE_SIZE_W58MM), {}, []],
     [
@@ -150,12 +150,18 @@ describe('warnings', () => {
       ['widths: The widths of the 4 columns printed side by side add up to 70, not 100.'],
     ],
     [
-      'a table wider than its paper, measured on the finished page',
+      'columns too narrow for their figures, measured on the finished page',
       salesTemplate(C.TEMPLATE_SIZE_W80MM),
-      { tableWidth: { px: 712, paperPx: 550 } },
-      ['tooWide: The table is 712 px wide; 80 mm paper prints 550 px: the right side is cut off. Remove columns or shorten captions.'],
+      { squeezed: [C.PRODUCT_QUANTITY_VALUE, C.PRODUCT_PRICE_VALUE] },
+      ['tooWide: 80 mm paper is too narrow for these columns: the figures of "数量", "金额" break over lines. Remove columns, or adapt them to the paper.'],
     ],
-    ['a table as wide as its paper', salesTemplate(C.TEMPLATE_SIZE_W80MM), { tableWidth: { px: 550.5, paperPx: 550 } }, []],
+    [
+      'the same in Chinese',
+      salesTemplate(C.TEMPLATE_SIZE_W80MM),
+      { squeezed: [C.PRODUCT_QUANTITY_VALUE, C.PRODUCT_PRICE_VALUE], lang: 'zh' },
+      ['tooWide: 80 mm 纸放不下这些列：“数量”、“金额” 的数字会折行。请减少列，或按纸张调整列。'],
+    ],
+    ['columns wide enough for their figures', salesTemplate(C.TEMPLATE_SIZE_W80MM), { squeezed: [] }, []],
     [
       'a caption wider than its column',
       salesTemplate(C.TEMPLATE_SIZE_W80MM),
@@ -221,7 +227,7 @@ describe('warnings', () => {
         t.body.field[1].width = 30;
       }),
       { lang: 'zh' },
-      ['widths: 并排打印的 4 列宽度合计 110，不是 100。'],
+      ['widths: 并排打印的 4 列宽度合计 110，不是 100。表格比纸宽。'],
     ],
   ];
   for (const [what, template, extra, expected] of cases) test(what, () => assert.deepEqual(warn(template, extra), expected));

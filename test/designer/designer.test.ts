@@ -360,6 +360,13 @@ describe('docket design in the browser', () => {
     assert.equal(new Set(await columnTitles()).size, 8, 'the usual wide columns, titled on every sheet');
     await paper().selectOption({ label: '58 mm' });
     assert.equal(await page.locator('#paper-dialog h2').textContent(), 'Paper changed to 58 mm');
+    // Kept as they are, eight wide columns break their figures over lines on the roll, and the page says so.
+    await edit(() => page.getByRole('button', { name: 'Keep the columns as they are' }).click());
+    const squeezed = await page.locator('.field-list .warnings li[data-kind="tooWide"]').allTextContents();
+    assert.equal(squeezed.length, 1);
+    assert.match(squeezed[0], /^58 mm paper is too narrow for these columns: the figures of .*"Item number".* break over lines/);
+    await edit(() => page.getByRole('button', { name: 'Undo' }).click());
+    await paper().selectOption({ label: '58 mm' });
     await edit(() => page.getByRole('button', { name: 'Adapt the columns to the paper' }).click());
     assert.deepEqual(await columnTitles(), ['title_305:Quantity', 'title_310:Unit price', 'title_325:Amount']);
     assert.deepEqual(await page.locator('.field-list .warnings li').allTextContents(), []);

@@ -120,13 +120,33 @@ function measureCaptions(frame: HTMLIFrameElement, template: TemplateConfig): Ca
   return measures;
 }
 
-/** The widest table of the finished page, and the codes of the columns it titles. */
-function measureTable(frame: HTMLIFrameElement): { px: number; columns: number[] } {
+/**
+ * The columns of the finished page whose figures break over lines: a column whose widest figure,
+ * code or other unbroken run of Latin text (in its cell's font, with its padding) is wider than the
+ * column gets. Also the codes of the columns the page titles.
+ */
+function measureTable(frame: HTMLIFrameElement): { squeezed: number[]; columns: number[] } {
   const doc = frame.contentDocument;
-  if (!doc) return { px: 0, columns: [] };
+  const view = doc?.defaultView;
+  const context = doc?.createElement('canvas').getContext('2d');
+  if (!doc || !view || !context) return { squeezed: [], columns: [] };
   const titles = Array.from(doc.querySelectorAll<HTMLElement>('[id^="title_"]'));
-  const px = Math.max(0, ...titles.map((title) => title.closest('table')?.getBoundingClientRect().width ?? 0));
-  return { px, columns: titles.map((title) => Number(title.id.slice('title_'.length))).filter((code) => Number.isFinite(code)) };
+  const columns = [...new Set(titles.map((title) => Number(title.id.slice('title_'.length))).filter((code) => Number.isFinite(code)))];
+  const squeezed: number[] = [];
+  for (const code of columns) {
+    const columnPx = doc.getElementById(`title_${code}`)?.getBoundingClientRect().width ?? 0;
+    const cells = Array.from(doc.querySelectorAll<HTMLTableCellElement>(`td[id="type_${code}"]`)).filter((cell) => cell.colSpan <= 1).slice(0, 200);
+    const broken = cells.some((cell) => {
+      const runs = (cell.textContent ?? '').match(/[\x21-\x7e]+/g);
+      if (!runs) return false;
+      const style = view.getComputedStyle(cell);
+      context.font = style.font;
+      const padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
+      return runs.some((run) => context.measureText(run).width + padding > columnPx + 0.5);
+    });
+    if (broken) squeezed.push(code);
+  }
+  return { squeezed, columns };
 }
 
 function download(template: TemplateConfig): void {
@@ -254,7 +274,7 @@ function App(props: { session: Session }) {
   const [preview, setPreview] = useState<PreviewState>({ status: 'rendering', page: pageForTemplate(initial.template) });
   const [pageTemplate, setPageTemplate] = useState<string | undefined>();
   const [captions, setCaptions] = useState<CaptionMeasure[]>([]);
-  const [table, setTable] = useState<{ px: number; columns: number[] } | undefined>();
+  const [table, setTable] = useState<{ squeezed: number[]; columns: number[] } | undefined>();
   const [fit, setFit] = useState(true);
   const [asking, setAsking] = useState<'new' | { mediaSize: number } | undefined>();
   const [printing, setPrinting] = useState(false);
@@ -420,7 +440,7 @@ function App(props: { session: Session }) {
     lang,
     pageTemplate,
     captions,
-    tableWidth: table && table.px > 0 ? { px: table.px, paperPx: paper.bodyPx } : undefined,
+    squeezed: table?.squeezed,
     printedColumns: table?.columns,
   });
   if (job && jobDoc && jobDoc !== doc) warnings.unshift({ kind: 'docNot', text: t('jobOther', { job: documentName(jobDoc, lang), doc: documentName(doc, lang) }) });
