@@ -5,12 +5,7 @@ import type { FieldEntry, TemplateConfig } from '../model/types';
 import type { Language, Words } from './words';
 
 export { FIELD_CODES, SECTIONS, fieldCode, type FieldCode, type SectionName } from '../model/fieldCodes';
-import { fieldCode, type SectionName } from '../model/fieldCodes';
-
-/** How a field is named in messages without a language: its constant in words, or the bare code. */
-export function fieldLabel(section: SectionName, code: number): string {
-  return fieldCode(section, code)?.label ?? `code ${code}`;
-}
+import type { SectionName } from '../model/fieldCodes';
 
 const w = (zh: string, en: string): Words => ({ zh, en });
 

@@ -75,8 +75,6 @@ export function templateProblem(value: unknown, documents: readonly DocumentCata
   return undefined;
 }
 
-const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
-
 /** The fields of the document a template lacks, as the list to add from. */
 export function missingFields(template: TemplateConfig, doc: DocumentCatalog, section: SectionName): number[] {
   const present = new Set(entriesOf(template, section).map((entry) => entry.type));
@@ -165,9 +163,18 @@ export function starterTemplate(doc: DocumentCatalog, mediaSize: number, dict: D
   template.foot.field = STARTER_FOOT(kind).filter((code) => foot.has(code)).map((code) => newEntry(code, lineCaption(dict, code, lang)));
   for (const section of SECTIONS) {
     const list = (template[section] as { field: FieldEntry[] }).field;
-    for (const code of missingFields(template, doc, section)) list.push(newEntry(code, section === 'body' ? defaultCaption(dict, code, lang) : lineCaption(dict, code, lang), false));
+    for (const code of missingFields(template, doc, section)) list.push({ ...addedEntry(section, code, dict, lang), show: false });
   }
   return template;
+}
+
+/**
+ * A field added to a list: its caption (a head or foot line's with its colon), ticked, but for a
+ * picture, which is ticked once its picture is chosen.
+ */
+export function addedEntry(section: SectionName, code: number, dict: Dict, lang: Language): FieldEntry {
+  const caption = section === 'body' ? defaultCaption(dict, code, lang) : lineCaption(dict, code, lang);
+  return newEntry(code, caption, !(section === 'head' && code === CORPORATION_LOGO_VALUE));
 }
 
 /**

@@ -64,6 +64,7 @@ export const TEXT = {
   specStyle: w('规格显示', 'Spec style'),
   mergeField: w('合并行依据', 'Merge rows by'),
   templateName: w('模板名称', 'Template name'),
+  joinAttributes: w('合并属性', 'join attributes'),
   other: w('其他（{value}）', 'other ({value})'),
   head: w('表头', 'Head'),
   body: w('表格列', 'Columns'),

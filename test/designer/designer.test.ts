@@ -356,6 +356,10 @@ describe('docket design in the browser', () => {
   test('another kind of paper offers to adapt the columns, rather than squeezing wide columns onto a roll', async () => {
     await page.getByRole('button', { name: 'New' }).click();
     await page.locator('#new-dialog select').nth(1).selectOption({ label: '241 mm' });
+    // The name is asked for: without it nothing is made.
+    await page.getByRole('button', { name: 'Create' }).click();
+    assert.equal(await page.locator('#new-dialog[open]').count(), 1);
+    await page.getByRole('textbox', { name: 'Template name' }).last().fill('Wide');
     await edit(() => page.getByRole('button', { name: 'Create' }).click());
     assert.equal(new Set(await columnTitles()).size, 8, 'the usual wide columns, titled on every sheet');
     await paper().selectOption({ label: '58 mm' });

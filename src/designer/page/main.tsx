@@ -12,8 +12,8 @@ import { TEMPLATE_SIZE_W241MM } from '../../model/constants';
 import type { Dict, FieldEntry, PrintJob, TemplateConfig } from '../../model/types';
 import type { DocumentCatalog } from '../catalog';
 import { fieldName } from '../fieldNames';
-import { FIELD_CODES, FONT_SIZES, MEDIA_PARTS, PAPERS, SECTIONS, SPEC_STYLES, documentName, entriesOf, newEntry, type SectionName } from '../fields';
-import { adaptToPaper, defaultCaption, fileStem, missingFields, paperKind, starterTemplate, templateProblem } from '../template';
+import { FIELD_CODES, FONT_SIZES, MEDIA_PARTS, PAPERS, SECTIONS, SPEC_STYLES, documentName, entriesOf, type SectionName } from '../fields';
+import { adaptToPaper, addedEntry, fileStem, missingFields, paperKind, starterTemplate, templateProblem } from '../template';
 import { templateWarnings, type CaptionMeasure, type Warning } from '../warnings';
 import { say, type Language, type TextKey } from '../words';
 import { FieldList } from './fieldList';
@@ -548,7 +548,7 @@ function App(props: { session: Session }) {
   };
 
   const mergeChoices: Option[] = [
-    { value: 0, label: lang === 'zh' ? '合并属性' : 'join attributes' },
+    { value: 0, label: t('joinAttributes') },
     ...FIELD_CODES.body.filter((f) => isProdAttr(f.code)).map((f) => ({ value: f.code, label: fieldName('body', f.code, lang) })),
   ];
   const general = warnings.filter((w) => w.section === undefined);
@@ -661,8 +661,7 @@ function App(props: { session: Session }) {
               addable={missingFields(template, doc, s)}
               warnings={warnings.filter((w) => w.section === s)}
               onChange={(field, group) => setSection(s, field, group)}
-              // A picture field comes unticked: it is ticked once its picture is chosen.
-              onAdd={(code) => setSection(s, [...entriesOf(template, s), newEntry(code, defaultCaption(dict, code, lang), defaultCaption(dict, code, lang) !== '')])}
+              onAdd={(code) => setSection(s, [...entriesOf(template, s), addedEntry(s, code, dict, lang)])}
             />
           ))}
         </div>
@@ -769,7 +768,7 @@ function NewForm(props: { lang: Language; documents: readonly DocumentCatalog[];
       </label>
       <label class="setting">
         <span>{say(lang, 'newName')}</span>
-        <input type="text" value={name} placeholder={say(lang, 'newNamePlaceholder')} onInput={(e) => setName(e.currentTarget.value)} />
+        <input type="text" required value={name} placeholder={say(lang, 'newNamePlaceholder')} onInput={(e) => setName(e.currentTarget.value)} />
       </label>
       <div class="dialog-buttons">
         <button type="submit" class="primary">
