@@ -277,13 +277,13 @@ export async function startDesigner(options: DesignerOptions = {}): Promise<Desi
       throw new Problem(503, `the test print's browser did not start: ${err instanceof Error ? err.message : String(err)}`);
     });
     const given = job ? readResult(job).value : undefined;
-    const request_ = given ? { ...given, template: printed } : { template: printed, extra: {} };
+    const printJob = given ? { ...given, template: printed } : { template: printed, extra: {} };
     const entry = given ? 'render' : 'preview';
     const stem = join(testPrint.dir, `${fileStem(printed.name, 'template')}-test`);
     const outputs: { file: string; bytes: Buffer }[] = [];
     try {
       for (const format of ['png', 'pdf']) {
-        const result = await shared.print(request_, { entry, format });
+        const result = await shared.print(printJob, { entry, format });
         result.files.forEach((bytes, i) => outputs.push({ file: result.files.length === 1 ? `${stem}.${format}` : `${stem}-${i + 1}.${format}`, bytes }));
       }
     } catch (err) {
