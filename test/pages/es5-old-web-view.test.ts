@@ -52,7 +52,7 @@ async function finishOld(host: Host, markup: string): Promise<Finished> {
 /** The same markup finished in the current Chromium. */
 async function finishCurrent(template: TemplatePage, markup: string): Promise<Finished> {
   const started = Date.now();
-  const result = await template.finish(markup, { screenshot: false });
+  const result = await template.finish(markup);
   const ms = Date.now() - started;
   try {
     assert.equal(result.error, undefined);

@@ -62,7 +62,7 @@ describe('size report', { concurrency: true }, () => {
       for (const osVersion of [30, 19, 1300]) markups.set(osVersion, await render(name, withExtra(job, { os_version: osVersion })));
       await Promise.all(
         [...markups].map(async ([osVersion, markup]) => {
-          const result = await pages.get(name)!.finish(markup, { screenshot: false });
+          const result = await pages.get(name)!.finish(markup);
           try {
             const ms = await result.page.evaluate((key) => (window as any)[key] as number, CALLBACK_TIME_KEY);
             assert.ok(ms >= 2000 && ms < 2900, `os ${osVersion}: reported after ${ms} ms`);

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { PrintResult } from '../../src/host/index';
 import type { JobRecord, PrintJob } from '../../src/model/types';
-import { pageForJob } from '../../src/host/pageChoice';
+import { pageForJob } from '../../src/pages/pageChoice';
 import { sharedHost } from './shared-host';
 import { field, salesJob } from '../documents/fixtures';
 import { teaAndCupOrder, teaAndCupProducts } from './tea-and-cup';

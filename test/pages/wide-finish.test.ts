@@ -30,7 +30,7 @@ function frame() { grow(); requestAnimationFrame(frame); } requestAnimationFrame
 /** Finish markup with the stamps (and `extra` scripts) put just before the finishing script. */
 async function finishStamped(markup: string, extra = '') {
   const last = markup.lastIndexOf('<script>');
-  const result = await wide.page.finish(markup.slice(0, last) + STAMPS + extra + markup.slice(last), { screenshot: false });
+  const result = await wide.page.finish(markup.slice(0, last) + STAMPS + extra + markup.slice(last));
   const ms = await result.page.evaluate(() => {
     const w = window as unknown as { __finishStart: number; __reportAt?: number };
     return w.__reportAt === undefined ? undefined : w.__reportAt - w.__finishStart;

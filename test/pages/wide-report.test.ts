@@ -44,7 +44,7 @@ async function finishWatched(options: WideContextOptions, edit?: (markup: string
   // The display of the container at the moment the finishing script starts.
   markup = markup.replace(/<script>(?![\s\S]*<script>)/, `<script>window.__displayAtStart = getComputedStyle(document.getElementById('container')).display;</script>\n<script>`);
   if (edit) markup = edit(markup);
-  const result = await page.finish(markup, { screenshot: false });
+  const result = await page.finish(markup);
   const seen = await result.page.evaluate(() => ({
     reads: (window as unknown as { __sizeReads: SizeRead[] }).__sizeReads,
     atStart: (window as unknown as { __displayAtStart: string }).__displayAtStart,

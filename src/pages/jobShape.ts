@@ -1,26 +1,10 @@
 // The shape of a print job, checked before it reaches the page: the builders trust their input, so a
 // list that is missing or of the wrong type would otherwise surface as a script error deep inside a
 // builder. Each check names the first thing that is wrong, in one line, by its path in the job.
-import { hasOwnPages, pageEntry, pageNamesFor } from '../pages/pages';
+import { hasOwnPages, pageEntry, pageNamesFor } from './pages';
 import { DOCUMENT_KINDS, ORDER_KINDS, kindByKey, type DocumentKind } from '../model/documents';
+import { describeValue, isRecord, present, type JsonRecord } from '../model/json';
 
-export type JsonRecord = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A key counts as present when it is neither absent nor null, as for the render's dispatch. */
-export const present = (value: unknown): boolean => value !== undefined && value !== null;
-
-/** What a value is, as the messages say it: "a string", "a list", "null". */
-export function describeValue(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'object') return 'an object';
-  if (typeof value === 'boolean') return `${value}`;
-  return typeof value === 'number' ? `the number ${value}` : `a ${typeof value}`;
-}
 
 class ShapeError extends Error {}
 

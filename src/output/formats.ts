@@ -1,32 +1,21 @@
 // The output formats: the one table that says which formats exist, which file names they take and
 // how each is written from a finished page. A new format is one more entry here.
-import { escposText } from '../output/escpos';
-import { escposImageOffThread } from '../output/threads';
-import { paperForPage } from '../output/paper';
-import { pdfOfPage, pdfPageBoxes } from '../output/pdf';
-import { isTextModeMarkup, printerLines, printerText } from '../output/printerText';
-import { PrintError } from './errors';
-import { finishedMarkup, pictures, type FinishedPage, type PictureOptions, type PictureSplit } from './finished';
+import { PrintError } from '../host/errors';
+import type { FinishedPage, FormatOutput, PrinterFormat } from '../host/finished';
+import { paperForPage } from '../pages/paper';
+import { escposText } from './escpos';
+import { pdfOfPage, pdfPageBoxes } from './pdf';
+import { finishedMarkup, pictureBounds, pictures, type PictureOptions } from './pictures';
+import { isTextModeMarkup, printerLines, printerText } from './printerText';
+import { escposImageOffThread } from './threads';
 
-export interface FormatOutput {
-  /** The files' contents: one, or the sheets or tiles of a picture too tall for one. */
-  files: Buffer[];
-  split?: PictureSplit;
-  /** A line for the report, when the format has more to say (pages, columns, dots). */
-  note?: string;
-}
-
-export interface OutputFormat {
-  name: string;
+export interface OutputFormat extends PrinterFormat {
   /** File name endings it is written under, lower case with the dot; the first is the default. */
   extensions: readonly string[];
   /** Whether it is a picture of the page (taken only for these formats). */
   picture: boolean;
-  /** The media type its bytes are sent under (the print service's answers). */
-  mediaType: string;
   /** One line for the help. */
   description: string;
-  /** Picture formats are told of the sheets captured through `options`. */
   write(finished: FinishedPage, options?: PictureOptions): Promise<FormatOutput>;
 }
 
@@ -35,6 +24,7 @@ export const OUTPUT_FORMATS: readonly OutputFormat[] = [
     name: 'png',
     extensions: ['.png'],
     picture: true,
+    bounds: pictureBounds,
     mediaType: 'image/png',
     description: 'the captured picture (one PNG per sheet, or tiles, when taller than one picture can be)',
     write: pictures,
@@ -43,6 +33,7 @@ export const OUTPUT_FORMATS: readonly OutputFormat[] = [
     name: 'html',
     extensions: ['.html', '.htm'],
     picture: false,
+    bounds: pictureBounds,
     mediaType: 'text/html; charset=utf-8',
     description: 'the finished page, its scripts made inert',
     write: async (finished) => ({ files: [Buffer.from(await finishedMarkup(finished.page), 'utf8')] }),
@@ -51,6 +42,7 @@ export const OUTPUT_FORMATS: readonly OutputFormat[] = [
     name: 'pdf',
     extensions: ['.pdf'],
     picture: false,
+    bounds: pictureBounds,
     mediaType: 'application/pdf',
     description: 'Chromium\'s print of the finished page: a PDF page per sheet on 241 mm paper, one long page on a roll',
     async write(finished) {
@@ -68,6 +60,7 @@ export const OUTPUT_FORMATS: readonly OutputFormat[] = [
     name: 'text',
     extensions: ['.txt'],
     picture: false,
+    bounds: pictureBounds,
     mediaType: 'text/plain; charset=utf-8',
     description: 'the printer text of a text-mode job, as a text printer gets it',
     async write(finished) {
@@ -80,6 +73,7 @@ export const OUTPUT_FORMATS: readonly OutputFormat[] = [
     name: 'escpos',
     extensions: ['.bin', '.escpos'],
     picture: false,
+    bounds: pictureBounds,
     mediaType: 'application/octet-stream',
     description: 'bytes for an ESC/POS receipt printer: the picture as a raster, or the printer text of a text-mode job',
     async write(finished, options) {

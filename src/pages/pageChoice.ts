@@ -1,8 +1,8 @@
 // Which template page a job prints on when the caller does not say: the one the native part would
 // load for the job's document and paper, as the page table lists them.
 import { ORDER_KINDS } from '../model/documents';
-import { PAGES, pagesFor, type PageEntry } from '../pages/pages';
-import { isRecord, present } from './jobShape';
+import { PAGES, pagesFor, type PageEntry } from './pages';
+import { isRecord, present } from '../model/json';
 
 /** Of `pages`, the one listing the template's paper; a paper none lists (210 mm has no page of its own) prints on the widest. */
 function byPaper(pages: readonly PageEntry[], template: unknown): string {

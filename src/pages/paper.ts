@@ -1,7 +1,7 @@
 // The papers the pages are laid out for, as a printer sees them: how wide the paper is, how wide the
 // printed picture lies on it, how many dots a receipt printer has across and how many text columns.
 import { LINE_CHAR_COUNT } from '../model/constants';
-import { pageEntry, type PaperWidth } from '../pages/pages';
+import { pageEntry, type PaperWidth } from './pages';
 
 export interface Paper {
   /** "58 mm" and so on, for messages. */
