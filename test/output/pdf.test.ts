@@ -10,7 +10,7 @@ import { pageFacts } from '../../src/host/finished';
 import { createPrinter } from '../../src/output/index';
 import { paperForPage } from '../../src/pages/paper';
 import { pdfOfPage, pdfPageBoxes } from '../../src/output/pdf';
-import { sharedHost } from '../pages/shared-host';
+import { sharedHost } from '../pages/helpers/shared-host';
 import { exampleJob, PAGE_OF, type PaperName } from './jobs';
 
 const shared = sharedHost({ timezone: 'Asia/Shanghai' });

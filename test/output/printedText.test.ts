@@ -17,7 +17,7 @@ import { join } from 'node:path';
 import { pageForJob } from '../../src/pages/pageChoice';
 import type { Paper } from '../../src/pages/paper';
 import type { PrinterLine } from '../../src/output/printerText';
-import { sharedHost } from '../pages/shared-host';
+import { sharedHost } from '../pages/helpers/shared-host';
 import { characters, exampleJob, PAGE_OF, type PaperName } from './jobs';
 
 const shared = sharedHost({ timezone: 'Asia/Shanghai' });

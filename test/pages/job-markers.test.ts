@@ -11,7 +11,7 @@ import { PRINTER_MARKERS } from '../../src/model/constants';
 import { paperForPage } from '../../src/pages/paper';
 import { printerLines } from '../../src/output/printerText';
 import { EXAMPLES } from '../cli/run-docket';
-import { sharedHost } from './shared-host';
+import { sharedHost } from './helpers/shared-host';
 
 type Job = Record<string, any>;
 const example = (file: string): Job => JSON.parse(readFileSync(join(EXAMPLES, file), 'utf8'));
