@@ -8,6 +8,7 @@ import { CliError, EXIT_FAILED, EXIT_OK, EXIT_USAGE, Interrupted, UsageError, wa
 import { processIO, type CliIO } from './io';
 import { optionLines, parseOptions } from './options';
 import { PACKAGE_ROOT } from './paths';
+import { firstLine } from '../model/failureLine';
 
 export function overviewText(): string {
   const width = Math.max(...COMMANDS.map((c) => c.name.length));
@@ -95,8 +96,7 @@ export async function main(argv: readonly string[], io: CliIO = processIO()): Pr
       if (verbose && err.detail) io.err(err.detail);
       return EXIT_FAILED;
     }
-    const text = err instanceof Error ? err.message : String(err);
-    io.err(`docket: ${text.split('\n')[0]}${verbose ? '' : ' (DOCKET_VERBOSE=1 or --verbose shows where)'}`);
+    io.err(`docket: ${firstLine(err)}${verbose ? '' : ' (DOCKET_VERBOSE=1 or --verbose shows where)'}`);
     if (verbose && err instanceof Error && err.stack) io.err(err.stack);
     return EXIT_FAILED;
   }

@@ -4,6 +4,7 @@
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { PrintError, ReportedError } from '../host/errors';
+import { firstLine } from '../model/failureLine';
 import { browsersFor, createPrinter, OUTPUT_FORMATS, type Entry, type HostOptions, type Printed, type Printer } from '../host/index';
 import { concurrently } from '../host/pool';
 import { CliError, Interrupted, UsageError } from './errors';
@@ -88,8 +89,7 @@ function session(parsed: Parsed, io: CliIO): Session {
 export function cliError(err: unknown, what?: string): CliError {
   const prefix = what ? `${what}: ` : '';
   if (err instanceof ReportedError) return new CliError(prefix + err.message, err.detail ?? err.stack);
-  const text = err instanceof Error ? err.message : String(err);
-  return new CliError(prefix + (text.split('\n')[0] || 'failed'), err instanceof Error ? err.stack : undefined);
+  return new CliError(prefix + firstLine(err, 'failed'), err instanceof Error ? err.stack : undefined);
 }
 
 async function printOne(printer: Printer, request: PrintRequest, job: unknown, target: OutputTarget, page: string | undefined, progress: Progress, signal: AbortSignal): Promise<{ printed: Printed; files: string[] }> {
@@ -97,7 +97,7 @@ async function printOne(printer: Printer, request: PrintRequest, job: unknown, t
   const onSheet = (captured: number, total: number): void => progress.sheets(request.what, captured, total);
   const printed = await printer.print(job, { page, format: target.format.name, entry: request.entry, signal, onSheet });
   const files = writePrinted(target, printed, io.data);
-  for (const warning of printed.warnings) io.err(`warning: uncaught error in the rendered page: ${warning.split('\n')[0]}`);
+  for (const warning of printed.warnings) io.err(`warning: uncaught error in the rendered page: ${firstLine(warning)}`);
   return { printed, files };
 }
 

@@ -8,6 +8,7 @@ import { chosenFormat } from '../output';
 import { namedPage } from '../namedPage';
 import { KEEP_OPTION, keepHours, queueTarget, REDIS_OPTIONS } from '../queue';
 import { OUTPUT_FORMATS } from '../../host/formats';
+import { firstLine } from '../../model/failureLine';
 import { redactedUrl } from '../../queue/redis';
 import { checkRequestName, PrintQueue, type PrintRequest } from '../../queue/requests';
 
@@ -72,7 +73,7 @@ export const enqueueCommand: Command = {
     const queue = new PrintQueue(target.redis, target.queue, ENQUEUE_WAIT_MS);
     try {
       const ids = await queue.add(requests).catch((err: Error) => {
-        throw new CliError(`cannot enqueue on ${redactedUrl(target.redis)}: ${err.message.split('\n')[0]}`);
+        throw new CliError(`cannot enqueue on ${redactedUrl(target.redis)}: ${firstLine(err)}`);
       });
       for (const id of ids) io.out(id);
     } finally {

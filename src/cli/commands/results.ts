@@ -9,6 +9,7 @@ import { QUIET_OPTION, startProgress } from '../progress';
 import { checkWritableFolder, pieceFiles, writeFilesAtomically, writtenText } from '../output';
 import { queueTarget, REDIS_OPTIONS } from '../queue';
 import { findFormat } from '../../host/formats';
+import { firstLine } from '../../model/failureLine';
 import { redactedUrl } from '../../queue/redis';
 import { checkRequestName, PrintQueue, type StoredResult } from '../../queue/requests';
 
@@ -114,7 +115,7 @@ export const resultsCommand: Command = {
         if (pending.length > 0) await sleep(POLL_MS);
       }
     } catch (err) {
-      throw new CliError(`cannot read the queue at ${redactedUrl(target.redis)}: ${(err as Error).message.split('\n')[0]}`);
+      throw new CliError(`cannot read the queue at ${redactedUrl(target.redis)}: ${firstLine(err)}`);
     } finally {
       progress.stop();
       await queue.close();
