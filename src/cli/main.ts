@@ -6,7 +6,7 @@ import type { Command } from './command';
 import { COMMANDS, findCommand } from './commands/index';
 import { CliError, EXIT_FAILED, EXIT_OK, EXIT_USAGE, Interrupted, UsageError, wantsVerbose } from './errors';
 import { processIO, type CliIO } from './io';
-import { optionLines, parseOptions } from './options';
+import { NUMBER_RULE, optionLines, parseOptions } from './options';
 import { PACKAGE_ROOT } from './paths';
 import { firstLine } from '../model/failureLine';
 
@@ -25,6 +25,7 @@ export function overviewText(): string {
     '  -h, --help     show this help',
     '  --version      show the version',
     '',
+    NUMBER_RULE,
     'Run "npm run build" first: the commands print on the page set in dist/pages.',
     'Example: docket print --out out/example.png',
   ].join('\n');

@@ -2,6 +2,7 @@
 // missing value is refused rather than guessed at, plus the options every printing command shares.
 import { parseArgs } from 'node:util';
 import { FORMAT_NAMES, OUTPUT_FORMATS } from '../host/formats';
+import { pageEntry } from '../pages/pages';
 import { UsageError } from './errors';
 
 export interface OptionSpec {
@@ -72,4 +73,76 @@ export function optionLines(table: OptionTable): string[] {
 export function stringOption(parsed: Parsed, name: string): string | undefined {
   const value = parsed.values[name];
   return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * How a number is written on the command line, for every option of every command: plain decimal
+ * digits ("8080", "30", "2.5"), a fraction only for a measure (seconds, hours, megabytes). No sign,
+ * no hex or exponent, no spaces, nothing after the digits: what a shell or a script could mean in
+ * two ways is refused rather than read one of them.
+ */
+export const NUMBER_RULE = 'Numbers are plain decimal digits (8080, 30; a fraction such as 2.5 only for seconds, hours and MB): no sign, hex, exponent or spaces.';
+
+/** A whole number (a count, a port, a type): `min` and `max` bound it. */
+interface WholeKind {
+  whole: true;
+  min: number;
+  max?: number;
+}
+
+/** A measure in `unit`, above 0 unless `zero`; a fraction is fine. */
+interface MeasureKind {
+  whole: false;
+  unit: string;
+  /** Whether 0 is read (its range is then its reader's own to judge). */
+  zero?: boolean;
+}
+
+type NumberKind = WholeKind | MeasureKind;
+
+function numberWanted(kind: NumberKind): string {
+  if (!kind.whole) return `a number of ${kind.unit}${kind.zero ? '' : ' above 0'}`;
+  if (kind.max !== undefined) return `a whole number from ${kind.min} to ${kind.max}`;
+  return kind.min === 0 ? 'a whole number' : `a whole number of at least ${kind.min}`;
+}
+
+/** The number `text` of option `name` read by `kind`; a UsageError names what was wanted. */
+export function readNumber(name: string, text: string, kind: NumberKind): number {
+  const value = Number(text);
+  const ok = kind.whole
+    ? /^\d+$/.test(text) && value >= kind.min && (kind.max === undefined || value <= kind.max)
+    : /^\d+(\.\d+)?$/.test(text) && Number.isFinite(value) && (kind.zero === true || value > 0);
+  if (!ok) throw new UsageError(`--${name} must be ${numberWanted(kind)}, not ${JSON.stringify(text)}`);
+  return value;
+}
+
+function numberOption(parsed: Parsed, name: string, fallback: number, kind: NumberKind): number {
+  const text = stringOption(parsed, name);
+  return text === undefined ? fallback : readNumber(name, text, kind);
+}
+
+/** A count: a whole number of at least `min` (1 unless said). */
+export const countOption = (parsed: Parsed, name: string, fallback: number, min = 1): number => numberOption(parsed, name, fallback, { whole: true, min });
+
+/** A port to listen on: 0 (a free one) to 65535. */
+export const portOption = (parsed: Parsed, name: string, fallback: number): number => numberOption(parsed, name, fallback, { whole: true, min: 0, max: 65535 });
+
+/** Seconds above 0; a fraction is fine. */
+export const secondsOption = (parsed: Parsed, name: string, fallback: number): number => numberOption(parsed, name, fallback, { whole: false, unit: 'seconds' });
+
+/** Megabytes above 0; a fraction is fine. */
+export const megabytesOption = (parsed: Parsed, name: string, fallback: number): number => numberOption(parsed, name, fallback, { whole: false, unit: 'MB' });
+
+/** Hours, read as a number; the range is the caller's (the queue's own bounds). */
+export const hoursOption = (parsed: Parsed, name: string, fallback: number): number => numberOption(parsed, name, fallback, { whole: false, unit: 'hours', zero: true });
+
+/** --page: a page of the page set, by its name; absent, the job's own choice. */
+export function pageOption(parsed: Parsed): string | undefined {
+  const name = stringOption(parsed, 'page');
+  if (name === undefined) return undefined;
+  try {
+    return pageEntry(name).name;
+  } catch (err) {
+    throw new UsageError(`--page: ${(err as Error).message}`);
+  }
 }

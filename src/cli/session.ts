@@ -10,11 +10,10 @@ import { concurrently } from '../host/pool';
 import { CliError, Interrupted, UsageError } from './errors';
 import { watchInterrupts } from './interrupt';
 import type { CliIO } from './io';
-import { stringOption, type Parsed } from './options';
+import { countOption, pageOption, stringOption, type Parsed } from './options';
 import { batchLine, checkOutputFile, chosenFormat, checkWritableFolder, outputTarget, STDOUT, summaryLines, writePrinted, type OutputTarget } from './output';
-import { namedPage } from './namedPage';
 import { startProgress, type Progress } from './progress';
-import { countOption } from './queue';
+
 
 export interface PrintRequest {
   /** Reads what the entry point gets (a print job or a preview request); throws CliError. */
@@ -69,8 +68,7 @@ export function useTimezone(options: HostOptions): void {
 }
 
 function session(parsed: Parsed, io: CliIO): Session {
-  const pageName = stringOption(parsed, 'page');
-  const page = pageName === undefined ? undefined : namedPage(pageName);
+  const page = pageOption(parsed);
   const options = hostOptions(parsed, io);
   return {
     page,

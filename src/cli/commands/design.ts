@@ -6,23 +6,20 @@ import { startDesigner, type DesignerFile, type TemplateFile } from '../../desig
 import type { PrintJob } from '../../model/types';
 import { CliError, UsageError } from '../errors';
 import { readJsonRecord } from '../json';
-import { HELP_OPTION, stringOption } from '../options';
+import { HELP_OPTION, portOption, stringOption } from '../options';
 import { writeFilesAtomically } from '../output';
 import { EXAMPLES_DIR } from '../paths';
+
+/** The designer's port unless --port says. */
+const DEFAULT_PORT = 8090;
 
 const OPTIONS = {
   template: { value: 'FILE', description: 'the template edited; the page\'s Save button writes it back (default: start from a template of the chosen document and paper, saved by downloading)' },
   job: { value: 'FILE', description: 'a print job whose data the preview shows instead of the built-in sample of the document' },
   host: { value: 'H', description: 'address to listen on (default 127.0.0.1: this machine only)' },
-  port: { value: 'N', description: 'port to listen on; 0 picks a free one (default 8090)' },
+  port: { value: 'N', description: `port to listen on; 0 picks a free one (default ${DEFAULT_PORT})` },
   ...HELP_OPTION,
 };
-
-function portOption(text: string | undefined): number {
-  if (text === undefined) return 8090;
-  if (!/^\d+$/.test(text.trim()) || Number(text) > 65535) throw new UsageError(`--port must be a whole number from 0 to 65535, not ${JSON.stringify(text)}`);
-  return Number(text);
-}
 
 /** The examples of the package: templates per paper to start from, jobs that show more of each document. */
 export function designerExamples(): { starters: Record<string, unknown>[]; jobs: PrintJob[] } {
@@ -59,7 +56,7 @@ export const designCommand: Command = {
   options: OPTIONS,
   maxPositionals: 0,
   async run(parsed, io) {
-    const port = portOption(stringOption(parsed, 'port'));
+    const port = portOption(parsed, 'port', DEFAULT_PORT);
     const host = stringOption(parsed, 'host') ?? '127.0.0.1';
     const templateName = stringOption(parsed, 'template');
     const jobName = stringOption(parsed, 'job');

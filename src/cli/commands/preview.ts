@@ -5,7 +5,7 @@ import type { Command } from '../command';
 import { UsageError } from '../errors';
 import { readJsonRecord, type JsonRecord } from '../json';
 import { previewRequest, PreviewRequestError, type PreviewRequest } from '../../host/previewRequest';
-import { HELP_OPTION, OUTPUT_OPTIONS, stringOption } from '../options';
+import { countOption, HELP_OPTION, OUTPUT_OPTIONS, stringOption } from '../options';
 import { ORDER_KINDS } from '../../model/documents';
 import { printSingle } from '../session';
 
@@ -46,7 +46,9 @@ export const previewCommand: Command = {
     const given = stringOption(parsed, 'template');
     if (given === undefined) throw new UsageError('--template FILE is required');
     const file = io.resolve(given);
-    const request = previewRequestFile(readJsonRecord(file, 'template'), stringOption(parsed, 'type'), given);
+    // The type is a number like any other on the command line; the request judges the rest.
+    const type = stringOption(parsed, 'type') === undefined ? undefined : String(countOption(parsed, 'type', 0, 0));
+    const request = previewRequestFile(readJsonRecord(file, 'template'), type, given);
     const stem = `${basename(file, extname(file))}-preview-type${request.template.type}`;
     await printSingle({ load: () => request, entry: 'preview', what: `a preview of ${given} (type ${request.template.type})`, stem }, parsed, io);
   },

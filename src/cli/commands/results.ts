@@ -4,7 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { Command } from '../command';
 import { CliError, UsageError } from '../errors';
 import type { CliIO } from '../io';
-import { HELP_OPTION, stringOption, type Parsed } from '../options';
+import { HELP_OPTION, secondsOption, stringOption } from '../options';
 import { QUIET_OPTION, startProgress } from '../progress';
 import { checkWritableFolder, pieceFiles, writeFilesAtomically, writtenText } from '../output';
 import { queueTarget, REDIS_OPTIONS } from '../queue';
@@ -31,12 +31,6 @@ interface Pending {
   name?: string;
 }
 
-function timeoutMs(parsed: Parsed): number {
-  const given = stringOption(parsed, 'timeout');
-  if (given === undefined) return Infinity;
-  if (!/^\s*\d+(\.\d+)?\s*$/.test(given) || Number(given) <= 0) throw new UsageError(`--timeout must be a number of seconds above 0, not ${JSON.stringify(given)}`);
-  return Number(given) * 1000;
-}
 
 function writeResult(outDir: string, result: StoredResult, io: CliIO): string {
   const format = findFormat(result.meta.format);
@@ -71,7 +65,7 @@ export const resultsCommand: Command = {
     const given = stringOption(parsed, 'out-dir');
     if (given === undefined) throw new UsageError('--out-dir DIR is required');
     const outDir = io.resolve(given);
-    const deadline = Date.now() + timeoutMs(parsed);
+    const deadline = Date.now() + secondsOption(parsed, 'timeout', Infinity) * 1000;
     checkWritableFolder(outDir);
     const queue = new PrintQueue(target.redis, target.queue, deadline - Date.now());
     // On a terminal: requests written of the total, failures, time and an estimate.

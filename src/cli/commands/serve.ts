@@ -7,7 +7,7 @@ import { buildService, DEFAULTS, MB } from '../../service/index';
 import type { Command } from '../command';
 import { CliError, UsageError } from '../errors';
 import type { CliIO } from '../io';
-import { HELP_OPTION, OUTPUT_OPTIONS, stringOption, type Parsed } from '../options';
+import { countOption, HELP_OPTION, megabytesOption, OUTPUT_OPTIONS, portOption, secondsOption, stringOption, type Parsed } from '../options';
 import { watchInterrupts } from '../interrupt';
 import { BROWSERS_OPTION, browsersOption, cliError, hostOptions, useTimezone } from '../session';
 import { KEEP_OPTION, keepHours, queueTarget, REDIS_OPTIONS, type QueueTarget } from '../queue';
@@ -67,22 +67,6 @@ interface ServeSettings {
   jobs?: JobQueueSettings;
 }
 
-/** A whole number from `min` (to `max`), or with `positive` any number above 0; the default when absent. */
-function numberOption(parsed: Parsed, name: string, fallback: number, rule: { min: number; max?: number } | { positive: true }): number {
-  const text = stringOption(parsed, name);
-  if (text === undefined) return fallback;
-  const value = Number(text);
-  if ('positive' in rule) {
-    if (text.trim() === '' || !Number.isFinite(value) || value <= 0) throw new UsageError(`--${name} must be a number above 0, not ${JSON.stringify(text)}`);
-    return value;
-  }
-  if (!/^\s*\d+\s*$/.test(text) || value < rule.min || (rule.max !== undefined && value > rule.max)) {
-    const range = rule.max !== undefined ? `from ${rule.min} to ${rule.max}` : `of at least ${rule.min}`;
-    throw new UsageError(`--${name} must be a whole number ${range}, not ${JSON.stringify(text)}`);
-  }
-  return value;
-}
-
 /** The token in the file: its one line, without the line end. */
 function readToken(file: string): string {
   let text: string;
@@ -100,21 +84,21 @@ function readToken(file: string): string {
 }
 
 export function serveSettings(parsed: Parsed, io: CliIO): ServeSettings {
-  const port = numberOption(parsed, 'port', DEFAULTS.port, { min: 0, max: 65535 });
+  const port = portOption(parsed, 'port', DEFAULTS.port);
   const tokenFile = stringOption(parsed, 'token-file');
   const host = stringOption(parsed, 'host') ?? DEFAULTS.host;
   if (host.trim() === '') throw new UsageError('--host needs an address');
-  const concurrency = numberOption(parsed, 'concurrency', DEFAULTS.concurrency, { min: 1 });
+  const concurrency = countOption(parsed, 'concurrency', DEFAULTS.concurrency);
   const browsers = browsersOption(parsed, concurrency);
   return {
     host,
     port,
     concurrency,
     browsers,
-    queue: numberOption(parsed, 'queue', DEFAULTS.queue, { min: 0 }),
-    timeoutSeconds: numberOption(parsed, 'timeout', DEFAULTS.timeoutSeconds, { positive: true }),
-    maxBodyMb: numberOption(parsed, 'max-body', DEFAULTS.maxBodyMb, { positive: true }),
-    restartAfter: numberOption(parsed, 'restart-after', DEFAULTS.restartAfter, { min: 1 }),
+    queue: countOption(parsed, 'queue', DEFAULTS.queue, 0),
+    timeoutSeconds: secondsOption(parsed, 'timeout', DEFAULTS.timeoutSeconds),
+    maxBodyMb: megabytesOption(parsed, 'max-body', DEFAULTS.maxBodyMb),
+    restartAfter: countOption(parsed, 'restart-after', DEFAULTS.restartAfter),
     token: tokenFile === undefined ? undefined : readToken(io.resolve(tokenFile)),
     browser: hostOptions(parsed, io),
     jobs: jobQueueSettings(parsed),

@@ -1,8 +1,8 @@
 // docket worker --redis URL: prints the queue's requests on warm printers until told to stop.
 import type { Command } from '../command';
 import { CliError } from '../errors';
-import { OUTPUT_OPTIONS, HELP_OPTION } from '../options';
-import { countOption, queueTarget, REDIS_OPTIONS } from '../queue';
+import { countOption, HELP_OPTION, OUTPUT_OPTIONS } from '../options';
+import { queueTarget, REDIS_OPTIONS } from '../queue';
 import { BROWSERS_OPTION, browsersOption, cliError, hostOptions, useTimezone } from '../session';
 import { watchInterrupts } from '../interrupt';
 import { redactedUrl } from '../../queue/redis';
