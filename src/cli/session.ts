@@ -119,7 +119,7 @@ async function onPrinter(s: Session, total: number, body: (printer: Printer, sto
   } finally {
     interrupts.end();
   }
-  if (interrupts.received) throw new Interrupted(interrupts.received, done, total);
+  if (interrupts.received) throw new Interrupted(interrupts.received, `${done} of ${total} job${total === 1 ? '' : 's'} done`);
 }
 
 /** One job, written to --out (or out/<stem>.<ext>). */

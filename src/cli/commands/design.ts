@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { Command } from '../command';
 import { startDesigner, type DesignerFile, type TemplateFile } from '../../designer/server';
 import type { PrintJob } from '../../model/types';
-import { CliError, UsageError } from '../errors';
+import { CliError, Interrupted } from '../errors';
+import { watchInterrupts } from '../interrupt';
 import { readJsonRecord } from '../json';
 import { HELP_OPTION, portOption, stringOption } from '../options';
 import { writeFilesAtomically } from '../output';
@@ -50,7 +51,9 @@ export const designCommand: Command = {
   about: [
     'Serves the designer page and prints "listening on http://HOST:PORT" when it is ready; open that',
     'address in a browser. The preview is the template page of the chosen paper, rendered with the',
-    'document\'s built-in sample (or the job of --job) and finished as it prints. Ctrl+C stops it.',
+    'document\'s built-in sample (or the job of --job) and finished as it prints.',
+    'SIGINT (Ctrl+C), SIGTERM or SIGHUP stops it: the server is closed and it exits 128 + the signal\'s',
+    'number (130, 143, 129); a second signal ends it at once.',
     'Example: docket design --template examples/template-w80.json',
   ],
   options: OPTIONS,
@@ -71,24 +74,25 @@ export const designCommand: Command = {
     const given = job?.read();
     const { starters, jobs } = designerExamples();
     if (given) jobs.push(given as PrintJob);
-    let designer;
+    // Watched from the start, as every command does, so that a signal while it starts still stops it.
+    const interrupts = watchInterrupts();
+    const stopped = new Promise<void>((resolve) => interrupts.signal.addEventListener('abort', () => resolve(), { once: true }));
     try {
-      designer = await startDesigner({ host, port, template, job, starters, probeJobs: jobs });
-    } catch (err) {
-      const code = (err as NodeJS.ErrnoException).code;
-      if (code === 'EADDRINUSE') throw new CliError(`port ${port} on ${host} is taken: give another with --port (0 picks a free one)`);
-      if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') throw new CliError(`cannot listen on ${host}: no such address on this machine`);
-      throw new CliError((err as Error).message);
+      let designer;
+      try {
+        designer = await startDesigner({ host, port, template, job, starters, probeJobs: jobs });
+      } catch (err) {
+        const code = (err as NodeJS.ErrnoException).code;
+        if (code === 'EADDRINUSE') throw new CliError(`port ${port} on ${host} is taken: give another with --port (0 picks a free one)`);
+        if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') throw new CliError(`cannot listen on ${host}: no such address on this machine`);
+        throw new CliError((err as Error).message);
+      }
+      if (!interrupts.signal.aborted) io.out(`listening on ${designer.url}`);
+      await stopped;
+      await designer.close();
+    } finally {
+      interrupts.end();
     }
-    io.out(`listening on ${designer.url}`);
-    await new Promise<void>((done) => {
-      const stop = (): void => {
-        process.off('SIGINT', stop);
-        process.off('SIGTERM', stop);
-        void designer.close().then(done);
-      };
-      process.on('SIGINT', stop);
-      process.on('SIGTERM', stop);
-    });
+    throw new Interrupted(interrupts.received!, 'the designer stopped');
   },
 };
