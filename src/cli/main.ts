@@ -31,8 +31,8 @@ export function overviewText(): string {
   ].join('\n');
 }
 
-export function commandHelp(command: Command): string {
-  return [`usage: docket ${command.usage}`, '', ...command.about, '', 'options:', ...optionLines(command.options)].join('\n');
+export async function commandHelp(command: Command): Promise<string> {
+  return [`usage: docket ${command.usage}`, '', ...command.about, '', 'options:', ...(await optionLines(command.options))].join('\n');
 }
 
 function version(): string {
@@ -64,18 +64,19 @@ export async function main(argv: readonly string[], io: CliIO = processIO()): Pr
         io.out(overviewText());
         return EXIT_OK;
       }
-      const command = findCommand(rest[0]);
-      if (!command || rest.length > 1) throw new UsageError(`no help for ${JSON.stringify(rest.join(' '))}`);
-      io.out(commandHelp(command));
+      const entry = findCommand(rest[0]);
+      if (!entry || rest.length > 1) throw new UsageError(`no help for ${JSON.stringify(rest.join(' '))}`);
+      io.out(await commandHelp(await entry.load()));
       return EXIT_OK;
     }
     if (name.startsWith('-')) throw new UsageError(`unknown option ${JSON.stringify(name)}; the command comes first`);
-    const command = findCommand(name);
-    if (!command) throw new UsageError(`unknown command ${JSON.stringify(name)}`);
-    current = command.name;
+    const entry = findCommand(name);
+    if (!entry) throw new UsageError(`unknown command ${JSON.stringify(name)}`);
+    current = entry.name;
+    const command = await entry.load();
     // Help wins over everything else on the line, before any other option is judged.
     if (wantsHelp(rest.slice(0, rest.includes('--') ? rest.indexOf('--') : rest.length))) {
-      io.out(commandHelp(command));
+      io.out(await commandHelp(command));
       return EXIT_OK;
     }
     await command.run(parseOptions(command.options, rest, command.maxPositionals), io);

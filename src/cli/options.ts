@@ -1,8 +1,10 @@
 // Option parsing for the subcommands: node's own parser in strict mode, so an unknown option or a
 // missing value is refused rather than guessed at, plus the options every printing command shares.
 import { parseArgs } from 'node:util';
-import { FORMAT_NAMES, OUTPUT_FORMATS } from '../host/formats';
+import { browsersFor } from '../host/group';
+import type { HostOptions } from '../host/index';
 import { pageEntry } from '../pages/pages';
+import type { CliIO } from './io';
 import { UsageError } from './errors';
 
 export interface OptionSpec {
@@ -12,6 +14,11 @@ export interface OptionSpec {
   /** Placeholder of the value in the help, e.g. "FILE". */
   value?: string;
   description: string;
+  /**
+   * For the help only: the placeholder and description read from a table that is loaded with the
+   * output (the format table), so that parsing the option does not load it.
+   */
+  help?: () => Promise<{ value: string; description: string }>;
 }
 
 export type OptionTable = Readonly<Record<string, OptionSpec>>;
@@ -25,11 +32,30 @@ export const HELP_OPTION: OptionTable = {
   help: { flag: true, short: 'h', description: 'show this help' },
 };
 
+export const QUIET_OPTION: OptionTable = {
+  quiet: { flag: true, short: 'q', description: 'show no progress on the terminal (the report lines stay)' },
+};
+
+/** --browsers of the commands that print many jobs at once. */
+export const BROWSERS_OPTION: OptionTable = {
+  browsers: { value: 'N', description: 'browsers the jobs printed at once are spread over (default one per 4 of --concurrency)' },
+};
+
 /** What every command that prints a page accepts. */
 export const OUTPUT_OPTIONS: OptionTable = {
   page: { value: 'NAME', description: 'template page to print on (default: the page for the paper of the template)' },
   out: { value: 'FILE', description: 'where to write the result: a file, a printer device such as /dev/usb/lp0 (written as it is), or - for standard output (default: out/<name> with the format\'s extension)' },
-  format: { value: FORMAT_NAMES.join('|'), description: `${OUTPUT_FORMATS.map((f) => `${f.name}: ${f.description}`).join('; ')} (default: by the extension of --out, escpos for a printer device, else ${FORMAT_NAMES[0]})` },
+  format: {
+    value: 'FORMAT',
+    description: 'the output format',
+    help: async () => {
+      const { FORMAT_NAMES, OUTPUT_FORMATS } = await import('../host/formats');
+      return {
+        value: FORMAT_NAMES.join('|'),
+        description: `${OUTPUT_FORMATS.map((f) => `${f.name}: ${f.description}`).join('; ')} (default: by the extension of --out, escpos for a printer device, else ${FORMAT_NAMES[0]})`,
+      };
+    },
+  },
   tz: { value: 'ZONE', description: 'IANA time zone the page prints dates in, e.g. Asia/Shanghai (default: this machine\'s)' },
   font: { value: 'FILE', description: 'TrueType or OpenType font file served as the page\'s simhei.ttf' },
   verbose: { flag: true, description: 'on failure, show the stack and the page\'s whole error report (or set DOCKET_VERBOSE=1)' },
@@ -61,11 +87,14 @@ export function parseOptions(table: OptionTable, args: readonly string[], maxPos
 }
 
 /** The help lines of an option table, aligned. */
-export function optionLines(table: OptionTable): string[] {
-  const heads = Object.entries(table).map(([name, spec]) => {
-    const short = spec.short ? `-${spec.short}, ` : '';
-    return [`${short}--${name}${spec.value ? ` ${spec.value}` : ''}`, spec.description] as const;
-  });
+export async function optionLines(table: OptionTable): Promise<string[]> {
+  const heads = await Promise.all(
+    Object.entries(table).map(async ([name, given]) => {
+      const spec = given.help ? { ...given, ...(await given.help()) } : given;
+      const short = spec.short ? `-${spec.short}, ` : '';
+      return [`${short}--${name}${spec.value ? ` ${spec.value}` : ''}`, spec.description] as const;
+    }),
+  );
   const width = Math.max(...heads.map(([head]) => head.length));
   return heads.map(([head, description]) => `  ${head.padEnd(width)}  ${description}`);
 }
@@ -145,4 +174,38 @@ export function pageOption(parsed: Parsed): string | undefined {
   } catch (err) {
     throw new UsageError(`--page: ${(err as Error).message}`);
   }
+}
+
+/** An IANA zone Node knows; Chromium is given the same name. */
+export function checkedTimeZone(zone: string): string {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new UsageError(`--tz: unknown time zone ${JSON.stringify(zone)} (use an IANA name such as Asia/Shanghai)`);
+  }
+  return zone;
+}
+
+/** --tz and --font as the printer takes them, checked before anything starts. */
+export function hostOptions(parsed: Parsed, io: CliIO): HostOptions {
+  const tz = stringOption(parsed, 'tz');
+  const font = stringOption(parsed, 'font');
+  return { timezone: tz === undefined ? undefined : checkedTimeZone(tz), fontFile: font === undefined ? undefined : io.resolve(font) };
+}
+
+/** --browsers, at most one per job printed at once. */
+export function browsersOption(parsed: Parsed, concurrency: number): number {
+  const browsers = countOption(parsed, 'browsers', browsersFor(concurrency));
+  if (browsers > concurrency) throw new UsageError(`--browsers: ${browsers} browsers for ${concurrency} jobs at once would leave some idle; give at most --concurrency`);
+  return browsers;
+}
+
+export interface PrintOptions {
+  page?: string;
+  host: HostOptions;
+}
+
+/** --page, --tz and --font of a printing command, checked before the printer is loaded or started. */
+export function printOptions(parsed: Parsed, io: CliIO): PrintOptions {
+  return { page: pageOption(parsed), host: hostOptions(parsed, io) };
 }

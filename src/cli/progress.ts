@@ -4,11 +4,6 @@
 // with or without it.
 import { MultiBar, Presets, type SingleBar } from 'cli-progress';
 import type { CliIO, ProgressTerminal } from './io';
-import type { OptionTable } from './options';
-
-export const QUIET_OPTION: OptionTable = {
-  quiet: { flag: true, short: 'q', description: 'show no progress on the terminal (the report lines stay)' },
-};
 
 export interface Progress {
   /** One item finished, well or not. */

@@ -2,13 +2,12 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Command } from '../command';
-import { startDesigner, type DesignerFile, type TemplateFile } from '../../designer/server';
+import type { DesignerFile, TemplateFile } from '../../designer/server';
 import type { PrintJob } from '../../model/types';
 import { CliError, Interrupted } from '../errors';
 import { watchInterrupts } from '../interrupt';
 import { readJsonRecord } from '../json';
 import { HELP_OPTION, portOption, stringOption } from '../options';
-import { writeFilesAtomically } from '../output';
 import { EXAMPLES_DIR } from '../paths';
 
 /** The designer's port unless --port says. */
@@ -45,8 +44,6 @@ export function designerExamples(): { starters: Record<string, unknown>[]; jobs:
 }
 
 export const designCommand: Command = {
-  name: 'design',
-  summary: 'design a template in the browser, its preview the printed page itself',
   usage: 'design [--template FILE] [--job FILE] [--host H] [--port N]',
   about: [
     'Serves the designer page and prints "listening on http://HOST:PORT" when it is ready; open that',
@@ -74,6 +71,7 @@ export const designCommand: Command = {
     const given = job?.read();
     const { starters, jobs } = designerExamples();
     if (given) jobs.push(given as PrintJob);
+    const [{ startDesigner }, { writeFilesAtomically }] = await Promise.all([import('../../designer/server'), import('../output')]);
     // Watched from the start, as every command does, so that a signal while it starts still stops it.
     const interrupts = watchInterrupts();
     const stopped = new Promise<void>((resolve) => interrupts.signal.addEventListener('abort', () => resolve(), { once: true }));

@@ -5,9 +5,8 @@ import type { Command } from '../command';
 import { UsageError } from '../errors';
 import { readJsonRecord, type JsonRecord } from '../json';
 import { previewRequest, PreviewRequestError, type PreviewRequest } from '../../host/previewRequest';
-import { countOption, HELP_OPTION, OUTPUT_OPTIONS, stringOption } from '../options';
+import { countOption, HELP_OPTION, OUTPUT_OPTIONS, printOptions, stringOption } from '../options';
 import { ORDER_KINDS } from '../../model/documents';
-import { printSingle } from '../session';
 
 const previewTypes = (): string =>
   ORDER_KINDS.map((kind) => `${kind.templateType} ${kind.name}`)
@@ -31,8 +30,6 @@ export function previewRequestFile(content: JsonRecord, type: string | undefined
 }
 
 export const previewCommand: Command = {
-  name: 'preview',
-  summary: 'render a template being designed with the built-in sample document of its type',
   usage: 'preview --type N --template FILE [--page NAME] [--out FILE] [--format FORMAT] [--tz ZONE] [--font FILE] [--verbose]',
   about: [
     'Calls the page\'s preview entry point as the native part does while a template is designed: the',
@@ -50,6 +47,8 @@ export const previewCommand: Command = {
     const type = stringOption(parsed, 'type') === undefined ? undefined : String(countOption(parsed, 'type', 0, 0));
     const request = previewRequestFile(readJsonRecord(file, 'template'), type, given);
     const stem = `${basename(file, extname(file))}-preview-type${request.template.type}`;
-    await printSingle({ load: () => request, entry: 'preview', what: `a preview of ${given} (type ${request.template.type})`, stem }, parsed, io);
+    const settings = printOptions(parsed, io);
+    const { printSingle } = await import('../session');
+    await printSingle({ load: () => request, entry: 'preview', what: `a preview of ${given} (type ${request.template.type})`, stem }, settings, parsed, io);
   },
 };

@@ -5,10 +5,9 @@ import { hasOwnPages, pageNamesFor, PAGES } from '../../pages/pages';
 import type { Command } from '../command';
 import { UsageError, wantsVerbose } from '../errors';
 import { fileName, jobStem, readJsonRecord, STDIN } from '../json';
-import { HELP_OPTION, OUTPUT_OPTIONS, stringOption } from '../options';
+import { HELP_OPTION, OUTPUT_OPTIONS, printOptions, QUIET_OPTION, stringOption } from '../options';
 import { EXAMPLE_JOB } from '../paths';
-import { QUIET_OPTION } from '../progress';
-import { printBatch, printSingle, type PrintRequest } from '../session';
+import type { PrintRequest } from '../session';
 
 const OPTIONS = {
   ...OUTPUT_OPTIONS,
@@ -40,8 +39,6 @@ function catalogLines(): string[] {
 }
 
 export const printCommand: Command = {
-  name: 'print',
-  summary: 'render print jobs (default: the example sales order) and write their pictures or finished pages',
   usage: 'print [JOB.json | - ...] [--page NAME] [--out FILE | --out-dir DIR] [--format FORMAT] [--tz ZONE] [--font FILE] [--quiet] [--verbose]',
   about: [
       'JOB.json is a print job exactly as the app\'s native part sends it to render: template, extra,',
@@ -71,12 +68,16 @@ export const printCommand: Command = {
     const out = stringOption(parsed, 'out');
     if (outDir !== undefined && out !== undefined) throw new UsageError('--out and --out-dir do not go together: --out names one file, --out-dir a folder for every job');
     const verbose = parsed.values.verbose === true || wantsVerbose([]);
-    if (given.length > 1 || outDir !== undefined) {
-      if (out !== undefined) throw new UsageError('--out names one file; several jobs are written with --out-dir DIR');
+    const batch = given.length > 1 || outDir !== undefined;
+    if (batch && out !== undefined) throw new UsageError('--out names one file; several jobs are written with --out-dir DIR');
+    // Checked before the printer's modules load: a wrong one is answered at once.
+    const settings = printOptions(parsed, io);
+    const { printBatch, printSingle } = await import('../session');
+    if (batch) {
       const requests = given.length === 0 ? [jobRequest(undefined, io.resolve)] : given.map((job) => jobRequest(job, io.resolve));
-      await printBatch(requests, io.resolve(outDir ?? 'out'), parsed, io, verbose);
+      await printBatch(requests, io.resolve(outDir ?? 'out'), settings, parsed, io, verbose);
       return;
     }
-    await printSingle(jobRequest(given[0], io.resolve), parsed, io);
+    await printSingle(jobRequest(given[0], io.resolve), settings, parsed, io);
   },
 };

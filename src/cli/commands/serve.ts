@@ -7,9 +7,9 @@ import { buildService, DEFAULTS, MB } from '../../service/index';
 import type { Command } from '../command';
 import { CliError, UsageError } from '../errors';
 import type { CliIO } from '../io';
-import { countOption, HELP_OPTION, megabytesOption, OUTPUT_OPTIONS, portOption, secondsOption, stringOption, type Parsed } from '../options';
+import { BROWSERS_OPTION, browsersOption, countOption, HELP_OPTION, hostOptions, megabytesOption, OUTPUT_OPTIONS, portOption, secondsOption, stringOption, type Parsed } from '../options';
 import { watchInterrupts } from '../interrupt';
-import { BROWSERS_OPTION, browsersOption, cliError, hostOptions, useTimezone } from '../session';
+import { cliError, useTimezone } from '../session';
 import { KEEP_OPTION, keepHours, queueTarget, REDIS_OPTIONS, type QueueTarget } from '../queue';
 import { DEFAULT_QUEUE, PrintQueue } from '../../queue/requests';
 import { registerJobRoutes } from '../../queue/routes';
@@ -108,8 +108,6 @@ export function serveSettings(parsed: Parsed, io: CliIO): ServeSettings {
 const urlHost = (host: string): string => (host.includes(':') ? `[${host}]` : host);
 
 export const serveCommand: Command = {
-  name: 'serve',
-  summary: 'print jobs over HTTP: POST /print, POST /preview, GET /health, GET /metrics',
   usage: 'serve [--host H] [--port N] [--concurrency N] [--browsers N] [--queue N] [--timeout SECONDS] [--max-body MB] [--restart-after JOBS] [--token-file FILE] [--redis URL [--redis-queue NAME] [--keep HOURS]] [--tz ZONE] [--font FILE]',
   about: [
     'Keeps Chromium warm (one browser per 4 jobs printed at once) and prints the jobs sent to it,',
