@@ -4,7 +4,8 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { countOption, hoursOption, megabytesOption, portOption, secondsOption, type Parsed } from '../../src/cli/options';
 import { UsageError } from '../../src/cli/errors';
-import { runDocket, tempDir } from './run-docket';
+import { join } from 'node:path';
+import { EXAMPLES, runDocket, tempDir } from './run-docket';
 
 describe('the number readers', () => {
   const readers: Record<string, (p: Parsed, name: string) => number> = {
@@ -76,7 +77,7 @@ describe('the same form, the same answer on every command', { concurrency: true 
     [['serve', '--max-body', '0x10'], /^docket: --max-body must be a number of MB above 0, not "0x10"$/m],
     [['enqueue', 'a.json', '--redis', REDIS, '--keep', '0x10'], /^docket: --keep must be a number of hours, not "0x10"$/m],
     [['serve', '--redis', REDIS, '--keep', '1h'], /^docket: --keep must be a number of hours, not "1h"$/m],
-    [['preview', '--type', '0x1', '--template', 't.json'], /^docket: --type must be a whole number, not "0x1"$/m],
+    [['preview', '--type', '0x1', '--template', join(EXAMPLES, 'template-w58.json')], /^docket: --type must be a whole number, not "0x1"$/m],
   ];
   for (const [args, message] of cases) {
     test(`exit 2: docket ${args.join(' ')}`, async () => {

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { outputTarget } from '../../src/cli/output';
 import { pageForJob, pageForTemplate } from '../../src/host/pageChoice';
 import { pieceFiles } from '../../src/cli/output';
-import { previewRequestFile } from '../../src/cli/commands/preview';
+import { previewRequestFile } from '../../src/cli/template';
 import { UsageError } from '../../src/cli/errors';
 import { EXAMPLES, ROOT, runDocket, tempDir } from './run-docket';
 import { DOCUMENT_KINDS, ORDER_KINDS } from '../../src/model/documents';

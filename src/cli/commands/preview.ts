@@ -3,8 +3,7 @@
 import { basename, extname } from 'node:path';
 import type { Command } from '../command';
 import { UsageError } from '../errors';
-import { readJsonRecord, type JsonRecord } from '../json';
-import { previewRequest, PreviewRequestError, type PreviewRequest } from '../../host/previewRequest';
+import { previewRequestFile, templateOption } from '../template';
 import { countOption, HELP_OPTION, OUTPUT_OPTIONS, printOptions, stringOption } from '../options';
 import { ORDER_KINDS } from '../../model/documents';
 
@@ -19,16 +18,6 @@ const OPTIONS = {
   ...HELP_OPTION,
 };
 
-/** The preview request of a file (see previewRequest), its faults as the command line's. */
-export function previewRequestFile(content: JsonRecord, type: string | undefined, file: string): PreviewRequest {
-  try {
-    return previewRequest(content, type, { typeName: '--type', source: file });
-  } catch (err) {
-    if (err instanceof PreviewRequestError) throw new UsageError(err.message);
-    throw err;
-  }
-}
-
 export const previewCommand: Command = {
   usage: 'preview --type N --template FILE [--page NAME] [--out FILE] [--format FORMAT] [--tz ZONE] [--font FILE] [--verbose]',
   about: [
@@ -40,12 +29,12 @@ export const previewCommand: Command = {
   options: OPTIONS,
   maxPositionals: 0,
   async run(parsed, io) {
-    const given = stringOption(parsed, 'template');
-    if (given === undefined) throw new UsageError('--template FILE is required');
-    const file = io.resolve(given);
+    const design = templateOption(parsed, io);
+    if (!design) throw new UsageError('--template FILE is required');
+    const { given, file, content } = design;
     // The type is a number like any other on the command line; the request judges the rest.
     const type = stringOption(parsed, 'type') === undefined ? undefined : String(countOption(parsed, 'type', 0, 0));
-    const request = previewRequestFile(readJsonRecord(file, 'template'), type, given);
+    const request = previewRequestFile(content, type, given);
     const stem = `${basename(file, extname(file))}-preview-type${request.template.type}`;
     const settings = printOptions(parsed, io);
     const { printSingle } = await import('../session');
