@@ -10,7 +10,7 @@ import { NUMBER_RULE, optionLines, parseOptions } from './options';
 import { PACKAGE_ROOT } from './paths';
 import { firstLine } from '../model/failureLine';
 
-export function overviewText(): string {
+function overviewText(): string {
   const width = Math.max(...COMMANDS.map((c) => c.name.length));
   return [
     'docket: print jobs to printable pages, finished and captured in Chromium',
@@ -31,7 +31,7 @@ export function overviewText(): string {
   ].join('\n');
 }
 
-export async function commandHelp(command: Command): Promise<string> {
+async function commandHelp(command: Command): Promise<string> {
   return [`usage: docket ${command.usage}`, '', ...command.about, '', 'options:', ...(await optionLines(command.options))].join('\n');
 }
 

@@ -136,7 +136,7 @@ function numberWanted(kind: NumberKind): string {
 }
 
 /** The number `text` of option `name` read by `kind`; a UsageError names what was wanted. */
-export function readNumber(name: string, text: string, kind: NumberKind): number {
+function readNumber(name: string, text: string, kind: NumberKind): number {
   const value = Number(text);
   const ok = kind.whole
     ? /^\d+$/.test(text) && value >= kind.min && (kind.max === undefined || value <= kind.max)
@@ -177,7 +177,7 @@ export function pageOption(parsed: Parsed): string | undefined {
 }
 
 /** An IANA zone Node knows; Chromium is given the same name. */
-export function checkedTimeZone(zone: string): string {
+function checkedTimeZone(zone: string): string {
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: zone });
   } catch {

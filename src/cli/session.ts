@@ -26,7 +26,7 @@ export interface PrintRequest {
 }
 
 /** Jobs of a batch printed at once: rendering is one at a time per page, finishing and capture are not. */
-export const BATCH_CONCURRENCY = Math.max(2, Math.min(4, cpus().length));
+const BATCH_CONCURRENCY = Math.max(2, Math.min(4, cpus().length));
 
 interface Session {
   page?: string;

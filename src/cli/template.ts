@@ -2,11 +2,11 @@
 // docket preview, which renders it with the built-in sample, and docket print, which prints real
 // jobs with it in place of their own.
 import { DOCUMENT_KINDS } from '../model/documents';
-import { isRecord, present } from '../host/jobShape';
+import { isRecord, present, type JsonRecord } from '../host/jobShape';
 import { previewRequest, PreviewRequestError, type PreviewRequest } from '../host/previewRequest';
 import { UsageError } from './errors';
 import type { CliIO } from './io';
-import { readJsonRecord, type JsonRecord } from './json';
+import { readJsonRecord } from './json';
 import { stringOption, type Parsed } from './options';
 
 export interface TemplateFile {

@@ -2,17 +2,16 @@
 // takes no new request, answers those in flight, closes the browser and exits 0.
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { createPrinter, printerGroup, type HostOptions, type SharedPrinter } from '../../host/index';
-import { buildService, DEFAULTS, MB } from '../../service/index';
+import type { HostOptions, SharedPrinter } from '../../host/index';
+// The service's defaults are its help's: read with the command, the rest when it runs.
+import { DEFAULTS } from '../../service/index';
 import type { Command } from '../command';
 import { CliError, UsageError } from '../errors';
 import type { CliIO } from '../io';
 import { BROWSERS_OPTION, browsersOption, countOption, HELP_OPTION, hostOptions, megabytesOption, OUTPUT_OPTIONS, portOption, secondsOption, stringOption, type Parsed } from '../options';
 import { watchInterrupts } from '../interrupt';
-import { cliError, useTimezone } from '../session';
 import { KEEP_OPTION, keepHours, queueTarget, REDIS_OPTIONS, type QueueTarget } from '../queue';
-import { DEFAULT_QUEUE, PrintQueue } from '../../queue/requests';
-import { registerJobRoutes } from '../../queue/routes';
+import { DEFAULT_QUEUE } from '../../queue/requests';
 
 /** How long a job route waits for the queue's Redis before it answers 503. */
 const JOB_QUEUE_WAIT_MS = 5000;
@@ -83,7 +82,7 @@ function readToken(file: string): string {
   return token;
 }
 
-export function serveSettings(parsed: Parsed, io: CliIO): ServeSettings {
+function serveSettings(parsed: Parsed, io: CliIO): ServeSettings {
   const port = portOption(parsed, 'port', DEFAULTS.port);
   const tokenFile = stringOption(parsed, 'token-file');
   const host = stringOption(parsed, 'host') ?? DEFAULTS.host;
@@ -128,6 +127,13 @@ export const serveCommand: Command = {
   maxPositionals: 0,
   async run(parsed, io) {
     const s = serveSettings(parsed, io);
+    const [{ createPrinter, printerGroup }, { buildService, MB }, { cliError, useTimezone }, { PrintQueue }, { registerJobRoutes }] = await Promise.all([
+      import('../../host/index'),
+      import('../../service/index'),
+      import('../session'),
+      import('../../queue/requests'),
+      import('../../queue/routes'),
+    ]);
     useTimezone(s.browser);
     // Watched from the start, so that a signal while the browser starts still closes it.
     const interrupts = watchInterrupts();
