@@ -21,9 +21,8 @@ export class CliError extends ReportedError {
 export class Interrupted extends CliError {
   override name = 'Interrupted';
   readonly exitCode: number;
-  /** `outcome` says what the signal left: "5 of 17 jobs done", "the designer stopped". */
-  constructor(signal: NodeJS.Signals, outcome: string) {
-    super(`interrupted by ${signal}: ${outcome}`);
+  constructor(signal: NodeJS.Signals, done: number, total: number) {
+    super(`interrupted by ${signal}: ${done} of ${total} job${total === 1 ? '' : 's'} done`);
     this.exitCode = 128 + (constants.signals[signal] ?? 0);
   }
 }

@@ -88,7 +88,7 @@ async function onPrinter(s: Session, total: number, body: (printer: Printer, sto
   } finally {
     interrupts.end();
   }
-  if (interrupts.received) throw new Interrupted(interrupts.received, `${done} of ${total} job${total === 1 ? '' : 's'} done`);
+  if (interrupts.received) throw new Interrupted(interrupts.received, done, total);
 }
 
 /** One job, written to --out (or out/<stem>.<ext>). */

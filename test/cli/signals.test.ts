@@ -1,6 +1,7 @@
 // docket print stopped by SIGINT or SIGTERM in the middle of a batch: it exits 128 + the signal's
 // number with one line counting the jobs done, leaves only whole files, and no process of its
-// browser behind; docket design stops the same way. The signal goes to our own child command only.
+// browser behind. docket design, which runs until stopped, closes its server and exits 0 as docket
+// serve does. The signal goes to our own child command only.
 import { spawn } from 'node:child_process';
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -60,8 +61,8 @@ describe('docket print under a signal', { concurrency: true }, () => {
 });
 
 describe('docket design under a signal', { concurrency: true }, () => {
-  for (const [signal, code] of [['SIGINT', 130], ['SIGTERM', 143], ['SIGHUP', 129]] as const) {
-    test(`${signal}: closes the designer's server and exits ${code}`, async () => {
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    test(`${signal}: closes the designer's server and exits 0, as docket serve does`, async () => {
       const temp = tempDir();
       try {
         let url = '';
@@ -80,8 +81,8 @@ describe('docket design under a signal', { concurrency: true }, () => {
           },
         });
         assert.ok(url, run.stderr);
-        assert.equal(run.code, code, run.stderr);
-        assert.deepEqual(run.stderr.trimEnd().split('\n'), [`docket: interrupted by ${signal}: the designer stopped`]);
+        assert.equal(run.code, 0, run.stderr);
+        assert.deepEqual(run.stderr.trimEnd().split('\n'), [`docket design: ${signal}: closing the designer`]);
         await assert.rejects(fetch(url), 'nothing listens there any more');
       } finally {
         temp.remove();

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Command } from '../command';
 import type { DesignerFile, TemplateFile } from '../../designer/server';
 import type { PrintJob } from '../../model/types';
-import { CliError, Interrupted } from '../errors';
+import { CliError } from '../errors';
 import { watchInterrupts } from '../interrupt';
 import { readJsonRecord } from '../json';
 import { HELP_OPTION, portOption, stringOption } from '../options';
@@ -49,8 +49,8 @@ export const designCommand: Command = {
     'Serves the designer page and prints "listening on http://HOST:PORT" when it is ready; open that',
     'address in a browser. The preview is the template page of the chosen paper, rendered with the',
     'document\'s built-in sample (or the job of --job) and finished as it prints.',
-    'SIGINT (Ctrl+C), SIGTERM or SIGHUP stops it: the server is closed and it exits 128 + the signal\'s',
-    'number (130, 143, 129); a second signal ends it at once.',
+    'SIGINT (Ctrl+C), SIGTERM or SIGHUP stops it as docket serve stops: the server is closed and it',
+    'exits 0; a second signal ends it at once (exit 128 + its number).',
     'Example: docket design --template examples/template-w80.json',
   ],
   options: OPTIONS,
@@ -87,10 +87,10 @@ export const designCommand: Command = {
       }
       if (!interrupts.signal.aborted) io.out(`listening on ${designer.url}`);
       await stopped;
+      io.err(`docket design: ${interrupts.received}: closing the designer`);
       await designer.close();
     } finally {
       interrupts.end();
     }
-    throw new Interrupted(interrupts.received!, 'the designer stopped');
   },
 };
