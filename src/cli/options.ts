@@ -1,5 +1,7 @@
 // Option parsing for the subcommands: node's own parser in strict mode, so an unknown option or a
-// missing value is refused rather than guessed at, plus the options every printing command shares.
+// missing value is refused rather than guessed at; the options several commands share; and the one
+// reader of each kind of value (numbers, the page, the time zone and font), the same on every
+// command. Nothing here loads the printer: a wrong command line is answered before it is.
 import { parseArgs } from 'node:util';
 import { browsersFor } from '../host/group';
 import type { HostOptions } from '../host/index';
