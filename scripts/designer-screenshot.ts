@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { designerExamples, templateFileAt, testPrintInto } from '../src/cli/commands/design';
 import { startDesigner } from '../src/designer/server';
+import { writeFilesAtomically } from '../src/output/write';
 import type { Language } from '../src/designer/words';
 import { findChromium, startChromium } from '../src/host/chromium';
 
@@ -19,7 +20,7 @@ const out = resolve(values.out ?? join(root, 'docs', 'designer.png'));
 const dir = mkdtempSync(join(tmpdir(), 'docket-designer-shot-'));
 const file = join(dir, 'template-w241.json');
 copyFileSync(join(root, 'examples', 'template-w241.json'), file);
-const designer = await startDesigner({ port: 0, lang, probeJobs: designerExamples(), template: templateFileAt('template-w241.json', file), testPrint: testPrintInto(dir) });
+const designer = await startDesigner({ port: 0, lang, probeJobs: designerExamples(), template: templateFileAt('template-w241.json', file, writeFilesAtomically), testPrint: testPrintInto(dir, writeFilesAtomically) });
 const browser = await startChromium(findChromium());
 try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });

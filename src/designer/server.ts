@@ -8,8 +8,9 @@ import type { AddressInfo } from 'node:net';
 import { basename, dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
-import { CONTENT_TYPES as PAGE_TYPES, DEFAULT_PAGES_DIR } from '../host/host';
+import { CONTENT_TYPES as PAGE_TYPES, DEFAULT_PAGES_DIR } from '../host/files';
 import type { PrintJob } from '../model/types';
+import type { Printer } from '../output/index';
 import { Problem, sendProblem } from '../service/problem';
 import { documentCatalog, type DocumentCatalog } from './catalog';
 import { fileStem } from './template';
@@ -196,7 +197,7 @@ export async function startDesigner(options: DesignerOptions = {}): Promise<Desi
   };
 
   // The test print's printer, started by the first test print and kept for the next.
-  let printer: Promise<import('../host/printer').Printer> | undefined;
+  let printer: Promise<Printer> | undefined;
 
   const app = Fastify({ logger: false, bodyLimit: MAX_BODY_BYTES, return503OnClosing: false });
   // A write is JSON, which a foreign page cannot send without asking first (and is never answered).
@@ -270,7 +271,7 @@ export async function startDesigner(options: DesignerOptions = {}): Promise<Desi
     checkOrigin(request);
     const body = jsonRecord(request.body);
     const printed = jsonRecord(body.template);
-    const { createPrinter } = await import('../host/printer');
+    const { createPrinter } = await import('../output/index');
     printer ??= createPrinter({ pagesDir, timezone: testPrint.timezone });
     const shared = await printer.catch((err: unknown) => {
       printer = undefined;

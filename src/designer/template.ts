@@ -1,7 +1,7 @@
 // Templates as the designer handles them: checking one that was loaded, making one to start from,
 // and the defaults of a field that is added. Pure, shared by the page and its tests.
-import { jobProblem } from '../host/jobShape';
-import { pageForTemplate } from '../host/pageChoice';
+import { jobProblem } from '../pages/jobShape';
+import { pageForTemplate } from '../pages/pageChoice';
 import {
   CORPORATION_LOGO_VALUE,
   CORPORATION_NAME_1_VALUE,

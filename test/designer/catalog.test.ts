@@ -10,7 +10,7 @@ import { FIELD_CODES, SECTIONS, type SectionName } from '../../src/designer/fiel
 import { edit, redo, startHistory, undo } from '../../src/designer/page/history';
 import { adaptToPaper, starterTemplate, templateProblem } from '../../src/designer/template';
 import { sideBySideColumns, templateWarnings, type WarningInput } from '../../src/designer/warnings';
-import { DEFAULT_PAGES_DIR } from '../../src/host/host';
+import { DEFAULT_PAGES_DIR } from '../../src/host/files';
 import * as C from '../../src/model/constants';
 import type { TemplateConfig } from '../../src/model/types';
 import { salesTemplate } from './fixtures';

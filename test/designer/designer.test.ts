@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { templateFileAt } from '../../src/cli/commands/design';
-import { writeFilesAtomically } from '../../src/cli/output';
+import { writeFilesAtomically } from '../../src/output/write';
 import { startDesigner, type Designer, type DesignerOptions } from '../../src/designer/server';
 import { findChromium, startChromium } from '../../src/host/chromium';
 import { launchHost } from '../../src/host/host';
@@ -59,7 +59,7 @@ describe('docket design in the browser', () => {
   const options = (): DesignerOptions => ({
     port: 0,
     lang: 'en',
-    template: templateFileAt(file, file),
+    template: templateFileAt(file, file, writeFilesAtomically),
     testPrint: { dir, write: writeFilesAtomically, timezone: TZ },
   });
 
@@ -183,7 +183,7 @@ describe('docket design in the browser', () => {
       const result = await templatePage.call('preview', { template: saved, extra: {} });
       assert.ok(markup && markup.includes('小计'));
       assert.equal(result.markup, markup);
-      const finished = await templatePage.finish(markup, { screenshot: false });
+      const finished = await templatePage.finish(markup);
       await finished.close();
       assert.equal(await page.locator('.status').textContent(), `finished, ${finished.width} × ${finished.height} px`);
     } finally {
@@ -492,7 +492,7 @@ describe('the designer in Chinese', () => {
   async function opened(locale: string, lang: 'zh' | 'en' | undefined, run: (page: Page) => Promise<void>): Promise<void> {
     const file = join(dir, 'template.json');
     writeFileSync(file, JSON.stringify(salesTemplate(4)));
-    const designer = await startDesigner({ port: 0, lang, template: templateFileAt(file, file) });
+    const designer = await startDesigner({ port: 0, lang, template: templateFileAt(file, file, writeFilesAtomically) });
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, timezoneId: TZ, locale });
     try {
       const page = await context.newPage();

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { templateFileAt } from '../../src/cli/commands/design';
 import { readJsonRecord } from '../../src/cli/json';
-import { writeFilesAtomically } from '../../src/cli/output';
+import { writeFilesAtomically } from '../../src/output/write';
 import { fileVersion, startDesigner, type Designer } from '../../src/designer/server';
 import { fileStem } from '../../src/designer/template';
 import { pickLanguage } from '../../src/designer/words';
@@ -43,7 +43,7 @@ describe('the designer server', () => {
     writeFileSync(file, JSON.stringify(salesTemplate()));
     withFile = await startDesigner({
       port: 0,
-      template: templateFileAt(file, file),
+      template: templateFileAt(file, file, writeFilesAtomically),
     });
     without = await startDesigner({ port: 0 });
   });
