@@ -471,8 +471,13 @@ describe('docket design in the browser', () => {
     assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'print Product name', 'the next Tab is in the columns');
   });
 
-  test('axe finds no serious or critical violation on the page itself', async () => {
+  test('axe finds no serious or critical violation on the page itself, nor with New open', async () => {
     assert.deepEqual(await axeViolations(page), []);
+    await page.getByRole('button', { name: 'New' }).click();
+    await page.locator('#new-dialog[open]').waitFor();
+    assert.deepEqual(await axeViolations(page), []);
+    await page.keyboard.press('Escape');
+    assert.equal(await page.locator('#new-dialog[open]').count(), 0, 'Esc closes it');
   });
 });
 
