@@ -438,6 +438,8 @@ describe('docket design in the browser', () => {
       const downloaded = JSON.parse(readFileSync((await download.path())!, 'utf8')) as TemplateConfig;
       assert.equal(downloaded.body.field.find((e) => e.type === 305)?.name, '待拣');
       assert.equal(downloaded.type, 6);
+      // Without a file the download is the save: nothing is left unsaved.
+      await page.waitForFunction(() => document.title === 'Docket template designer', undefined, { timeout: 2000 });
     } finally {
       await withJob.close();
     }

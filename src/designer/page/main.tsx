@@ -598,7 +598,15 @@ function App(props: { session: Session }) {
             {dirty ? t('saveDirty') : t('save')}
           </button>
         )}
-        <button type="button" class={session.template ? '' : 'primary'} onClick={() => download(template)}>
+        <button
+          type="button"
+          class={session.template ? '' : 'primary'}
+          onClick={() => {
+            download(template);
+            // Without a file, the download is the save.
+            if (!session.template) setSaved(template);
+          }}
+        >
           {t('download')}
         </button>
       </header>
