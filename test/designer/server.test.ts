@@ -283,12 +283,14 @@ describe('docket design', () => {
 
   test('prints where it listens, serves the job it was given, and ends on SIGTERM', async () => {
     writeFileSync(join(dir, 't.json'), JSON.stringify(salesTemplate()));
-    const { child, line } = await design(['--port', '0', '--template', 't.json', '--job', join(ROOT, 'examples', 'pick-order.json')]);
+    const { child, line } = await design(['--port', '0', '--template', 't.json', '--job', join(ROOT, 'examples', 'pick-order.json'), '--lang', 'EN']);
     try {
       assert.match(line, /^listening on http:\/\/127\.0\.0\.1:\d+$/);
       const session = JSON.parse((await send(line.slice('listening on '.length), '/api/session')).body);
       assert.equal(session.job.value.pickOrder.orderNo, 'JH20260312-0007');
       assert.equal(session.template.file, 't.json');
+      assert.equal(session.lang, 'en', '--lang wins over the browser\'s languages');
+      assert.equal(session.testPrint, true);
     } finally {
       child.kill('SIGTERM');
     }
