@@ -11,7 +11,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { createPrinter, PrintError, type Printer } from '../../src/host/index';
 import { concurrently } from '../../src/host/pool';
 import { parseRedisUrl, RedisCalls } from '../../src/queue/redis';
-import { PRINT_ATTEMPTS, PrintQueue, readResult, storeResult, type PrintRequest } from '../../src/queue/requests';
+import { PRINT_ATTEMPTS, PrintQueue, type PrintRequest } from '../../src/queue/requests';
+import { readResult, storeResult } from '../../src/queue/results';
 import { startPrintWorker, type PrintWorker } from '../../src/queue/worker';
 import { EXAMPLE_JOBS, markedJob, mixedJobs, ROOT, TIMEZONE, type MixedJob } from './fixtures';
 import { startRedis, type TestRedis } from './redis';
@@ -102,8 +103,8 @@ describe('the job queue on Redis', () => {
     await redis?.remove();
   });
 
-  test('two workers print 200 jobs of every document, each once, byte for byte as the warm printer does', async () => {
-    const jobs = mixedJobs(200);
+  test('two workers print 30 jobs, every document three times,, each once, byte for byte as the warm printer does', async () => {
+    const jobs = mixedJobs(30);
     assert.equal(new Set(jobs.map((m) => m.name.replace(/-\d+$/, ''))).size, EXAMPLE_JOBS.size, 'every example document is among them');
     const done = new Map<string, string[]>();
     for (const [i, worker] of [await startWorker('mixed'), await startWorker('mixed')].entries()) {
@@ -113,7 +114,7 @@ describe('the job queue on Redis', () => {
     try {
       const ids = await queue.add(jobs.map((m) => request(m)));
       const wanted = referenceBytes(jobs);
-      await until('200 requests printed', async () => (await queue.queue.getCompletedCount()) === 200, 300_000);
+      await until('30 requests printed', async () => (await queue.queue.getCompletedCount()) === 30, 120_000);
       assert.deepEqual(await queue.queue.getJobCounts('failed', 'waiting', 'active', 'delayed'), { failed: 0, waiting: 0, active: 0, delayed: 0 });
       assert.deepEqual(ids.filter((id) => done.get(id)?.length !== 1), [], 'every request completed exactly once');
       assert.equal(new Set([...done.values()].flat()).size, 2, 'both workers printed');

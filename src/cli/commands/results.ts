@@ -10,7 +10,8 @@ import { checkWritableFolder, pieceFiles, writeFilesAtomically, writtenText } fr
 import { queueTarget, REDIS_OPTIONS } from '../queue';
 import { findFormat } from '../../host/formats';
 import { redactedUrl } from '../../queue/redis';
-import { checkRequestName, PrintQueue, type StoredResult } from '../../queue/requests';
+import { checkRequestName, PrintQueue } from '../../queue/requests';
+import type { StoredResult } from '../../queue/results';
 
 const OPTIONS = {
   ...REDIS_OPTIONS,
@@ -72,16 +73,19 @@ export const resultsCommand: Command = {
     const outDir = io.resolve(given);
     const deadline = Date.now() + timeoutMs(parsed);
     checkWritableFolder(outDir);
-    const queue = new PrintQueue(target.redis, target.queue, deadline - Date.now());
+    // Redis away (restarting, say): every call waits for it, but none past --timeout.
+    const queue = new PrintQueue(target.redis, target.queue, Infinity, deadline);
     // On a terminal: requests written of the total, failures, time and an estimate.
     const progress = startProgress(io, ids.length, 'requests', parsed.values.quiet === true);
     const say = progress.io;
     let failed = 0;
+    let written = 0;
     const fail = (request: Pending, reason: string) => {
       failed++;
       progress.finished(false);
       say.err(`docket: ${request.name ?? request.id}: ${reason}`);
     };
+    let lost: Error | undefined;
     try {
       let pending: Pending[] = ids.map((id) => ({ id }));
       while (pending.length > 0) {
@@ -93,6 +97,7 @@ export const resultsCommand: Command = {
               if (status.state === 'completed') {
                 try {
                   say.out(`wrote ${writeResult(outDir, status.result, io)}: ${status.result.meta.name} (${request.id}) on ${status.result.meta.page}, ${status.result.meta.width} x ${status.result.meta.height} px`);
+                  written++;
                   progress.finished(true);
                 } catch (err) {
                   fail({ ...request, name: status.result.meta.name }, (err as Error).message);
@@ -111,13 +116,18 @@ export const resultsCommand: Command = {
           );
         }
         pending = still;
-        if (pending.length > 0) await sleep(POLL_MS);
+        if (pending.length > 0) await sleep(Math.max(0, Math.min(POLL_MS, deadline - Date.now())));
       }
     } catch (err) {
-      throw new CliError(`cannot read the queue at ${redactedUrl(target.redis)}: ${(err as Error).message.split('\n')[0]}`);
+      lost = err as Error;
     } finally {
       progress.stop();
+      // Closing never fails nor waits long: the first failure is the one reported.
       await queue.close();
+    }
+    if (lost) {
+      const why = Date.now() >= deadline ? `Redis did not answer within --timeout ${stringOption(parsed, 'timeout')} s (${lost.message.split('\n')[0]})` : lost.message.split('\n')[0];
+      throw new CliError(`cannot read the queue at ${redactedUrl(target.redis)}: ${why}; ${written} of ${ids.length} results written`);
     }
     if (failed > 0) throw new CliError(`${failed} of ${ids.length} requests failed`);
   },
