@@ -105,7 +105,13 @@ export interface RedisPlace {
   password?: string;
   db: number;
   tls?: { servername: string };
+  /** How long a connection being dropped may take to close before it is cut (ms). */
+  disconnectTimeout: number;
 }
+
+/** A dropped connection to a Redis that went is cut this soon (ioredis waits 2 s), so that a
+ *  command that gives up ends its process in time. */
+const DISCONNECT_MS = 200;
 
 export function ioredisOptions(target: RedisTarget): RedisPlace {
   return {
@@ -115,6 +121,7 @@ export function ioredisOptions(target: RedisTarget): RedisPlace {
     password: target.password,
     db: target.db,
     ...(target.tls ? { tls: { servername: target.host } } : {}),
+    disconnectTimeout: DISCONNECT_MS,
   };
 }
 

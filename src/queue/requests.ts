@@ -4,8 +4,8 @@ import { randomUUID } from 'node:crypto';
 import { Queue, type JobsOptions } from 'bullmq';
 import { FORMAT_NAMES, findFormat } from '../host/formats';
 import { pageEntry } from '../pages/pages';
-import { bullConnection } from './connection';
-import { parseRedisUrl, RedisCalls, whileDisconnected } from './redis';
+import IORedis from 'ioredis';
+import { ioredisOptions, parseRedisUrl, RedisCalls, whileDisconnected } from './redis';
 import { keepSeconds, readResult, type StoredResult } from './results';
 
 export const DEFAULT_QUEUE = 'docket';
@@ -136,6 +136,8 @@ const requestName = (data: unknown): string | undefined => (isObject(data) && ty
 /** The queue as the command line and the service use it: add requests, read how they stand. */
 export class PrintQueue {
   private current: Queue;
+  /** The current queue's connection, ours: dropped at once on close, Redis there or not. */
+  private client!: IORedis;
   private readonly calls: RedisCalls;
 
   /** `waitMs`: how long a call waits for Redis when it is away before it fails (default: no end);
@@ -157,8 +159,11 @@ export class PrintQueue {
   }
 
   private openQueue(): Queue {
-    const queue = new Queue(this.name, { connection: bullConnection(this.redisUrl, { failFast: true }) });
+    // Commands fail at once while Redis is away, so that the caller decides how long to wait.
+    this.client = new IORedis({ ...ioredisOptions(parseRedisUrl(this.redisUrl)), enableOfflineQueue: false, maxRetriesPerRequest: 1 });
     // Errors of the connection come back from the calls themselves; unheard, they would end the process.
+    this.client.on('error', () => {});
+    const queue = new Queue(this.name, { connection: this.client });
     queue.on('error', () => {});
     return queue;
   }
@@ -174,7 +179,7 @@ export class PrintQueue {
         );
         if (failed) {
           // Dropped, not closed: a close would wait for the Redis that is not there.
-          void this.current.disconnect().catch(() => {});
+          this.client.disconnect();
           this.current = this.openQueue();
         }
         return call();
@@ -236,13 +241,13 @@ export class PrintQueue {
    *  doing when it closed is what it reports. */
   async close(): Promise<void> {
     this.calls.close();
-    const closed = this.current.close().then(
-      () => true,
-      () => false,
-    );
-    let timer: NodeJS.Timeout | undefined;
-    const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), CLOSE_MS)));
-    if (!(await Promise.race([closed, late]))) await this.current.disconnect().catch(() => {});
-    clearTimeout(timer);
+    // Closed in order while Redis answers; while it is away there is nothing to wait for.
+    if (this.client.status === 'ready') {
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([this.current.close().catch(() => {}), new Promise((resolve) => (timer = setTimeout(resolve, CLOSE_MS)))]);
+      clearTimeout(timer);
+    }
+    // A connection left reconnecting would keep the process alive.
+    this.client.disconnect();
   }
 }

@@ -1,14 +1,14 @@
 // The queue's worker: takes print requests from Redis, prints each on its warm printers and stores
 // its result once. A job of the wrong shape or a page that fails is the request's own fault and
 // fails at once; a browser that died or a step that ran out of time is tried again.
-import { Queue, UnrecoverableError, Worker, type Job } from 'bullmq';
+import { UnrecoverableError, Worker, type Job } from 'bullmq';
 import { PrintError, type PrintErrorKind } from '../host/errors';
 import { browsersFor, createPrinter, printerGroup, type Printed, type Printer, type PrinterOptions, type SharedPrinter } from '../host/index';
 import type { HostOptions } from '../host/host';
 import { bullConnection } from './connection';
 import { EXPIRY_EVERY_MS, removeExpired } from './expiry';
 import { isConnectionError, parseRedisUrl, RedisCalls } from './redis';
-import { checkedRequest, checkQueueName, DEFAULT_KEEP_HOURS, DEFAULT_QUEUE, type PrintRequest } from './requests';
+import { checkedRequest, checkQueueName, DEFAULT_KEEP_HOURS, DEFAULT_QUEUE, PrintQueue, type PrintRequest } from './requests';
 import { MAX_RESULT_BYTES, storeResult, type ResultMeta } from './results';
 
 /**
@@ -34,6 +34,8 @@ export interface PrintWorkerOptions {
    *  renewal (ms); STALLED_INTERVAL_MS and LOCK_DURATION_MS unless given. */
   stalledIntervalMs?: number;
   lockDurationMs?: number;
+  /** How often ended requests past their time are removed (ms); default EXPIRY_EVERY_MS. */
+  expiryEveryMs?: number;
   /** Hours a request that names none is kept; default DEFAULT_KEEP_HOURS. */
   keepHours?: number;
   /** Largest result stored; default MAX_RESULT_BYTES. */
@@ -162,19 +164,19 @@ export async function startPrintWorker(o: PrintWorkerOptions): Promise<PrintWork
   }
 
   // Ended requests past their time, removed now and every minute; Redis away, it waits for the next.
-  const records = new Queue(queue, { connection: bullConnection(o.redis, { failFast: true }) });
-  records.on('error', () => {});
-  const recordCalls = new RedisCalls(parseRedisUrl(o.redis), EXPIRY_EVERY_MS / 4);
+  const expiryEvery = o.expiryEveryMs ?? EXPIRY_EVERY_MS;
+  const records = new PrintQueue(o.redis, queue, expiryEvery / 4);
+  const recordCalls = new RedisCalls(parseRedisUrl(o.redis), expiryEvery / 4);
   let stopping = false;
   const expire = () =>
-    removeExpired(records, recordCalls, defaultKeep).then(
+    removeExpired(records.queue, recordCalls, defaultKeep).then(
       () => undefined,
       (err: Error) => {
         if (!stopping && !isConnectionError(err)) log(`worker: removing ended requests: ${err.message.split('\n')[0]}`);
       },
     );
   let expiring = expire();
-  const expiryTimer = setInterval(() => (expiring = expiring.then(expire)), EXPIRY_EVERY_MS);
+  const expiryTimer = setInterval(() => (expiring = expiring.then(expire)), expiryEvery);
 
   let closing: Promise<void> | undefined;
   return {
@@ -190,7 +192,7 @@ export async function startPrintWorker(o: PrintWorkerOptions): Promise<PrintWork
         } finally {
           calls.close();
           await expiring;
-          await records.close().catch(() => {});
+          await records.close();
           await printer.close();
         }
       })()),

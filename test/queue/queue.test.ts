@@ -3,7 +3,6 @@
 // the warm printer gives for the same job and format.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,45 +15,9 @@ import { readResult, storeResult } from '../../src/queue/results';
 import { startPrintWorker, type PrintWorker } from '../../src/queue/worker';
 import { EXAMPLE_JOBS, markedJob, mixedJobs, ROOT, TIMEZONE, type MixedJob } from './fixtures';
 import { startRedis, type TestRedis } from './redis';
+import { BIN, endChild, spawnChild, until, type Child } from './children';
 
 process.env.TZ = TIMEZONE;
-const BIN = join(ROOT, 'bin', 'docket.js');
-
-/** Polls `check` until it holds; fails naming `what` after `ms`. */
-async function until(what: string, check: () => Promise<boolean> | boolean, ms: number): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`not within ${ms / 1000} s: ${what}`);
-    await sleep(100);
-  }
-}
-
-interface Child {
-  process: ChildProcess;
-  lines: string[];
-  stderr: string;
-  exited: Promise<number | null>;
-}
-
-function spawnChild(args: string[]): Child {
-  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, TZ: TIMEZONE } });
-  const result: Child = { process: child, lines: [], stderr: '', exited: new Promise((resolve) => child.on('exit', (code) => resolve(code))) };
-  let partial = '';
-  child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
-    const parts = (partial + chunk).split('\n');
-    partial = parts.pop()!;
-    result.lines.push(...parts);
-  });
-  child.stderr!.setEncoding('utf8').on('data', (chunk: string) => (result.stderr += chunk));
-  return result;
-}
-
-/** Ends a child of ours that is still running, by its pid. */
-async function endChild(child: Child | undefined): Promise<void> {
-  if (!child || child.process.exitCode !== null || child.process.signalCode !== null) return;
-  process.kill(child.process.pid!, 'SIGKILL');
-  await child.exited;
-}
 
 const request = (m: MixedJob, format = 'html'): PrintRequest => ({ job: m.job, format, name: m.name, keepHours: 1 });
 

@@ -9,7 +9,7 @@ import { QUIET_OPTION, startProgress } from '../progress';
 import { checkWritableFolder, pieceFiles, writeFilesAtomically, writtenText } from '../output';
 import { queueTarget, REDIS_OPTIONS } from '../queue';
 import { findFormat } from '../../host/formats';
-import { redactedUrl } from '../../queue/redis';
+import { isConnectionError, redactedUrl } from '../../queue/redis';
 import { checkRequestName, PrintQueue } from '../../queue/requests';
 import type { StoredResult } from '../../queue/results';
 
@@ -126,7 +126,8 @@ export const resultsCommand: Command = {
       await queue.close();
     }
     if (lost) {
-      const why = Date.now() >= deadline ? `Redis did not answer within --timeout ${stringOption(parsed, 'timeout')} s (${lost.message.split('\n')[0]})` : lost.message.split('\n')[0];
+      const reason = lost.message.split('\n')[0];
+      const why = Date.now() >= deadline ? `Redis did not answer within --timeout ${stringOption(parsed, 'timeout')} s${isConnectionError(lost) || /^Redis did not answer/.test(reason) ? '' : ` (${reason})`}` : reason;
       throw new CliError(`cannot read the queue at ${redactedUrl(target.redis)}: ${why}; ${written} of ${ids.length} results written`);
     }
     if (failed > 0) throw new CliError(`${failed} of ${ids.length} requests failed`);
