@@ -56,9 +56,10 @@ export function mixedJobs(count: number): MixedJob[] {
 
 /**
  * A printer for the queue's own paths, where the page is not the point: it answers each job with
- * the job's JSON as an html file (of `bytes` at least), after `delayMs`, and counts what it printed.
+ * the job's JSON as an html file (of `bytes` at least), after `delayMs` (or what it gives for the
+ * job), and keeps what it printed.
  */
-export function jsonPrinter(o: { delayMs?: number; bytes?: number } = {}): Printer & { printed: unknown[] } {
+export function jsonPrinter(o: { delayMs?: number | ((job: unknown) => number); bytes?: number } = {}): Printer & { printed: unknown[] } {
   const printed: unknown[] = [];
   return {
     printed,
@@ -66,7 +67,7 @@ export function jsonPrinter(o: { delayMs?: number; bytes?: number } = {}): Print
     inFlight: 0,
     async print(job, options) {
       printed.push(job);
-      await new Promise((resolve) => setTimeout(resolve, o.delayMs ?? 0));
+      await new Promise((resolve) => setTimeout(resolve, typeof o.delayMs === 'function' ? o.delayMs(job) : (o.delayMs ?? 0)));
       const text = JSON.stringify(job);
       return {
         page: options?.page ?? 'template_w80mm_v2',

@@ -67,7 +67,7 @@ export const workerCommand: Command = {
     'results and GET /jobs/ID read it. Any number of workers, on any number of machines, may share one',
     'Redis and queue; a request is printed by one of them. A job of the wrong shape or a page that fails is',
     'not tried again; a browser failure is, up to 3 times in all. When a worker dies, its requests go',
-    'to another one once their lock runs out (30 s).',
+    'to another one within 15 s (their 10 s lock runs out, and the others look every 5 s).',
     'SIGTERM, SIGINT (Ctrl-C) or SIGHUP: the requests being printed are finished and stored, no new one',
     'is taken, and the worker exits 0; a second signal ends it at once (exit 128 + its number), its',
     'requests going back to the queue. Standard output gets a line when ready and one per request.',
