@@ -2,12 +2,12 @@
 import type { Command } from '../command';
 import { CliError } from '../errors';
 import { OUTPUT_OPTIONS, HELP_OPTION } from '../options';
-import { countOption, queueTarget, REDIS_OPTIONS } from '../queue';
+import { countOption, keepHours, queueTarget, REDIS_OPTIONS } from '../queue';
 import { BROWSERS_OPTION, browsersOption, cliError, hostOptions, useTimezone } from '../session';
 import { watchInterrupts } from '../interrupt';
 import { redactedUrl } from '../../queue/redis';
 import { startPrintWorker, type PrintWorker } from '../../queue/worker';
-import { PrintQueue } from '../../queue/requests';
+import { DEFAULT_KEEP_HOURS, PrintQueue } from '../../queue/requests';
 import { QUIET_OPTION, showsProgress, startProgress, type Progress } from '../progress';
 import type { CliIO } from '../io';
 
@@ -15,6 +15,7 @@ const OPTIONS = {
   ...REDIS_OPTIONS,
   concurrency: { value: 'N', description: 'requests printed at once on this worker (default: 1)' },
   ...BROWSERS_OPTION,
+  keep: { value: 'HOURS', description: `hours a request that says none (one from another program) and its result stay in Redis (default: ${DEFAULT_KEEP_HOURS})` },
   tz: OUTPUT_OPTIONS.tz,
   font: OUTPUT_OPTIONS.font,
   verbose: OUTPUT_OPTIONS.verbose,
@@ -60,7 +61,7 @@ function showQueueProgress(io: CliIO, worker: PrintWorker, redis: string, queueN
 export const workerCommand: Command = {
   name: 'worker',
   summary: 'print the requests of a job queue in Redis, storing each result there, until stopped',
-  usage: 'worker --redis URL [--queue NAME] [--concurrency N] [--browsers N] [--tz ZONE] [--font FILE] [--verbose] [--quiet]',
+  usage: 'worker --redis URL [--queue NAME] [--concurrency N] [--browsers N] [--keep HOURS] [--tz ZONE] [--font FILE] [--verbose] [--quiet]',
   about: [
     'Takes print requests (added by docket enqueue or POST /jobs of docket serve --redis) from the',
     'queue, prints each on one of this worker\'s browsers and stores its result in Redis, where docket',
@@ -80,6 +81,7 @@ export const workerCommand: Command = {
     const target = queueTarget(parsed);
     const concurrency = countOption(parsed, 'concurrency', 1);
     const browsers = browsersOption(parsed, concurrency);
+    const keep = keepHours(parsed);
     const printer = hostOptions(parsed, io);
     // Watched from the start, so that a signal while the browser starts still stops the worker.
     const interrupts = watchInterrupts();
@@ -90,7 +92,7 @@ export const workerCommand: Command = {
       let worker: PrintWorker;
       try {
         useTimezone(printer);
-        worker = await startPrintWorker({ redis: target.redis, queue: target.queue, concurrency, browsers, printer, log: (line) => say.out(line) });
+        worker = await startPrintWorker({ redis: target.redis, queue: target.queue, concurrency, browsers, keepHours: keep, printer, log: (line) => say.out(line) });
       } catch (err) {
         throw err instanceof Error && /ECONNREFUSED|Connection closed/.test(err.message)
           ? new CliError(`cannot reach Redis at ${redactedUrl(target.redis)}: ${err.message}`)
