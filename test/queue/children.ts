@@ -23,8 +23,9 @@ export interface Child {
   exited: Promise<number | null>;
 }
 
-export function spawnChild(args: string[]): Child {
-  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, TZ: TIMEZONE } });
+/** Node running `args`, in the repository unless told `cwd`, with `env` added to ours. */
+export function spawnChild(args: string[], o: { cwd?: string; env?: Record<string, string> } = {}): Child {
+  const child = spawn(process.execPath, args, { cwd: o.cwd ?? ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, TZ: TIMEZONE, ...o.env } });
   const result: Child = { process: child, lines: [], stderr: '', exited: new Promise((resolve) => child.on('exit', (code) => resolve(code))) };
   let partial = '';
   child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
