@@ -12,7 +12,7 @@ import { watchInterrupts } from '../interrupt';
 import { BROWSERS_OPTION, browsersOption, cliError, hostOptions, useTimezone } from '../session';
 import { KEEP_OPTION, keepHours, queueTarget, REDIS_OPTIONS, type QueueTarget } from '../queue';
 import { DEFAULT_QUEUE, PrintQueue } from '../../queue/requests';
-import { registerJobRoutes } from '../../queue/routes';
+import { jobRoutes } from '../../queue/routes';
 
 /** How long a job route waits for the queue's Redis before it answers 503. */
 const JOB_QUEUE_WAIT_MS = 5000;
@@ -168,7 +168,7 @@ export const serveCommand: Command = {
         token: s.token,
         log: (line) => io.err(`docket serve: ${line}`),
       });
-      if (jobs) registerJobRoutes(app, { queue: jobs, keepHours: s.jobs!.keepHours, log: (line) => io.err(`docket serve: ${line}`) });
+      if (jobs) await app.register(jobRoutes, { queue: jobs, keepHours: s.jobs!.keepHours, log: (line) => io.err(`docket serve: ${line}`) });
       try {
         await app.listen({ host: s.host, port: s.port });
       } catch (err) {
