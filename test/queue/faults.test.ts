@@ -2,7 +2,7 @@
 // (the pages are not the point here): requests with bad data, ended requests on a queue that gets
 // no more work, Redis full under docket enqueue and under a worker's store, and docket results
 // through a Redis restart and past a Redis that never comes back.
-import { after, before, describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
