@@ -66,7 +66,7 @@ describe('the job queue on Redis', () => {
     await redis?.remove();
   });
 
-  test('two workers print 30 jobs, every document three times,, each once, byte for byte as the warm printer does', async () => {
+  test('two workers print 30 jobs, every document three times, each once, byte for byte as the warm printer does', async () => {
     const jobs = mixedJobs(30);
     assert.equal(new Set(jobs.map((m) => m.name.replace(/-\d+$/, ''))).size, EXAMPLE_JOBS.size, 'every example document is among them');
     const done = new Map<string, string[]>();
