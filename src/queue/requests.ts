@@ -2,9 +2,9 @@
 // stands. Shared by the worker, the command line and the service, so they agree on names and limits.
 import { randomUUID } from 'node:crypto';
 import { Queue, type JobsOptions } from 'bullmq';
-import { FORMAT_NAMES, findFormat } from '../host/formats';
-import { pageEntry } from '../pages/pages';
 import IORedis from 'ioredis';
+import { FORMAT_NAMES, findFormat, OUTPUT_FORMATS } from '../host/formats';
+import { pageEntry } from '../pages/pages';
 import { ioredisOptions, parseRedisUrl, RedisCalls, whileDisconnected } from './redis';
 import { keepSeconds, readResult, type StoredResult } from './results';
 
@@ -13,8 +13,8 @@ export const DEFAULT_KEEP_HOURS = 24;
 /** A browser that failed gets the request again, this many times in all, with growing pauses. */
 export const PRINT_ATTEMPTS = 3;
 export const RETRY_DELAY_MS = 1000;
-/** A request's format when its producer names none, as for docket print. */
-export const DEFAULT_FORMAT = 'png';
+/** A request's format when its producer names none, as for docket print (png). */
+export const DEFAULT_FORMAT = OUTPUT_FORMATS[0].name;
 
 /** The job data of one request as a producer gives it: only the job is required. */
 export interface PrintRequest {
