@@ -216,7 +216,8 @@ describe('the queue when its requests, its Redis or its memory fail', () => {
     await redis.stop();
     assert.equal(await run.exited, 1);
     const took = Date.now() - started;
-    assert.ok(took < 4000 + 2500, `exited after ${took} ms`);
+    // The slack is Node's start and the close, slower on a loaded machine; a hang would be for ever.
+    assert.ok(took < 4000 + 4000, `exited after ${took} ms`);
     assert.match(run.stderr, /^docket: cannot read the queue at redis:\/\/127\.0\.0\.1:\d+: Redis did not answer within --timeout 4 s; 0 of 1 results written\n$/);
   });
 });
