@@ -209,6 +209,13 @@ describe('the queue when its requests, its Redis or its memory fail', () => {
     const queue = new PrintQueue(redis.url, 'gone');
     const ids = await queue.add([{ job: sales, format: 'html', name: 'never', keepHours: 1 }]);
     await queue.close();
+    // What Node's start and a usage error take on this machine now: the bound is that, the
+    // timeout and a little more; a hang would be for ever.
+    const usage = Date.now();
+    const quick = spawnChild([BIN, 'results', '--redis', redis.url, '--out-dir', temp()]);
+    children.push(quick);
+    assert.equal(await quick.exited, 2);
+    const start = Date.now() - usage;
     const started = Date.now();
     const run = spawnChild([BIN, 'results', ...ids, '--redis', redis.url, '--queue', 'gone', '--out-dir', temp(), '--timeout', '4']);
     children.push(run);
@@ -216,8 +223,7 @@ describe('the queue when its requests, its Redis or its memory fail', () => {
     await redis.stop();
     assert.equal(await run.exited, 1);
     const took = Date.now() - started;
-    // The slack is Node's start and the close, slower on a loaded machine; a hang would be for ever.
-    assert.ok(took < 4000 + 4000, `exited after ${took} ms`);
+    assert.ok(took < start + 4000 + 1500, `exited after ${took} ms, ${start} ms of them to start`);
     assert.match(run.stderr, /^docket: cannot read the queue at redis:\/\/127\.0\.0\.1:\d+: Redis did not answer within --timeout 4 s; 0 of 1 results written\n$/);
   });
 });
