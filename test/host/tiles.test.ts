@@ -10,7 +10,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium, launchHost, type Host } from '../../src/host/index';
 import { finishedMarkup } from '../../src/output/pictures';
 import { CHUNK_HEIGHT } from '../../src/output/capture';
-import { VIEWPORT } from '../../src/host/host';
+import { VIEWPORT } from '../../src/host/viewport';
 import { MAX_PICTURE_HEIGHT } from '../../src/output/pictures';
 
 const ROOT = join(import.meta.dirname, '..', '..');
