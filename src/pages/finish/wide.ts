@@ -7,7 +7,6 @@ import { failureText } from '../../model/failureText';
 import { reportForSystem, reportSize, showContainer, type PageSize } from './report';
 import { readWideData, type WideData } from './wide-data';
 import {
-  FIRST_PAGE_GAP,
   leadingNumber,
   pageHeightFor,
   pageLabelText,
@@ -185,7 +184,7 @@ function onPageLoad(): void {
   try {
     if (data.printQrcode) adjustHeader();
     let size: PageSize | undefined;
-    if (data.specStyle === SPECS_TABLE) eraseBorder(true);
+    if (data.specStyle === SPECS_TABLE) eraseBorder();
     else size = pagePartition();
     reportForSystem(data.osVersion, () => appCallback(size));
   } catch (error) {
@@ -208,20 +207,20 @@ function adjustHeader(): void {
   }
 }
 
-/** Spec-table style: product rows without inner vertical lines, optionally with bold top borders. */
-function eraseBorder(bold: boolean): void {
+/** Spec-table style: product rows without inner vertical lines, with bold top borders. */
+function eraseBorder(): void {
   const products = document.querySelectorAll('tr.product');
   for (let r = 0; r < products.length; r++) {
     const cells = (products[r] as HTMLTableRowElement).cells;
     for (let c = 0; c < cells.length; c++) {
       const style = cells[c].style;
-      if (bold) style.borderTop = '5px solid black';
+      style.borderTop = '5px solid black';
       if (c < cells.length - 1) style.borderRight = 'none';
       if (c > 0) style.borderLeft = 'none';
     }
   }
   const total = document.querySelector('tr.total') as HTMLTableRowElement | null;
-  if (total && bold) {
+  if (total) {
     for (let c = 0; c < total.cells.length; c++) total.cells[c].style.borderTop = '5px solid black';
   }
 }
@@ -407,7 +406,8 @@ function pagePartition(): PageSize | undefined {
   const rowsTop = (): number => (rows.length > 0 ? pageTop(rows[0]) : pageTop(table));
   let headHeight = rowsTop();
   const titleHeight = titleRowHeight();
-  printLog('firstPageGap=' + FIRST_PAGE_GAP + ', orderHeadHeight=' + headHeight);
+  // The first page once had a gap above its head; the log line keeps its form for those who read it.
+  printLog('firstPageGap=0, orderHeadHeight=' + headHeight);
 
   // The first page's label, still empty, goes in before the header is copied; its text comes last.
   const block = document.querySelector('.page-header');
