@@ -332,8 +332,8 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
     };
   }
 
-  // One entry point call at a time per template page: a call reads the bridge record from where it
-  // stood before, so two calls in flight would read each other's renderEnd.
+  // One entry point call at a time per template page: a call empties the bridge record and reads its
+  // renderEnd there, so two calls in flight would empty or read each other's.
   const pool = templatePool(openTemplatePage, 1);
   async function print(job: unknown, options: PrintOptions): Promise<PrintResult> {
     const entry = options.entry ?? 'render';
