@@ -317,12 +317,28 @@ function repeatedHeader(block: Element, withSubtotals: boolean): HTMLElement {
   return copy;
 }
 
-function pageHeaderRow(header: HTMLElement | null): HTMLTableRowElement {
+/**
+ * Columns of a table: the most any of the given rows spans. A full-width row spans exactly these, never
+ * more: WebKit makes a column of every span beyond the real ones and spreads the table's width into
+ * it, so the page comes out wider than its tables.
+ */
+function columnCount(rows: ArrayLike<HTMLTableRowElement>): number {
+  let count = 1;
+  for (let r = 0; r < rows.length; r++) {
+    const cells = rows[r].cells;
+    let span = 0;
+    for (let c = 0; c < cells.length; c++) span += cells[c].colSpan;
+    if (span > count) count = span;
+  }
+  return count;
+}
+
+function pageHeaderRow(header: HTMLElement | null, columns: number): HTMLTableRowElement {
   const row = document.createElement('tr');
   row.className = 'page-header-row';
   row.style.height = data.pageHeaderHeight + 'px';
   const cell = document.createElement('td');
-  cell.colSpan = 100;
+  cell.colSpan = columns;
   cell.style.border = 'none';
   cell.style.padding = '0';
   // A header too long for one line is cut rather than let grow: every page keeps its height. Half
@@ -337,10 +353,14 @@ function pageHeaderRow(header: HTMLElement | null): HTMLTableRowElement {
   return row;
 }
 
-/** The page-header row for a break in the foot, whose cells keep the line breaks of their texts. */
-function footPageHeaderRow(headerRow: HTMLTableRowElement): HTMLTableRowElement {
+/**
+ * The page-header row for a break in the foot, whose cells keep the line breaks of their texts; it
+ * spans the foot table's own columns.
+ */
+function footPageHeaderRow(headerRow: HTMLTableRowElement, footTable: HTMLTableElement | null): HTMLTableRowElement {
   const row = headerRow.cloneNode(true) as HTMLTableRowElement;
   row.cells[0].style.whiteSpace = 'normal';
+  if (footTable) row.cells[0].colSpan = columnCount(footTable.rows);
   return row;
 }
 
@@ -413,7 +433,8 @@ function pagePartition(): PageSize | undefined {
   const block = document.querySelector('.page-header');
   const firstLabel = block ? makeLabel() : null;
   if (block && firstLabel) block.insertBefore(firstLabel, block.firstChild);
-  const headerRow = pageHeaderRow(block ? repeatedHeader(block, withSubtotals) : null);
+  // The title row has one cell per column.
+  const headerRow = pageHeaderRow(block ? repeatedHeader(block, withSubtotals) : null, titleRow ? columnCount([titleRow]) : columnCount(rows));
   printLog(data.pageHeaderHeight + ',' + titleHeight);
 
   // The captions come with the title row, the first row examined; only subtotals print them.
@@ -450,7 +471,7 @@ function pagePartition(): PageSize | undefined {
     const fragment = document.createDocumentFragment();
     fragment.appendChild(fillerRow(pageBreak.filler));
     if (pageBreak.foot) {
-      if (!footHeaderRow) footHeaderRow = footPageHeaderRow(headerRow);
+      if (!footHeaderRow) footHeaderRow = footPageHeaderRow(headerRow, document.querySelector('.foot-table') as HTMLTableElement | null);
       fragment.appendChild(footHeaderRow.cloneNode(true));
       const line = foot.rows[pageBreak.index];
       if (line.parentNode) line.parentNode.insertBefore(fragment, line);
