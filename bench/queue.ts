@@ -10,8 +10,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { createPrinter } from '../src/host/index';
 import { parseRedisUrl, RedisCalls } from '../src/queue/redis';
 import { PrintQueue, resultKey } from '../src/queue/requests';
-import { mixedJobs, TIMEZONE, type MixedJob } from '../test/queue/fixtures';
-import { startRedis } from '../test/queue/redis';
+import { mixedJobs, TIMEZONE, type MixedJob } from '../harness/jobs';
+import { startRedis } from '../harness/redis';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const BIN = join(root, 'bin', 'docket.js');

@@ -6,7 +6,7 @@ import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createPrinter, findChromium } from '../../src/host/index';
-import { alive } from './processes';
+import { alive } from '../../harness/processes';
 import { assertOneLine, holdsOwn, killBrowser, numbered, settled } from './printer-faults-helpers';
 
 describe('warm printer: a browser that dies', () => {

@@ -13,8 +13,8 @@ import { concurrently } from '../../src/host/pool';
 import { parseRedisUrl, RedisCalls } from '../../src/queue/redis';
 import { PRINT_ATTEMPTS, PrintQueue, readResult, storeResult, type PrintRequest } from '../../src/queue/requests';
 import { startPrintWorker, type PrintWorker } from '../../src/queue/worker';
-import { EXAMPLE_JOBS, markedJob, mixedJobs, ROOT, TIMEZONE, type MixedJob } from './fixtures';
-import { startRedis, type TestRedis } from './redis';
+import { EXAMPLE_JOBS, markedJob, mixedJobs, ROOT, TIMEZONE, type MixedJob } from '../../harness/jobs';
+import { startRedis, type TestRedis } from '../../harness/redis';
 
 process.env.TZ = TIMEZONE;
 const BIN = join(ROOT, 'bin', 'docket.js');

@@ -2,7 +2,7 @@
 // so that a killed worker's jobs go to another within seconds. Arguments: REDIS_URL QUEUE CONCURRENCY.
 // Standard output: "ready", then a line per request; SIGTERM closes it gracefully.
 import { startPrintWorker } from '../../src/queue/worker';
-import { TIMEZONE } from './fixtures';
+import { TIMEZONE } from '../../harness/jobs';
 
 const LOCK_MS = 2000;
 const STALLED_INTERVAL_MS = 1000;
