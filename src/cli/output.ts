@@ -2,7 +2,8 @@
 // are written all or none (see writeFilesAtomically).
 import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join, relative, resolve } from 'node:path';
-import { FORMAT_NAMES, OUTPUT_FORMATS, findFormat, formatForExtension, type OutputFormat, type PictureSplit, type Printed } from '../output/index';
+import { FORMAT_NAMES, OUTPUT_FORMATS, findFormat, formatForExtension, type OutputFormat } from '../output/formats';
+import type { PictureSplit, Printed } from '../output/index';
 import { sheetHeight } from '../pages/sheets';
 import { ioReason, tempName, writeFilesAtomically, WriteError } from '../output/write';
 import { CliError, UsageError } from './errors';

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { PrintError, ReportedError } from '../host/errors';
 import { firstLine } from '../model/failureLine';
 import type { Entry, HostOptions } from '../host/index';
-import { createPrinter, OUTPUT_FORMATS, type Printed, type Printer } from '../output/index';
+import { OUTPUT_FORMATS } from '../output/formats';
+import type { Printed, Printer } from '../output/index';
 import { concurrently } from '../host/pool';
 import { CliError, Interrupted, UsageError } from './errors';
 import { watchInterrupts } from './interrupt';
@@ -14,7 +15,6 @@ import type { CliIO } from './io';
 import { stringOption, type Parsed, type PrintOptions } from './options';
 import { batchLine, checkOutputFile, chosenFormat, checkWritableFolder, outputTarget, STDOUT, summaryLines, writePrinted, type OutputTarget } from './output';
 import { startProgress, type Progress } from './progress';
-
 
 export interface PrintRequest {
   /** Reads what the entry point gets (a print job or a preview request); throws CliError. */
@@ -45,6 +45,8 @@ function session({ page, host: options }: PrintOptions): Session {
     start: async () => {
       useTimezone(options);
       try {
+        // Loaded here, once the command line and the output folder have been checked.
+        const { createPrinter } = await import('../output/index');
         return await createPrinter(options);
       } catch (err) {
         throw cliError(err);

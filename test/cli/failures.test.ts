@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { EXAMPLES, runDocket, tempDir } from './run-docket';
+import { blockingModules, EXAMPLES, runDocket, tempDir } from './run-docket';
 
 const example = JSON.parse(readFileSync(join(EXAMPLES, 'sales-order.json'), 'utf8'));
 const GOOD = Buffer.from('the good print of yesterday');
@@ -155,12 +155,10 @@ describe('docket print over bad input', { concurrency: 4 }, () => {
 
   test('a read-only output folder is refused before the render', async (t) => {
     if (!readOnly) return t.skip('cannot mount a read-only tmpfs here');
-    const started = performance.now();
-    const run = await runDocket(['print', '--out', join(readOnly, 'out.png')], temp.dir);
+    // The browser library cannot even be loaded in this run: the refusal comes before any browser.
+    const run = await runDocket(['print', '--out', join(readOnly, 'out.png')], temp.dir, { env: blockingModules(temp.dir, 'playwright-core') });
     assert.equal(run.code, 1, run.stderr);
     assert.match(run.stderr, /^docket: cannot write into the output folder .*readonly: read-only file system\n$/);
-    // No browser was started: that alone takes longer than this.
-    assert.ok(performance.now() - started < 5000);
   });
 
   test('--verbose (or DOCKET_VERBOSE=1) adds the stack to the line', async () => {

@@ -3,32 +3,17 @@
 // the built command line with a module hook that refuses to resolve the libraries named.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { EXAMPLES, runDocket, tempDir } from './run-docket';
-
-const LOADER = `
-const blocked = (process.env.DOCKET_TEST_BLOCK ?? '').split(',').filter(Boolean);
-export async function resolve(specifier, context, next) {
-  if (blocked.some((name) => specifier === name || specifier.startsWith(name + '/'))) throw new Error('loaded ' + specifier);
-  return next(specifier, context);
-}
-`;
+import { blockingModules, EXAMPLES, runDocket, tempDir } from './run-docket';
 
 describe('what a command loads', { concurrency: true }, () => {
   let temp: ReturnType<typeof tempDir>;
-  let preload: string;
   before(() => {
     temp = tempDir();
-    writeFileSync(join(temp.dir, 'loader.mjs'), LOADER);
-    preload = join(temp.dir, 'preload.mjs');
-    writeFileSync(preload, `import { register } from 'node:module';\nregister(${JSON.stringify(pathToFileURL(join(temp.dir, 'loader.mjs')).href)});\n`);
   });
   after(() => temp.remove());
 
-  const run = (args: string[], block: string) =>
-    runDocket(args, temp.dir, { env: { NODE_OPTIONS: `--import=${preload}`, DOCKET_TEST_BLOCK: block } });
+  const run = (args: string[], block: string) => runDocket(args, temp.dir, { env: blockingModules(temp.dir, block) });
 
   const ALL = 'playwright-core,fastify,bullmq';
   const cases: [string[], string, number, RegExp][] = [
@@ -61,7 +46,7 @@ describe('what a command loads', { concurrency: true }, () => {
   }
 
   test('the hook does refuse: a command that prints loads the browser library', async () => {
-    const result = await run(['print', 'missing.json'], 'playwright-core');
+    const result = await run(['print', join(EXAMPLES, 'sales-order.json'), '--out', 'x.html'], 'playwright-core');
     assert.equal(result.code, 1);
     assert.match(result.stderr, /loaded playwright-core/);
   });

@@ -1,9 +1,10 @@
 // The docket command as a user runs it: bin/docket.js in a child process, in a working directory of
 // the test's own, so default output lands there.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 export const ROOT = resolve(import.meta.dirname, '..', '..');
 export const BIN = join(ROOT, 'bin', 'docket.js');
@@ -60,4 +61,23 @@ export function reportedSize(stdout: string): { width: number; height: number } 
   const match = /size\s+(\d+) x (\d+) px/.exec(stdout);
   if (!match) throw new Error(`no size line in:\n${stdout}`);
   return { width: Number(match[1]), height: Number(match[2]) };
+}
+
+const BLOCKING_LOADER = `
+const blocked = (process.env.DOCKET_TEST_BLOCK ?? '').split(',').filter(Boolean);
+export async function resolve(specifier, context, next) {
+  if (blocked.some((name) => specifier === name || specifier.startsWith(name + '/'))) throw new Error('loaded ' + specifier);
+  return next(specifier, context);
+}
+`;
+
+/**
+ * The environment of a run in which the libraries named (e.g. "playwright-core,fastify") cannot be
+ * loaded: a command that reaches one fails with "loaded NAME". The hook's files go into `dir`.
+ */
+export function blockingModules(dir: string, names: string): Record<string, string> {
+  writeFileSync(join(dir, 'block-loader.mjs'), BLOCKING_LOADER);
+  const preload = join(dir, 'block-preload.mjs');
+  writeFileSync(preload, `import { register } from 'node:module';\nregister(${JSON.stringify(pathToFileURL(join(dir, 'block-loader.mjs')).href)});\n`);
+  return { NODE_OPTIONS: `--import=${preload}`, DOCKET_TEST_BLOCK: names };
 }
