@@ -8,7 +8,7 @@ import { buildStockOrderContext } from '../../src/render/context';
 import { RenderFailure } from '../../src/model/failure';
 import { renderState } from '../../src/model/state';
 import { field } from './fixtures';
-import { BLUE, M, RED, S, SPEC_DETAILS, UNITS, at, els, rowByCode, specRowsByCode, stockBody, stockJob, stockLine } from './stock-fixtures';
+import { BLUE, M, RED, S, SPEC_DETAILS, at, els, rowByCode, specRowsByCode, stockBody, stockJob, stockLine } from './stock-fixtures';
 
 const STYLES = [C.SPECS_HIDE, C.SPECS_LINE, C.SPECS_COMBO, C.SPECS_TABLE] as const;
 const STYLE_NAMES = { 0: 'hidden', 1: 'line', 2: 'combined', 3: 'table' } as const;

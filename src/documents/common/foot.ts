@@ -3,7 +3,7 @@
 // and the brand line.
 import { FOOT_EXTRA_1_VALUE, FOOT_EXTRA_2_VALUE, QRCODE_1_VALUE, QRCODE_2_VALUE, QRCODE_3_VALUE } from '../../model/constants';
 import type { Dict, Extra, FieldEntry } from '../../model/types';
-import { decodeRemark, formatDouble, getTotalUnitValue, money } from '../../format/index';
+import { decodeRemark, getTotalUnitValue, money } from '../../format/index';
 import { OMIT, fixedRule, shownOf, type ItemRule, type ItemRules } from './fields';
 
 /** The free foot lines, which print their entry's name. */
