@@ -20,3 +20,11 @@ export const renderState: RenderState = {
 export function renderedSpecLine(): SpecLineFields | undefined {
   return orderKindOfType(renderState.TEMPLATE_TYPE)?.specLine;
 }
+
+/**
+ * The page's function over a builder's `fn`: the same arguments less the first, the spec-line
+ * reading, which is the rendered document's.
+ */
+export function asRendered<A extends unknown[], R>(fn: (fields: SpecLineFields | undefined, ...args: A) => R): (...args: A) => R {
+  return (...args: A): R => fn(renderedSpecLine(), ...args);
+}

@@ -2,7 +2,7 @@
 import { figure, formatDouble } from '../format/index';
 import { ELEMENT_ORDER_DEFAULT } from '../model/constants';
 import type { SpecLineFields } from '../model/documents';
-import { renderedSpecLine } from '../model/state';
+import { asRendered } from '../model/state';
 import type { Numeric } from '../model/types';
 import { specCompare, specCompare3 } from './levels';
 import type { SpecLine } from './levels';
@@ -39,18 +39,7 @@ export function needMerge(a: SpecLine, b: SpecLine): boolean {
 }
 
 /** Turns one group of lines into its merged line, reading the lines as the rendered document does (the page's function). */
-export function mergeSpecs(
-  specDetails: SpecLine[],
-  unitRate: number,
-  qtyScale: number,
-  price?: Numeric,
-  originPrice?: Numeric,
-  moneyScale?: number,
-  currency?: string,
-  isMultiSpecPrice?: boolean,
-): SpecsCombo {
-  return mergeSpecsFor(renderedSpecLine(), specDetails, unitRate, qtyScale, price, originPrice, moneyScale, currency, isMultiSpecPrice);
-}
+export const mergeSpecs = asRendered(mergeSpecsFor);
 
 /** Turns one group of lines into its merged line, reading the lines as `fields` says (none: no quantities). */
 export function mergeSpecsFor(
@@ -144,19 +133,7 @@ export function mergeSpecsFor(
 }
 
 /** `combineSpecLinesFor` as the rendered document reads its lines (the page's function). */
-export function combineSpecLines(
-  lines: SpecLine[],
-  elementOrder: number | null | undefined,
-  unitRate: number,
-  qtyScale: number,
-  price?: Numeric,
-  originPrice?: Numeric,
-  moneyScale?: number,
-  currency?: string,
-  isMultiSpecPrice?: boolean,
-): SpecsCombo[] {
-  return combineSpecLinesFor(renderedSpecLine(), lines, elementOrder, unitRate, qtyScale, price, originPrice, moneyScale, currency, isMultiSpecPrice);
-}
+export const combineSpecLines = asRendered(combineSpecLinesFor);
 
 /**
  * The combined-style steps every body runs on a product's lines: the element order step and the

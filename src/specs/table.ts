@@ -1,7 +1,7 @@
 // The spec matrix table of the table spec style.
 import { figure, formatDouble } from '../format/index';
 import type { SpecLineFields } from '../model/documents';
-import { renderedSpecLine } from '../model/state';
+import { asRendered } from '../model/state';
 import { specCompare2 } from './levels';
 import type { SpecLine } from './levels';
 import { runsOf } from './lines';
@@ -48,14 +48,7 @@ function nameAt(line: SpecLine, index: number): string {
 }
 
 /** `makeSpecTableDataFor` as the rendered document reads its lines (the page's function). */
-export function makeSpecTableData(
-  specsList: SpecLine[],
-  unitRate: number,
-  currency?: string,
-  moneyScale?: number,
-): SpecTable {
-  return makeSpecTableDataFor(renderedSpecLine(), specsList, unitRate, currency, moneyScale);
-}
+export const makeSpecTableData = asRendered(makeSpecTableDataFor);
 
 /** One spec table of a product's lines (for three dimensions, lines sharing the third element), read as `fields` says. */
 export function makeSpecTableDataFor(
@@ -98,14 +91,7 @@ export function makeSpecTableDataFor(
 }
 
 /** `buildSpecTablesFor` as the rendered document reads its lines (the page's function). */
-export function buildSpecTables(
-  lines: SpecLine[],
-  unitRate: number,
-  currency?: string,
-  moneyScale?: number,
-): SpecTable[] {
-  return buildSpecTablesFor(renderedSpecLine(), lines, unitRate, currency, moneyScale);
-}
+export const buildSpecTables = asRendered(buildSpecTablesFor);
 
 /**
  * The tables of one product in table style: one table of all lines for one or two dimensions;
