@@ -1,0 +1,270 @@
+// A small W3C WebDriver client over fetch, and the two processes WebKitGTK's driver needs: an X
+// server without a screen (Xvfb) and WebKitWebDriver itself, each on a free display or port of this
+// machine and ended by its id.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { readFileSync, readdirSync } from 'node:fs';
+
+/** A WebDriver answer with an error: its W3C error code and the driver's message. */
+export class WebDriverError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message ? `${code}: ${message}` : code);
+  }
+}
+
+/** Xvfb or WebKitWebDriver could not be found or started. */
+export class WebKitStartError extends Error {}
+
+export interface WindowRect {
+  width: number;
+  height: number;
+}
+
+/** One session of a driver at `base` (http://127.0.0.1:port). */
+export class WebDriverSession {
+  private constructor(
+    readonly base: string,
+    readonly id: string,
+    readonly capabilities: Record<string, unknown>,
+  ) {}
+
+  static async create(base: string, capabilities: Record<string, unknown>, timeoutMs: number): Promise<WebDriverSession> {
+    const value = (await command(base, 'POST', '/session', { capabilities: { alwaysMatch: capabilities } }, timeoutMs)) as {
+      sessionId: string;
+      capabilities: Record<string, unknown>;
+    };
+    return new WebDriverSession(base, value.sessionId, value.capabilities);
+  }
+
+  private send(method: string, path: string, body: unknown, timeoutMs: number): Promise<unknown> {
+    return command(this.base, method, `/session/${this.id}${path}`, body, timeoutMs);
+  }
+
+  /** Script and page load bounds of the session, in ms. */
+  async setTimeouts(timeouts: { script?: number; pageLoad?: number }, timeoutMs: number): Promise<void> {
+    await this.send('POST', '/timeouts', timeouts, timeoutMs);
+  }
+
+  /** Goes to `url` and waits for its load event (the session's page load strategy). */
+  async navigate(url: string, timeoutMs: number): Promise<void> {
+    await this.send('POST', '/url', { url }, timeoutMs);
+  }
+
+  async url(timeoutMs: number): Promise<string> {
+    return String(await this.send('GET', '/url', undefined, timeoutMs));
+  }
+
+  /** Runs `body` (a function body; its arguments are `args`) and gives back what it returns. */
+  async execute<T>(body: string, args: unknown[], timeoutMs: number): Promise<T> {
+    return (await this.send('POST', '/execute/sync', { script: body, args }, timeoutMs)) as T;
+  }
+
+  /** Runs `body` with a last argument to call with the result; bounded by the session's script timeout. */
+  async executeAsync<T>(body: string, args: unknown[], timeoutMs: number): Promise<T> {
+    return (await this.send('POST', '/execute/async', { script: body, args }, timeoutMs)) as T;
+  }
+
+  async setWindowRect(rect: WindowRect, timeoutMs: number): Promise<WindowRect> {
+    return (await this.send('POST', '/window/rect', rect, timeoutMs)) as WindowRect;
+  }
+
+  /** PNG of the viewport, as the driver takes it. */
+  async screenshot(timeoutMs: number): Promise<Buffer> {
+    return Buffer.from(String(await this.send('GET', '/screenshot', undefined, timeoutMs)), 'base64');
+  }
+
+  async delete(timeoutMs: number): Promise<void> {
+    await this.send('DELETE', '', undefined, timeoutMs);
+  }
+}
+
+async function command(base: string, method: string, path: string, body: unknown, timeoutMs: number): Promise<unknown> {
+  let response: Response;
+  try {
+    response = await fetch(base + path, {
+      method,
+      headers: body === undefined ? undefined : { 'content-type': 'application/json; charset=utf-8' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+  } catch (err) {
+    if (err instanceof Error && err.name === 'TimeoutError') throw new WebDriverError('timeout', `${method} ${path} had no answer within ${timeoutMs} ms`);
+    throw err;
+  }
+  const text = await response.text();
+  let parsed: { value?: unknown };
+  try {
+    parsed = JSON.parse(text) as { value?: unknown };
+  } catch {
+    throw new WebDriverError('unknown error', `${method} ${path}: HTTP ${response.status}, not JSON: ${text.slice(0, 200)}`);
+  }
+  const value = parsed.value as { error?: string; message?: string } | null | undefined;
+  if (!response.ok || (value && typeof value === 'object' && typeof value.error === 'string')) {
+    throw new WebDriverError(value?.error ?? `HTTP ${response.status}`, value?.message ?? '');
+  }
+  return parsed.value;
+}
+
+/** A free TCP port on 127.0.0.1, as the system hands one out. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+/** Processes started here and not yet ended: ended with this process, even when it exits on a failure. */
+const live = new Set<number>();
+let hooked = false;
+
+function keep(pid: number): void {
+  live.add(pid);
+  if (hooked) return;
+  hooked = true;
+  process.on('exit', () => {
+    for (const pid of live) killGroup(pid);
+  });
+}
+
+/** Ends the process group led by `pid` (each is started as the leader of one), and the leader. */
+export function killGroup(pid: number): void {
+  live.delete(pid);
+  for (const target of [-pid, pid]) {
+    try {
+      process.kill(target, 'SIGKILL');
+    } catch {
+      // Gone already.
+    }
+  }
+}
+
+/** Ids of every process below `pid`, read from /proc: what the driver started, and what that started. */
+export function descendants(pid: number): number[] {
+  const children = new Map<number, number[]>();
+  let entries: string[];
+  try {
+    entries = readdirSync('/proc');
+  } catch {
+    return [];
+  }
+  for (const entry of entries) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      // The name in brackets may hold spaces; the parent's id is the second field after it.
+      const stat = readFileSync(`/proc/${entry}/stat`, 'latin1');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(ppid, [...(children.get(ppid) ?? []), Number(entry)]);
+    } catch {
+      // Ended while read.
+    }
+  }
+  const found: number[] = [];
+  const walk = (parent: number): void => {
+    for (const child of children.get(parent) ?? []) {
+      found.push(child);
+      walk(child);
+    }
+  };
+  walk(pid);
+  return found;
+}
+
+function started(child: ChildProcess, name: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    child.once('error', (err: NodeJS.ErrnoException) => {
+      reject(new WebKitStartError(err.code === 'ENOENT' ? `${name} not found: install it (scripts/setup.sh)` : `cannot start ${name}: ${err.message}`));
+    });
+    child.once('spawn', () => resolve(child.pid!));
+  });
+}
+
+export interface Started {
+  pid: number;
+  /** Ends it and everything it started. */
+  stop(): void;
+}
+
+/**
+ * Xvfb on a display it picks itself (-displayfd: the first free one, told once it is ready), with a
+ * screen as large as the widest page.
+ */
+export async function startXvfb(timeoutMs: number): Promise<Started & { display: string }> {
+  const child = spawn('Xvfb', ['-displayfd', '1', '-nolisten', 'tcp', '-screen', '0', '1600x1200x24'], {
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const pid = await started(child, 'Xvfb');
+  keep(pid);
+  const stop = (): void => killGroup(pid);
+  let errors = '';
+  child.stderr!.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-2000)));
+  try {
+    const display = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      const timer = setTimeout(() => reject(new WebKitStartError(`Xvfb named no display within ${timeoutMs} ms`)), timeoutMs);
+      child.stdout!.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const line = /^(\d+)\n/.exec(out);
+        if (line) {
+          clearTimeout(timer);
+          resolve(`:${line[1]}`);
+        }
+      });
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new WebKitStartError(`Xvfb exited as it started (exit code ${code}): ${errors.trim().split('\n').pop() ?? ''}`));
+      });
+    });
+    child.stdout!.resume();
+    child.stderr!.resume();
+    child.unref();
+    (child.stdout as unknown as { unref?: () => void }).unref?.();
+    (child.stderr as unknown as { unref?: () => void }).unref?.();
+    return { pid, display, stop };
+  } catch (err) {
+    stop();
+    throw err;
+  }
+}
+
+/** WebKitWebDriver on a free port of 127.0.0.1 on `display`, answering its status. */
+export async function startWebKitDriver(display: string, timeoutMs: number): Promise<Started & { base: string }> {
+  const port = await freePort();
+  const child = spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
+    detached: true,
+    stdio: 'ignore',
+    env: { ...process.env, DISPLAY: display },
+  });
+  const pid = await started(child, 'WebKitWebDriver');
+  keep(pid);
+  child.unref();
+  let exited: number | null | undefined;
+  child.once('exit', (code) => (exited = code));
+  const stop = (): void => killGroup(pid);
+  const base = `http://127.0.0.1:${port}`;
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    if (exited !== undefined) {
+      stop();
+      throw new WebKitStartError(`WebKitWebDriver exited as it started (exit code ${exited})`);
+    }
+    try {
+      const status = (await command(base, 'GET', '/status', undefined, 1000)) as { ready?: boolean };
+      if (status.ready) return { pid, base, stop };
+    } catch {
+      // Not listening yet.
+    }
+    if (Date.now() > until) {
+      stop();
+      throw new WebKitStartError(`WebKitWebDriver did not answer on port ${port} within ${timeoutMs} ms`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

@@ -1,0 +1,321 @@
+// The WebKit lane: the native part's stand-in for iOS. WebKitGTK (the nearest Linux has to the
+// engine of WKWebView), driven by its WebDriver under an X server without a screen.
+//
+// WebKitGTK's driver offers no user scripts of its own (no BiDi preload scripts in 2.50, and its
+// browser MiniBrowser has no such option), so the browser it starts is our own small program on
+// WebKitGTK's API (webkit-browser.py): it adds the bridge's recorder as a document-start user
+// script, as the app adds its WKUserScript, and answers image:// navigations as the app's
+// navigation delegate does, recording the address and staying on the page. The pages themselves
+// load from disk, byte for byte as built.
+import { mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { PNG } from 'pngjs';
+import { pageEntry } from '../pages/pages';
+import type { EngineHost, EnginePrinted, EnginePrintOptions } from './engine';
+import { checkedFontFile, DEFAULT_PAGES_DIR, DEFAULT_TIMEOUT_MS, VIEWPORT, type Entry } from './host';
+import { MAX_PICTURE_HEIGHT } from './finished';
+import { recorderScript, RECORD_KEY, RECORD_STEP_KEY, type RecordedCall, type RecordedStep } from './recorder';
+import { descendants, killGroup, startWebKitDriver, startXvfb, WebDriverSession, WebKitStartError, type Started } from './webdriver';
+
+const here = dirname(fileURLToPath(import.meta.url));
+/** The browser program, beside this file in the sources (the command line's build runs it from there too). */
+export const WEBKIT_BROWSER = resolve(here, '..', '..', 'src', 'host', 'webkit-browser.py');
+/** Debian's Python, which has the GObject bindings the browser needs (a Python of one's own may not). */
+const PYTHON = '/usr/bin/python3';
+const CONSOLE_KEY = '__docketConsole';
+const PAGE_ERRORS_KEY = '__docketPageErrors';
+/** Called by the browser with the address of an image:// navigation it refused. */
+const NAVIGATION_HOOK = '__docketNavigationAttempt';
+/** The tallest window captured in one screenshot; taller pages are captured in parts of it. */
+const WINDOW_PART = 8192;
+const CLOSE_MS = 5000;
+
+export interface WebKitHostOptions {
+  /** IANA time zone of the browser; default the machine's. */
+  timezone?: string;
+  /** Font file served as the pages' simhei.ttf; default dist/pages/simhei.ttf when present. */
+  fontFile?: string;
+  /** Bound of every wait, in ms. */
+  timeoutMs?: number;
+  /** The built page set; default dist/pages of this checkout. */
+  pagesDir?: string;
+}
+
+export interface WebKitHost extends EngineHost {
+  engine: 'webkit';
+  /** Ids of the X server, the driver, and (while a session is open) the browser. */
+  pids(): number[];
+}
+
+/**
+ * What WebKit adds to the shared recorder: console lines and uncaught errors kept in the page (the
+ * driver does not report them), and the hook through which the browser records image://show.
+ */
+function webkitUserScript(): string {
+  return `${recorderScript()}
+(function () {
+  var w = window;
+  if (w[${JSON.stringify(CONSOLE_KEY)}]) return;
+  var lines = [], errors = [];
+  Object.defineProperty(w, ${JSON.stringify(CONSOLE_KEY)}, { value: lines, enumerable: false });
+  Object.defineProperty(w, ${JSON.stringify(PAGE_ERRORS_KEY)}, { value: errors, enumerable: false });
+  ['log', 'info', 'warn', 'error', 'debug'].forEach(function (name) {
+    var original = console[name];
+    console[name] = function () {
+      try { lines.push(Array.prototype.map.call(arguments, String).join(' ')); } catch (e) {}
+      return original.apply(console, arguments);
+    };
+  });
+  w.addEventListener('error', function (event) { errors.push(event.error ? String(event.error) : String(event.message)); });
+  Object.defineProperty(w, ${JSON.stringify(NAVIGATION_HOOK)}, {
+    value: function (url) { w[${JSON.stringify(RECORD_STEP_KEY)}]('image://show', [String(url)]); },
+    enumerable: false,
+  });
+})();`;
+}
+
+/** A function's text as a WebDriver script body applying it to the first argument. */
+function applied(fn: (arg: never) => unknown): string {
+  return `return (${fn.toString()}).call(null, arguments[0]);`;
+}
+
+/** The page folder seen from a temporary one, where the rendered pages are written beside it. */
+function mirror(pagesDir: string, fontFile: string | undefined): string {
+  const dir = mkdtempSync(join(tmpdir(), 'docket-webkit-'));
+  for (const entry of readdirSync(pagesDir)) {
+    if (entry === 'simhei.ttf' && fontFile) continue;
+    symlinkSync(join(pagesDir, entry), join(dir, entry));
+  }
+  if (fontFile) symlinkSync(fontFile, join(dir, 'simhei.ttf'));
+  return dir;
+}
+
+export async function launchWebKitHost(options: WebKitHostOptions = {}): Promise<WebKitHost> {
+  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const pagesDir = resolve(options.pagesDir ?? DEFAULT_PAGES_DIR);
+  if (!existsSync(pagesDir)) throw new Error(`no page set at ${pagesDir}: run npm run build first`);
+  const fontFile = options.fontFile ? checkedFontFile(resolve(options.fontFile)) : undefined;
+  if (!existsSync(PYTHON)) throw new WebKitStartError(`${PYTHON} not found: the WebKit lane needs Debian's python3-gi (scripts/setup.sh)`);
+
+  const started: Started[] = [];
+  let session: WebDriverSession | undefined;
+  let driver: (Started & { base: string }) | undefined;
+  const dir = mirror(pagesDir, fontFile);
+  /** The browser and its web processes are the driver's descendants (read as they stand: web processes come and go). */
+  const browserPids = (): number[] => (driver ? descendants(driver.pid) : []);
+  const stopAll = (): void => {
+    const below = browserPids();
+    for (const process of started.reverse()) process.stop();
+    for (const pid of below) killGroup(pid);
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    const xvfb = await startXvfb(timeoutMs);
+    started.push(xvfb);
+    driver = await startWebKitDriver(xvfb.display, timeoutMs);
+    started.push(driver);
+    const script = join(dir, '__docket_user_script.js');
+    writeFileSync(script, webkitUserScript());
+    session = await WebDriverSession.create(
+      driver.base,
+      {
+        'webkitgtk:browserOptions': {
+          binary: PYTHON,
+          args: [WEBKIT_BROWSER, '--automation', `--user-script=${script}`, ...(options.timezone ? [`--time-zone=${options.timezone}`] : [])],
+        },
+      },
+      timeoutMs,
+    );
+    await session.setTimeouts({ script: timeoutMs, pageLoad: timeoutMs }, timeoutMs);
+  } catch (err) {
+    stopAll();
+    if (err instanceof WebKitStartError) throw err;
+    throw new WebKitStartError(`cannot start WebKit: ${err instanceof Error ? err.message : String(err)}`, { cause: err });
+  }
+  const wd = session;
+  let windowSize = { ...VIEWPORT };
+  let renderedCount = 0;
+  // One window: one job at a time, each on a freshly loaded template page.
+  let queue: Promise<unknown> = Promise.resolve();
+
+  const boundOf = (options: { timeoutMs?: number }): number => options.timeoutMs ?? timeoutMs;
+
+  async function resize(size: { width: number; height: number }, ms: number): Promise<void> {
+    if (size.width === windowSize.width && size.height === windowSize.height) return;
+    await wd.setWindowRect(size, ms);
+    windowSize = { ...size };
+  }
+
+  const readRecord = (ms: number): Promise<RecordedCall[]> =>
+    wd.execute<RecordedCall[]>(`var r = window[${JSON.stringify(RECORD_KEY)}]; return Array.isArray(r) ? r.slice() : [];`, [], ms);
+
+  /** Waits in the page until it has recorded one of `steps`; fails naming `missing`. */
+  async function waitForStep(steps: RecordedStep[], ms: number, missing: string): Promise<void> {
+    const found = await wd
+      .executeAsync<boolean>(
+        `var done = arguments[arguments.length - 1], key = arguments[0], steps = arguments[1], until = Date.now() + arguments[2];
+        (function poll() {
+          var r = window[key];
+          if (r && r.some(function (c) { return steps.indexOf(c.step) >= 0; })) return done(true);
+          if (Date.now() > until) return done(false);
+          setTimeout(poll, 25);
+        })();`,
+        [RECORD_KEY, steps, Math.max(0, ms - 500)],
+        ms,
+      )
+      .catch((err: unknown) => {
+        throw new Error(`${missing} within ${ms} ms (${err instanceof Error ? err.message : String(err)})`);
+      });
+    if (!found) throw new Error(`${missing} within ${ms} ms`);
+  }
+
+  /**
+   * Two turns of the page's task queue: a navigation scheduled by the last script has then been put
+   * to the browser, which records it before it answers anything asked after.
+   */
+  const settle = (ms: number): Promise<unknown> => wd.executeAsync('var done = arguments[0]; setTimeout(function () { setTimeout(done, 0); }, 0);', [], ms);
+
+  async function callEntry(name: string, entry: Entry, arg: unknown, ms: number): Promise<{ markup?: string; error?: string }> {
+    pageEntry(name);
+    const file = join(pagesDir, `${name}.html`);
+    if (!existsSync(file)) throw new Error(`template page ${name} is not built: run npm run build`);
+    await resize(VIEWPORT, ms);
+    // Opened from disk, as the app does.
+    await wd.navigate(pathToFileURL(file).href, ms);
+    await waitForStep(['loadEnd'], ms, `no loadEnd from ${name}`);
+    await wd.execute(`var r = window[${JSON.stringify(RECORD_KEY)}]; if (Array.isArray(r)) r.length = 0;`, [], ms);
+    const outcome = await wd.execute<{ missing?: true; value?: string; thrown?: string }>(
+      `var fn = window[arguments[0]];
+      if (typeof fn !== 'function') return { missing: true };
+      try {
+        var value = fn(arguments[1]);
+        return { value: typeof value === 'string' ? value : undefined };
+      } catch (err) {
+        return { thrown: String(err) + '\\n' + (err && err.stack ? String(err.stack) : '') };
+      }`,
+      [entry, arg],
+      ms,
+    );
+    if (outcome.missing) throw new Error(`${name} has no entry point ${entry}`);
+    if (outcome.thrown !== undefined) return { error: outcome.thrown };
+    if (entry === 'render' || entry === 'preview') {
+      const noEnd = `no renderEnd or onJsError after ${entry}`;
+      await waitForStep(['renderEnd', 'onJsError'], ms, noEnd);
+      const done = (await readRecord(ms)).find((c) => c.step === 'renderEnd' || c.step === 'onJsError')!;
+      return done.step === 'renderEnd' ? { markup: String(done.args[0]) } : { error: String(done.args[0]) };
+    }
+    if (outcome.value === undefined) throw new Error(`${entry} returned no markup`);
+    return { markup: outcome.value };
+  }
+
+  /** The PNG of `clip` of the page: the window grown to hold it, in parts when it is taller than one. */
+  async function capture(clip: { x: number; y: number; width: number; height: number }, ms: number): Promise<Buffer> {
+    const width = Math.max(VIEWPORT.width, Math.ceil(clip.x + clip.width));
+    const fullHeight = Math.ceil(clip.y + clip.height);
+    if (clip.height > MAX_PICTURE_HEIGHT) throw new Error(`no PNG: WebKit pictures are at most ${MAX_PICTURE_HEIGHT} px tall, this page is ${clip.height} px`);
+    if (fullHeight <= WINDOW_PART) {
+      await resize({ width, height: Math.max(VIEWPORT.height, fullHeight) }, ms);
+      await wd.execute('window.scrollTo(0, 0);', [], ms);
+      return crop(await wd.screenshot(ms), clip, 0);
+    }
+    await resize({ width, height: WINDOW_PART }, ms);
+    const out = new PNG({ width: clip.width, height: clip.height });
+    for (let top = clip.y; top < clip.y + clip.height; top += WINDOW_PART) {
+      const scrolled = await wd.execute<number>('window.scrollTo(0, arguments[0]); return window.scrollY;', [top], ms);
+      const shot = PNG.sync.read(await wd.screenshot(ms));
+      const rows = Math.min(WINDOW_PART, clip.y + clip.height - top);
+      PNG.bitblt(shot, out, clip.x, top - scrolled, clip.width, rows, 0, top - clip.y);
+    }
+    await wd.execute('window.scrollTo(0, 0);', [], ms);
+    return PNG.sync.write(out);
+  }
+
+  function crop(png: Buffer, clip: { x: number; y: number; width: number; height: number }, scrolled: number): Buffer {
+    const shot = PNG.sync.read(png);
+    if (clip.x === 0 && clip.y === scrolled && shot.width === clip.width && shot.height === clip.height) return png;
+    const out = new PNG({ width: clip.width, height: clip.height });
+    PNG.bitblt(shot, out, Math.round(clip.x), Math.round(clip.y - scrolled), clip.width, clip.height, 0, 0);
+    return PNG.sync.write(out);
+  }
+
+  async function finish(markup: string, options: EnginePrintOptions, ms: number): Promise<Omit<EnginePrinted, 'markup'>> {
+    const path = join(dir, `__rendered_${++renderedCount}.html`);
+    writeFileSync(path, markup);
+    await resize(VIEWPORT, ms);
+    await wd.navigate(pathToFileURL(path).href, ms);
+    const noReport = 'no callback: the rendered page sent no size report (nor onJsError)';
+    await waitForStep(['callback', 'onJsError'], ms, noReport);
+    await settle(ms);
+    const read = await wd.execute<{ calls: RecordedCall[]; console: string[]; errors: string[] }>(
+      `var w = window, list = function (key) { var v = w[key]; return Array.isArray(v) ? v.slice() : []; };
+      return { calls: list(arguments[0]), console: list(arguments[1]), errors: list(arguments[2]) };`,
+      [RECORD_KEY, CONSOLE_KEY, PAGE_ERRORS_KEY],
+      ms,
+    );
+    const report = read.calls.find((call) => call.step === 'callback' || call.step === 'onJsError')!;
+    const sized = report.step === 'callback';
+    const width = sized ? Number(report.args[0]) : 0;
+    const height = sized ? Number(report.args[1]) : 0;
+    let png: Buffer = Buffer.alloc(0);
+    if (options.screenshot ?? true) {
+      const box = await wd.execute<{ x: number; y: number; width: number; height: number } | null>(
+        applied(() => {
+          const el = document.getElementById('container');
+          if (!el) return null;
+          const rect = el.getBoundingClientRect();
+          return { x: rect.left + window.scrollX, y: rect.top + window.scrollY, width: rect.width, height: rect.height };
+        }),
+        [],
+        ms,
+      );
+      if (box) {
+        const clip = { x: Math.round(box.x), y: Math.round(box.y), width: Math.max(1, Math.round(sized ? width : box.width)), height: Math.max(1, Math.round(sized ? height : box.height)) };
+        png = await capture(clip, ms);
+      }
+    }
+    return {
+      engine: 'webkit',
+      width,
+      height,
+      error: sized ? undefined : String(report.args[0]),
+      logs: read.calls.filter((call) => call.step === 'printLog').map((call) => String(call.args[0])),
+      console: read.console,
+      pageErrors: read.errors,
+      calls: read.calls,
+      png,
+      evaluate: <R, A>(fn: (arg: A) => R, arg: A) => wd.execute<R>(applied(fn as (arg: never) => unknown), [arg], ms),
+      close: async () => {
+        rmSync(path, { force: true });
+      },
+    };
+  }
+
+  async function print(job: unknown, options: EnginePrintOptions): Promise<EnginePrinted> {
+    const ms = boundOf(options);
+    const entry = options.entry ?? 'render';
+    const run = queue.then(async () => {
+      const result = await callEntry(options.page, entry, job, ms);
+      if (result.markup === undefined) throw new Error(`${entry} on ${options.page} failed: ${result.error ?? 'no markup'}`);
+      return { ...(await finish(result.markup, options, ms)), markup: result.markup };
+    });
+    // The next job waits for this one's page to be read, not for it to succeed.
+    queue = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  return {
+    engine: 'webkit',
+    print,
+    pids: () => [...started.map((process) => process.pid), ...browserPids()],
+    close: async () => {
+      await Promise.race([queue, new Promise((resolve) => setTimeout(resolve, CLOSE_MS))]);
+      await wd.delete(CLOSE_MS).catch(() => undefined);
+      stopAll();
+    },
+  };
+}
