@@ -145,6 +145,26 @@ export function killGroup(pid: number): void {
   }
 }
 
+/** Whether `pid` still runs: a process killed but not yet reaped by its parent (a zombie) does not. */
+export function running(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'latin1');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
+  } catch {
+    return false;
+  }
+}
+
+/** Waits until none of `pids` runs, at most `ms`; gives those still running. */
+export async function ended(pids: number[], ms: number): Promise<number[]> {
+  const until = Date.now() + ms;
+  for (;;) {
+    const left = pids.filter(running);
+    if (left.length === 0 || Date.now() > until) return left;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 /** Ids of every process below `pid`, read from /proc: what the driver started, and what that started. */
 export function descendants(pid: number): number[] {
   const children = new Map<number, number[]>();

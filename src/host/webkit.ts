@@ -17,7 +17,7 @@ import type { EngineHost, EnginePrinted, EnginePrintOptions } from './engine';
 import { checkedFontFile, DEFAULT_PAGES_DIR, DEFAULT_TIMEOUT_MS, VIEWPORT, type Entry } from './host';
 import { MAX_PICTURE_HEIGHT } from './finished';
 import { recorderScript, RECORD_KEY, RECORD_STEP_KEY, type RecordedCall, type RecordedStep } from './recorder';
-import { descendants, killGroup, startWebKitDriver, startXvfb, WebDriverSession, WebKitStartError, type Started } from './webdriver';
+import { descendants, ended, killGroup, startWebKitDriver, startXvfb, WebDriverSession, WebKitStartError, type Started } from './webdriver';
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** The browser program, beside this file in the sources (the command line's build runs it from there too). */
@@ -105,11 +105,13 @@ export async function launchWebKitHost(options: WebKitHostOptions = {}): Promise
   const dir = mirror(pagesDir, fontFile);
   /** The browser and its web processes are the driver's descendants (read as they stand: web processes come and go). */
   const browserPids = (): number[] => (driver ? descendants(driver.pid) : []);
-  const stopAll = (): void => {
-    const below = browserPids();
+  /** Ends them all and waits (a while) until they have gone. */
+  const stopAll = async (): Promise<void> => {
+    const all = [...browserPids(), ...started.map((process) => process.pid)];
     for (const process of started.reverse()) process.stop();
-    for (const pid of below) killGroup(pid);
+    for (const pid of all) killGroup(pid);
     rmSync(dir, { recursive: true, force: true });
+    await ended(all, CLOSE_MS);
   };
   try {
     const xvfb = await startXvfb(timeoutMs);
@@ -130,7 +132,7 @@ export async function launchWebKitHost(options: WebKitHostOptions = {}): Promise
     );
     await session.setTimeouts({ script: timeoutMs, pageLoad: timeoutMs }, timeoutMs);
   } catch (err) {
-    stopAll();
+    await stopAll();
     if (err instanceof WebKitStartError) throw err;
     throw new WebKitStartError(`cannot start WebKit: ${err instanceof Error ? err.message : String(err)}`, { cause: err });
   }
@@ -315,7 +317,7 @@ export async function launchWebKitHost(options: WebKitHostOptions = {}): Promise
     close: async () => {
       await Promise.race([queue, new Promise((resolve) => setTimeout(resolve, CLOSE_MS))]);
       await wd.delete(CLOSE_MS).catch(() => undefined);
-      stopAll();
+      await stopAll();
     },
   };
 }

@@ -1,0 +1,84 @@
+// The WebKit lane: every shipped example and every preview printed as an iPhone prints it (WebKitGTK,
+// the engine of iOS's web view) beside Chromium (Android's), compared where the engines must agree,
+// and held to the sheet rules in both.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { launchHost } from '../../src/host/index';
+import { chromiumEngine, IOS_SIZE_REPORT_ORDER, type EngineHost, type EnginePrinted } from '../../src/host/engine';
+import { launchWebKitHost, type WebKitHost } from '../../src/host/webkit';
+import { running } from '../../src/host/webdriver';
+import { pngSize } from '../../src/host/index';
+import { pageHeightFor } from '../../src/pages/finish/wide-plan';
+import { LANE_CASES, LANE_TIMEZONE, type LaneCase } from './cases';
+import { pageLabels, sheetFaults, sheetLayout } from './pagination';
+
+// The render reads the clock: a job printed in both engines a minute apart differs in its print time only.
+const timeless = (text: string): string => text.replace(/\d{4}[-/]\d\d[-/]\d\d \d\d:\d\d(:\d\d)?/g, 'YYYY/MM/DD hh:mm');
+
+interface Printed {
+  result: EnginePrinted;
+  labels: string[];
+  faults: string[];
+}
+
+async function printOn(engine: EngineHost, lane: LaneCase): Promise<Printed> {
+  const result = await engine.print(lane.job, { page: lane.page, entry: lane.entry });
+  try {
+    const labels = await pageLabels(result);
+    const template = lane.job.template as { mediaPart?: unknown };
+    const faults = labels.length > 0 ? sheetFaults(await sheetLayout(result), pageHeightFor(Number(template.mediaPart))) : [];
+    return { result, labels, faults };
+  } catch (err) {
+    await result.close();
+    throw err;
+  }
+}
+
+describe('the WebKit lane: every example and preview, in WebKit as in Chromium', () => {
+  let chromium: EngineHost;
+  let webkit: WebKitHost;
+  const started = Date.now();
+
+  before(async () => {
+    process.env.TZ = LANE_TIMEZONE;
+    [chromium, webkit] = await Promise.all([launchHost({ timezone: LANE_TIMEZONE }).then(chromiumEngine), launchWebKitHost({ timezone: LANE_TIMEZONE })]);
+  });
+  after(async () => {
+    const pids = webkit?.pids() ?? [];
+    await Promise.all([chromium?.close(), webkit?.close()]);
+    // The X server, the driver, the browser and its web processes all end with the host.
+    assert.deepEqual(pids.filter(running), [], 'processes of the WebKit lane left running');
+    console.log(`WebKit lane: ${LANE_CASES.length} cases in both engines in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  });
+
+  for (const lane of LANE_CASES) {
+    test(lane.name, async () => {
+      const [c, w] = await Promise.all([printOn(chromium, lane), printOn(webkit, lane)]);
+      try {
+        for (const { result } of [c, w]) {
+          assert.equal(result.error, undefined, `${result.engine}: ${result.error}`);
+          assert.deepEqual(result.pageErrors, [], `${result.engine}: script errors`);
+          // The size report: in each engine the order its native part sees, both halves with the same size.
+          const report = result.calls.filter((call) => call.step === 'image://show' || call.step === 'callback');
+          assert.deepEqual(
+            report.map((call) => call.step),
+            IOS_SIZE_REPORT_ORDER[result.engine],
+            `${result.engine}: the order of the size report`,
+          );
+          const show = report.find((call) => call.step === 'image://show')!;
+          assert.equal(show.args[0], `image://show?width=${result.width}&height=${result.height}`);
+          assert.deepEqual(pngSize(result.png), { width: result.width, height: result.height }, `${result.engine}: the picture is the reported size`);
+        }
+        // The render is the engine's script alone: the same markup, the same bridge log.
+        assert.equal(timeless(w.result.markup), timeless(c.result.markup), 'the markup');
+        assert.deepEqual(w.result.logs.map(timeless), c.result.logs.map(timeless), 'printLog lines');
+        assert.deepEqual({ width: w.result.width, height: w.result.height }, { width: c.result.width, height: c.result.height }, 'the reported size');
+        assert.deepEqual(w.labels, c.labels, 'the page labels');
+        assert.deepEqual(c.faults, [], 'Chromium keeps the sheet rules');
+        assert.deepEqual(w.faults, [], 'WebKit keeps the sheet rules');
+      } finally {
+        await Promise.all([c.result.close(), w.result.close()]);
+      }
+    });
+  }
+});
