@@ -5,8 +5,10 @@
 // the median of the pairs' ratios. At 50 sheets the sheet-by-sheet capture (one scroll and one
 // capture a sheet, the way before parts were cut in Node) is timed beside them.
 import type { Host, PrintResult } from '../src/host/index';
-import { capture, containerBox, type Clip } from '../src/host/host';
-import { MAX_PICTURE_HEIGHT, pageFacts, pictures, pictureSplit, sheetHeight, type FinishedPage } from '../src/host/finished';
+import { capture, containerBox, type Clip } from '../src/output/capture';
+import { MAX_PICTURE_HEIGHT, pictures, pictureSplit } from '../src/output/pictures';
+import { pageFacts, type FinishedPage } from '../src/host/finished';
+import { sheetHeight } from '../src/pages/sheets';
 import { pageHeightFor } from '../src/pages/finish/wide-plan';
 import { longOrder, median } from './pagination';
 
@@ -32,7 +34,7 @@ export const CASES: readonly Case[] = [
 async function finished(host: Host, rows: number, mediaPart: number): Promise<PrintResult & { sheets: FinishedPage }> {
   const job = longOrder(rows);
   job.template.mediaPart = mediaPart;
-  const result = await host.print(job, { page: PAGE, screenshot: false, timeoutMs: TIMEOUT_MS });
+  const result = await host.print(job, { page: PAGE, timeoutMs: TIMEOUT_MS });
   const facts = await pageFacts(result.page, job);
   return { ...result, sheets: { pageName: PAGE, page: result.page, width: result.width, height: result.height, markup: result.markup, facts } };
 }

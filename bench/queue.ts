@@ -7,7 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { createPrinter } from '../src/host/index';
+import { createPrinter } from '../src/output/index';
 import { parseRedisUrl, RedisCalls } from '../src/queue/redis';
 import { PrintQueue, resultKey } from '../src/queue/requests';
 import { mixedJobs, TIMEZONE, type MixedJob } from '../test/queue/fixtures';

@@ -7,7 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createPrinter } from '../src/host/index';
+import { createPrinter } from '../src/output/index';
 import { DEFAULTS } from '../src/service/index';
 import { processTree } from '../test/host/processes';
 

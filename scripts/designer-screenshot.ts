@@ -7,7 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { designerExamples } from '../src/cli/commands/design';
 import { readJsonRecord } from '../src/cli/json';
-import { writeFilesAtomically } from '../src/cli/output';
+import { writeFilesAtomically } from '../src/output/write';
 import { startDesigner } from '../src/designer/server';
 import { findChromium, startChromium } from '../src/host/chromium';
 

@@ -1,7 +1,7 @@
 // Reading the JSON files a command is given: a job, a template configuration; "-" is standard input.
 import { readFileSync } from 'node:fs';
 import { basename, extname } from 'node:path';
-import { describeValue, isRecord, type JsonRecord } from '../host/jobShape';
+import { describeValue, isRecord, type JsonRecord } from '../model/json';
 import { CliError } from './errors';
 
 export { isRecord, type JsonRecord };

@@ -1,7 +1,7 @@
 // Option parsing for the subcommands: node's own parser in strict mode, so an unknown option or a
 // missing value is refused rather than guessed at, plus the options every printing command shares.
 import { parseArgs } from 'node:util';
-import { FORMAT_NAMES, OUTPUT_FORMATS } from '../host/formats';
+import { FORMAT_NAMES, OUTPUT_FORMATS } from '../output/formats';
 import { UsageError } from './errors';
 
 export interface OptionSpec {

@@ -1,11 +1,10 @@
-// What a printing command writes, where, and what it tells the user about it. Files are written
-// beside their place under a temporary name and renamed over it only once complete, so a failed
-// print (a full disk, a render that fails) never leaves half a file nor destroys a good one.
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { basename, dirname, extname, join, relative, resolve } from 'node:path';
-import { FORMAT_NAMES, OUTPUT_FORMATS, findFormat, formatForExtension, type OutputFormat, type PictureSplit, type Printed } from '../host/index';
-import { sheetHeight } from '../host/finished';
+// What a printing command writes, where, and what it tells the user about it. The files of a print
+// are written all or none (see writeFilesAtomically).
+import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, extname, join, relative, resolve } from 'node:path';
+import { FORMAT_NAMES, OUTPUT_FORMATS, findFormat, formatForExtension, type OutputFormat, type PictureSplit, type Printed } from '../output/index';
+import { sheetHeight } from '../pages/sheets';
+import { ioReason, tempName, writeFilesAtomically, WriteError } from '../output/write';
 import { CliError, UsageError } from './errors';
 
 /** --out - writes the result to standard output. */
@@ -73,24 +72,6 @@ export function pieceFiles(file: string, count: number): string[] {
   return Array.from({ length: count }, (_, i) => `${stem}-${i + 1}${extension}`);
 }
 
-const REASONS: Readonly<Record<string, string>> = {
-  ENOSPC: 'no space left on the device',
-  EDQUOT: 'disk quota exceeded',
-  EACCES: 'permission denied',
-  EPERM: 'not permitted',
-  EROFS: 'read-only file system',
-  ENOTDIR: 'a part of the path is a file, not a folder',
-  EISDIR: 'it is a folder',
-  ENOENT: 'no such folder',
-};
-
-export function ioReason(err: unknown): string {
-  const code = (err as NodeJS.ErrnoException).code;
-  return (code && REASONS[code]) ?? (err instanceof Error ? err.message : String(err));
-}
-
-const tempName = (file: string): string => join(dirname(file), `.${basename(file)}.${process.pid}-${randomBytes(4).toString('hex')}.tmp`);
-
 /**
  * The folder exists (made when missing) and takes a new file: checked before a render that may
  * take a while, rather than after it.
@@ -124,25 +105,12 @@ export function checkOutputFile(file: string): void {
   if (folder) throw new CliError(`--out ${file} is a folder: give a file name, or --out-dir for a folder`);
 }
 
-/** Writes every file under a temporary name first, then renames them all; on failure none is left. */
-export function writeFilesAtomically(files: readonly string[], contents: readonly Buffer[]): void {
-  const temps: string[] = [];
-  let current = files[0];
+/** The files of a print, written all or none; a failure is the command's. */
+export function writeFiles(files: readonly string[], contents: readonly Buffer[]): void {
   try {
-    files.forEach((file, i) => {
-      current = file;
-      mkdirSync(dirname(file), { recursive: true });
-      const temp = tempName(file);
-      temps.push(temp);
-      writeFileSync(temp, contents[i]);
-    });
-    files.forEach((file, i) => {
-      current = file;
-      renameSync(temps[i], file);
-    });
+    writeFilesAtomically(files, contents);
   } catch (err) {
-    for (const temp of temps) rmSync(temp, { force: true });
-    throw new CliError(`cannot write ${current}: ${ioReason(err)}`);
+    throw err instanceof WriteError ? new CliError(err.message) : err;
   }
 }
 
@@ -164,7 +132,7 @@ export function writePrinted(target: OutputTarget, printed: Printed, stdout: (by
     return [target.file];
   }
   const files = pieceFiles(target.file, printed.files.length);
-  writeFilesAtomically(files, printed.files);
+  writeFiles(files, printed.files);
   return files;
 }
 

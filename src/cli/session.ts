@@ -4,7 +4,8 @@
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { PrintError, ReportedError } from '../host/errors';
-import { browsersFor, createPrinter, OUTPUT_FORMATS, type Entry, type HostOptions, type Printed, type Printer } from '../host/index';
+import { browsersFor, type Entry, type HostOptions } from '../host/index';
+import { createPrinter, OUTPUT_FORMATS, type Printed, type Printer } from '../output/index';
 import { concurrently } from '../host/pool';
 import { CliError, Interrupted, UsageError } from './errors';
 import { watchInterrupts } from './interrupt';

@@ -6,7 +6,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CONTENT_TYPES as PAGE_TYPES, DEFAULT_PAGES_DIR } from '../host/host';
+import { CONTENT_TYPES as PAGE_TYPES, DEFAULT_PAGES_DIR } from '../host/files';
 import type { PrintJob } from '../model/types';
 import { documentCatalog, type DocumentCatalog } from './catalog';
 

@@ -1,7 +1,7 @@
 // Templates as the designer handles them: checking one that was loaded, making one to start from,
 // and the defaults of a field that is added. Pure, shared by the page and its tests.
-import { jobProblem } from '../host/jobShape';
-import { pageForTemplate } from '../host/pageChoice';
+import { jobProblem } from '../pages/jobShape';
+import { pageForTemplate } from '../pages/pageChoice';
 import { PRODUCT_COMBO_VALUE, TEMPLATE_SIZE_W241MM, TOTAL_AMOUNT_VALUE, TOTAL_QUANTITY_VALUE } from '../model/constants';
 import type { Dict, FieldEntry, TemplateConfig } from '../model/types';
 import type { DocumentCatalog } from './catalog';

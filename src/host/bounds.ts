@@ -13,6 +13,17 @@ export interface Bound {
   signal?: AbortSignal;
 }
 
+/**
+ * How long one step (opening a template page, an entry point call, finishing) may take, and a
+ * signal that ends it early. When either ends the step, its page is ended too.
+ */
+export interface StepOptions {
+  /** In place of the host's timeoutMs; 0: no bound but the signal. */
+  timeoutMs?: number;
+  /** Aborting rejects the step with the signal's reason. */
+  signal?: AbortSignal;
+}
+
 /** "30 s", "2.5 s", "0.25 s": a bound as the failure names it. */
 export function seconds(ms: number): string {
   return `${Number((ms / 1000).toFixed(3))} s`;

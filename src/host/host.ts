@@ -1,15 +1,16 @@
 // The native part's stand-in: opens template pages from the built page set, calls their entry
 // points, loads the rendered markup as the app would and waits for its size report.
-import { closeSync, existsSync, openSync, readFileSync, readSync, statSync } from 'node:fs';
-import { dirname, extname, join, resolve, sep } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Browser, BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+import { existsSync, readFileSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { pageEntry } from '../pages/pages';
 import { browserPid, ChromiumStartError, findChromium, killGroup, startChromium } from './chromium';
 import { templatePool } from './templatePool';
-import { closePage, endPage, settledWithin, waits, watchPage, type Bound, type Wait } from './bounds';
+import { closePage, endPage, settledWithin, waits, watchPage, type Bound, type StepOptions, type Wait } from './bounds';
+import { CONTENT_TYPES, contentTypeOf, DEFAULT_PAGES_DIR, fileBelow } from './files';
+import { checkedFontFile } from './font';
 import { recorderScript, RECORD_KEY, type RecordedCall, type RecordedStep } from './recorder';
-import { cutPng, pngLayout } from './pngCut';
 
 // Every step is bounded by it, the render's own script included: a render or a finishing of
 // 10,000 rows on a busy machine takes a good part of it.
@@ -59,30 +60,12 @@ export interface FinishResult {
   pageErrors: string[];
   /** Everything recorded in the rendered page, in order (bridge calls, load, image://show). */
   calls: RecordedCall[];
-  /** PNG of container at the reported size (of its box when there was no size report); empty without `screenshot`. */
-  png: Buffer;
   /** The rendered page, open for inspection until close(). */
   page: Page;
   close(): Promise<void>;
 }
 
-/**
- * How long one step (opening a template page, an entry point call, finishing) may take, and a
- * signal that ends it early. When either ends the step, its page is ended too.
- */
-export interface StepOptions {
-  /** In place of the host's timeoutMs; 0: no bound but the signal. */
-  timeoutMs?: number;
-  /** Aborting rejects the step with the signal's reason. */
-  signal?: AbortSignal;
-}
-
-export interface FinishOptions extends StepOptions {
-  /** Take the PNG of container (default true); without it `png` is empty and huge pages load fast. */
-  screenshot?: boolean;
-}
-
-export interface PrintOptions extends FinishOptions {
+export interface PrintOptions extends StepOptions {
   page: string;
   entry?: Entry;
 }
@@ -99,7 +82,7 @@ export interface TemplatePage {
   /** Console messages of the template page since its last call began (render logs its markup there). */
   console: string[];
   call(entry: Entry, arg: unknown, step?: StepOptions): Promise<CallResult>;
-  finish(markup: string, options?: FinishOptions): Promise<FinishResult>;
+  finish(markup: string, options?: StepOptions): Promise<FinishResult>;
   /** Whether the page can take another call: not closed, its renderer not crashed. */
   usable(): boolean;
   close(): Promise<void>;
@@ -111,28 +94,13 @@ export interface Host {
   pagesDir: string;
   openTemplatePage(name: string, step?: StepOptions): Promise<TemplatePage>;
   /** Loads rendered markup into a page of its own and waits for its size report. */
-  finish(markup: string, options?: FinishOptions): Promise<FinishResult>;
+  finish(markup: string, options?: StepOptions): Promise<FinishResult>;
   /** The browser's process id (the leader of the process group of everything it starts). */
   pid?: number;
   /** Render and finish in one, on a template page kept open per name. */
   print(job: unknown, options: PrintOptions): Promise<PrintResult>;
   close(): Promise<void>;
 }
-
-const here = dirname(fileURLToPath(import.meta.url));
-export const DEFAULT_PAGES_DIR = resolve(here, '..', '..', 'dist', 'pages');
-
-export const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.ttf': 'font/ttf',
-  '.ttc': 'font/collection',
-  '.otf': 'font/otf',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-};
 
 /** The page's record as it stands. */
 async function readRecord(page: Page): Promise<RecordedCall[]> {
@@ -174,204 +142,6 @@ async function waitForStep(page: Page, steps: RecordedStep[], timeoutMs: number,
   }
 }
 
-export interface Clip {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/**
- * PNGs of the clips, in order, through one DevTools session: Chromium's own capture with its speed
- * option (a faster PNG encoder setting; the pixels are the same). Chromium refuses captures of some
- * hundred million pixels, so the failure says how large the clip was.
- */
-export async function capture(page: Page, clips: readonly Clip[], inView = clips.length > 1): Promise<Buffer[]> {
-  const session = await page.context().newCDPSession(page);
-  try {
-    return await captureOn(session, page, clips, inView);
-  } finally {
-    await session.detach().catch(() => undefined);
-  }
-}
-
-/** capture() through a DevTools session of the page's that the caller keeps (one for many parts). */
-async function captureOn(session: CDPSession, page: Page, clips: readonly Clip[], inView: boolean): Promise<Buffer[]> {
-  // One clip is taken beyond the viewport unless asked. Many (the sheets of a long page) are taken
-  // in view, one scroll each: a capture beyond the viewport lays the whole page out again every
-  // time, which on a page of thousands of rows costs seconds a sheet.
-  if (inView) {
-    const viewport = page.viewportSize() ?? VIEWPORT;
-    const tallest = Math.ceil(Math.max(...clips.map((clip) => clip.height)));
-    if (viewport.height < tallest) await page.setViewportSize({ width: viewport.width, height: tallest });
-  }
-  const pictures: Buffer[] = [];
-  for (const clip of clips) {
-    if (inView) await page.evaluate((y) => window.scrollTo(0, y), clip.y);
-    try {
-      const { data } = await session.send('Page.captureScreenshot', {
-        format: 'png',
-        clip: { ...clip, scale: 1 },
-        captureBeyondViewport: !inView,
-        optimizeForSpeed: true,
-      });
-      pictures.push(Buffer.from(data, 'base64'));
-    } catch (err) {
-      const reason = err instanceof Error ? err.message.split('\n')[0] : String(err);
-      throw new Error(`no PNG: Chromium could not capture ${clip.width} x ${clip.height} px of container (${reason})`);
-    }
-  }
-  return pictures;
-}
-
-/** Height of the part of a page captured at once when it is cut into pieces (8 half sheets, 4 whole ones). */
-export const CHUNK_HEIGHT = 8192;
-
-/** Sheets or tiles of `container`, `piece` px high, `width` x `height` px from its top left. */
-export interface PieceCut {
-  box: { x: number; y: number };
-  width: number;
-  height: number;
-  piece: number;
-  /** Height of the parts captured at once; default CHUNK_HEIGHT. */
-  part?: number;
-  /** Told how many pieces are captured so far, of how many. */
-  onPiece?: (captured: number, total: number) => void;
-}
-
-// The part of the container being captured, in a frame that clips it to that part; the frame makes
-// the page as short as the part, and a capture costs with the height of the page.
-const FRAME_ID = '__docket_capture_frame';
-
-/** Shows the part of container from `top`, `height` px of it, framed at container's place; `top` < 0 restores the page. */
-async function frameContainer(page: Page, top: number, height: number): Promise<void> {
-  await page.evaluate(
-    ({ id, top, height }) => {
-      const container = document.getElementById('container')!;
-      let frame = document.getElementById(id);
-      if (top < 0) {
-        if (frame) {
-          frame.parentNode!.insertBefore(container, frame);
-          frame.remove();
-          container.style.transform = container.dataset.captureTransform ?? '';
-          delete container.dataset.captureTransform;
-        }
-        return;
-      }
-      if (!frame) {
-        frame = document.createElement('div');
-        frame.id = id;
-        frame.style.overflow = 'clip';
-        container.dataset.captureTransform = container.style.transform;
-        container.parentNode!.insertBefore(frame, container);
-        frame.appendChild(container);
-      }
-      frame.style.height = height + 'px';
-      // A transform moves the painted part without laying the page out again.
-      container.style.transform = 'translateY(' + -top + 'px)';
-    },
-    { id: FRAME_ID, top, height },
-  );
-}
-
-/**
- * The pieces of a picture too tall for one PNG, top to bottom: parts of the page of some
- * CHUNK_HEIGHT px are captured whole, one at a time, and cut into pieces in Node while the next
- * part is captured. A PNG the cutter cannot read leaves the rest to capture(), piece by piece.
- */
-export async function capturePieces(page: Page, cut: PieceCut): Promise<Buffer[]> {
-  const { box, width, height, piece } = cut;
-  const total = Math.ceil(height / piece);
-  const perPart = Math.max(1, Math.floor((cut.part ?? CHUNK_HEIGHT) / piece));
-  const parts: Promise<Buffer[]>[] = [];
-  let captured = 0;
-  const counted = (pieces: Buffer[]): Buffer[] => {
-    captured += pieces.length;
-    cut.onPiece?.(captured, total);
-    return pieces;
-  };
-  let top = 0;
-  const session = await page.context().newCDPSession(page);
-  try {
-    for (; top < height; top += perPart * piece) {
-      const partHeight = Math.min(perPart * piece, height - top);
-      await frameContainer(page, top, partHeight);
-      // In view, the viewport as tall as a part: a capture beyond it would resize the view and lay the
-      // whole table out again for every part.
-      const [png] = await captureOn(session, page, [{ x: box.x, y: box.y, width, height: partHeight }], true);
-      if (partHeight <= piece) {
-        parts.push(Promise.resolve(counted([png])));
-      } else {
-        const layout = pngLayout(png);
-        if (typeof layout === 'string') break;
-        const part = cutPng(png, piece).then(counted);
-        // Awaited below; a failure meanwhile is no unhandled rejection.
-        part.catch(() => undefined);
-        parts.push(part);
-      }
-      // At most two parts in memory: the one being cut and the one being captured.
-      if (parts.length >= 2) await parts[parts.length - 2];
-    }
-  } finally {
-    await session.detach().catch(() => undefined);
-    await frameContainer(page, -1, 0);
-  }
-  const pieces = (await Promise.all(parts)).flat();
-  if (top < height) {
-    const clips: Clip[] = [];
-    for (let at = top; at < height; at += piece) clips.push({ x: box.x, y: box.y + at, width, height: Math.min(piece, height - at) });
-    const rest = await capture(page, clips);
-    pieces.push(...counted(rest));
-  }
-  return pieces;
-}
-
-/** Where `container` lies on the page, in page pixels; null without one. */
-export async function containerBox(page: Page): Promise<Clip | null> {
-  return page.evaluate(() => {
-    const el = document.getElementById('container');
-    if (!el) return null;
-    const rect = el.getBoundingClientRect();
-    return { x: rect.left + window.scrollX, y: rect.top + window.scrollY, width: rect.width, height: rect.height };
-  });
-}
-
-// The first bytes of the font files a page can use: TrueType, OpenType (CFF), font collections.
-const FONT_SIGNATURES: readonly Buffer[] = [
-  Buffer.from([0x00, 0x01, 0x00, 0x00]),
-  Buffer.from('true', 'latin1'),
-  Buffer.from('OTTO', 'latin1'),
-  Buffer.from('ttcf', 'latin1'),
-];
-
-/** The font file, when it is one: served in place of simhei.ttf, anything else would be ignored by the page. */
-export function checkedFontFile(file: string): string {
-  let head: Buffer;
-  try {
-    if (!statSync(file).isFile()) throw new Error(`font file ${file} is not a file`);
-    const fd = openSync(file, 'r');
-    try {
-      head = Buffer.alloc(4);
-      head = head.subarray(0, readSync(fd, head, 0, 4, 0));
-    } finally {
-      closeSync(fd);
-    }
-  } catch (err) {
-    const code = (err as NodeJS.ErrnoException).code;
-    if (code === 'ENOENT') throw new Error(`font file not found: ${file}`);
-    throw new Error(code ? `cannot read font file ${file}: ${code}` : (err as Error).message);
-  }
-  if (!FONT_SIGNATURES.some((signature) => head.equals(signature))) {
-    throw new Error(`font file ${file} is not a TrueType or OpenType font (it starts with ${JSON.stringify(head.toString('latin1'))})`);
-  }
-  return file;
-}
-
-/** Width and height from a PNG's header. */
-export function pngSize(png: Buffer): { width: number; height: number } {
-  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
-}
-
 /** The browser context every page opens in: the recorder in each page, and the rendered pages' origin served by `serve`. */
 async function setUp(browser: Browser, timezone: string | undefined, serve: (route: Route) => Promise<void>): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -405,17 +175,10 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
       if (markup !== undefined) {
         return route.fulfill({ status: 200, contentType: CONTENT_TYPES['.html'], body: markup });
       }
-      let file = resolve(pagesDir, path);
-      if (path === 'simhei.ttf' && fontFile) file = fontFile;
-      else if (!file.startsWith(pagesDir + sep)) {
-        return route.fulfill({ status: 404, body: '' });
-      }
-      if (!existsSync(file) || !statSync(file).isFile()) return route.fulfill({ status: 404, body: '' });
-      return route.fulfill({
-        status: 200,
-        contentType: CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-        body: readFileSync(file),
-      });
+      // The font given in place of the page set's, as long as it is still there.
+      const file = path === 'simhei.ttf' && fontFile ? fileBelow(dirname(fontFile), basename(fontFile)) : fileBelow(pagesDir, path);
+      if (!file) return route.fulfill({ status: 404, body: '' });
+      return route.fulfill({ status: 200, contentType: contentTypeOf(file), body: readFileSync(file) });
     });
   } catch (err) {
     // A browser that started but died or refused what it was asked next is no browser to keep.
@@ -459,7 +222,7 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
     }
   }
 
-  async function finish(markup: string, options: FinishOptions = {}): Promise<FinishResult> {
+  async function finish(markup: string, options: StepOptions = {}): Promise<FinishResult> {
     const path = `__rendered_${++renderedCount}.html`;
     rendered.set(path, markup);
     const bound = boundOf(options);
@@ -477,18 +240,7 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
         const sized = report.step === 'callback';
         const width = sized ? Number(report.args[0]) : 0;
         const height = sized ? Number(report.args[1]) : 0;
-        const screenshot = options.screenshot ?? true;
-        const box = screenshot ? await wait('no PNG of the rendered page', containerBox(page)) : null;
-        const clip = box
-          ? {
-              x: box.x,
-              y: box.y,
-              width: Math.max(1, sized ? width : box.width),
-              height: Math.max(1, sized ? height : box.height),
-            }
-          : { x: 0, y: 0, width: 1, height: 1 };
-        const png = screenshot ? (await wait('no PNG of the rendered page', capture(page, [clip])))[0] : Buffer.alloc(0);
-        return { width, height, error: sized ? undefined : String(report.args[0]), calls, png };
+        return { width, height, error: sized ? undefined : String(report.args[0]), calls };
       });
       return {
         ...value,

@@ -1,6 +1,6 @@
 // A preview request as the native part sends it while a template is designed: a bare template
 // configuration, or {template, extra}, with the template type given apart or named by the template.
-import { describeValue, isRecord, type JsonRecord } from './jobShape';
+import { describeValue, isRecord, type JsonRecord } from '../model/json';
 
 export interface PreviewRequest {
   template: JsonRecord;

@@ -8,13 +8,15 @@ import type { Page } from 'playwright-core';
 import { bounded, endPage, MAX_TIMER_MS, pagesLeftStuck, seconds, settledWithin } from './bounds';
 import { ChromiumStartError } from './chromium';
 import { PrintError, printError } from './errors';
-import { pageFacts, pictureSplit, type FinishedPage, type PageFacts } from './finished';
-import { FORMAT_NAMES, findFormat, type FormatOutput, type OutputFormat } from './formats';
+import { pageFacts, type FinishedPage, type FormatOutput, type PrinterFormat } from './finished';
 import { DEFAULT_TIMEOUT_MS, launchHost, type CallResult, type Entry, type FinishResult, type Host, type HostOptions, type TemplatePage } from './host';
-import { jobProblem } from './jobShape';
-import { pageForJob, pageForTemplate } from './pageChoice';
+import { jobProblem } from '../pages/jobShape';
+import { pageForJob, pageForTemplate } from '../pages/pageChoice';
+import type { PageFacts } from '../pages/sheets';
 import { templatePool, type TemplatePool } from './templatePool';
 import { pageEntry } from '../pages/pages';
+
+export type { FormatOutput, PrinterFormat };
 
 export interface PrinterOptions extends HostOptions {
   /**
@@ -30,7 +32,7 @@ export interface PrinterOptions extends HostOptions {
 export interface PrinterPrintOptions {
   /** Template page; default the page the native part would load for the job. */
   page?: string;
-  /** Name of an output format (see OUTPUT_FORMATS); default png. */
+  /** Name of an output format of the printer's table; default its first (png). */
   format?: string;
   /** Entry point; default render. A preview request goes to preview. */
   entry?: Entry;
@@ -50,7 +52,7 @@ export interface PrinterPrintOptions {
 
 export interface Printed extends FormatOutput {
   page: string;
-  format: OutputFormat;
+  format: PrinterFormat;
   /** The size the page reported. */
   width: number;
   height: number;
@@ -99,7 +101,7 @@ function chosenPage(job: unknown, options: PrinterPrintOptions, entry: Entry): s
 /** One browser and its template pages, from launch until it is replaced or the printer closes. */
 interface Run {
   host: Host;
-  pages: TemplatePool;
+  pages: TemplatePool<TemplatePage>;
   /** Jobs started on it. */
   served: number;
   /** Calls using it now. */
@@ -133,7 +135,8 @@ interface Call {
   done(): void;
 }
 
-export async function createPrinter(options: PrinterOptions = {}): Promise<Printer> {
+/** The warm printer, writing the formats of `formats` (the output's table; the first is the default). */
+export async function launchPrinter(formats: readonly PrinterFormat[], options: PrinterOptions = {}): Promise<Printer> {
   const concurrency = positive('concurrency', options.concurrency, 1);
   const restartAfter = positive('restartAfter', options.restartAfter, Infinity);
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
@@ -275,7 +278,7 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
     return true;
   }
 
-  async function printOn(run: Run, call: Call, job: unknown, page: string, entry: Entry, format: OutputFormat, weight: number, onSheet: PrinterPrintOptions['onSheet']): Promise<Printed> {
+  async function printOn(run: Run, call: Call, job: unknown, page: string, entry: Entry, format: PrinterFormat, weight: number, onSheet: PrinterPrintOptions['onSheet']): Promise<Printed> {
     run.served++;
     run.active++;
     if (run.served >= restartAfter) retire(run);
@@ -303,7 +306,7 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
       // are captured in pieces, and HTML is never captured at all.
       let finished: FinishResult;
       try {
-        finished = await run.host.finish(result.markup, { ...step, screenshot: false });
+        finished = await run.host.finish(result.markup, step);
       } catch (err) {
         throw printError('', err);
       }
@@ -323,7 +326,7 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
     }
   }
 
-  async function output(result: FinishResult, job: unknown, markup: string, call: Call, signal: AbortSignal, page: string, format: OutputFormat, onSheet: PrinterPrintOptions['onSheet']): Promise<Printed> {
+  async function output(result: FinishResult, job: unknown, markup: string, call: Call, signal: AbortSignal, page: string, format: PrinterFormat, onSheet: PrinterPrintOptions['onSheet']): Promise<Printed> {
     if (result.error !== undefined) {
       throw new PrintError(`the rendered page failed while finishing on ${page}: ${result.error.split('\n')[0]}`, result.error, 'page');
     }
@@ -334,10 +337,9 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
     try {
       call.begin('the rendered page could not be read');
       const facts = await bounded(pageFacts(result.page, job), { signal }, () => new Error('stopped'), end);
-      // A picture too tall for one file is captured in pieces: each has a bound.
-      const split = pictureSplit(result.height, facts);
-      call.begin(`the ${format.name} was not written`, split ? Math.ceil(result.height / split.height) : 1);
       const finished: FinishedPage = { pageName: page, page: result.page, width: result.width, height: result.height, markup, facts };
+      // A picture too tall for one file is captured in pieces: each has a bound.
+      call.begin(`the ${format.name} was not written`, format.bounds(finished));
       const written = await bounded(format.write(finished, { onSheet }), { signal }, () => new Error('stopped'), end);
       return { ...written, page, format, width: result.width, height: result.height, facts, warnings: result.pageErrors };
     } catch (err) {
@@ -350,8 +352,8 @@ export async function createPrinter(options: PrinterOptions = {}): Promise<Print
     if (closing) throw closedError();
     const entry = o.entry ?? 'render';
     const page = chosenPage(job, o, entry);
-    const format = findFormat(o.format ?? 'png');
-    if (!format) throw new PrintError(`unknown output format ${JSON.stringify(o.format)} (known: ${FORMAT_NAMES.join(', ')})`, undefined, 'job');
+    const format = o.format === undefined ? formats[0] : formats.find((known) => known.name === o.format);
+    if (!format) throw new PrintError(`unknown output format ${JSON.stringify(o.format)} (known: ${formats.map((known) => known.name).join(', ')})`, undefined, 'job');
     if (isRender(entry)) {
       const problem = jobProblem(job, page);
       if (problem) throw new PrintError(problem, undefined, 'job');

@@ -1,37 +1,44 @@
 // Template pages kept open per page name, up to a number each; a call takes one for itself and
 // gives it back. A page that can take no more calls (ended, crashed) is closed and its place freed.
-import type { StepOptions, TemplatePage } from './host';
+import type { StepOptions } from './bounds';
 
-export interface TemplatePool {
+/** What the pool needs of a page: its name, whether it can take another call, and closing it. */
+export interface PooledPage {
+  name: string;
+  usable(): boolean;
+  close(): Promise<void>;
+}
+
+export interface TemplatePool<P extends PooledPage> {
   /** A free page of this name: an open one, else a new one while fewer than the pool's size are open, else the next one given back. */
-  acquire(name: string, step?: StepOptions, opening?: () => void): Promise<TemplatePage>;
+  acquire(name: string, step?: StepOptions, opening?: () => void): Promise<P>;
   /** Gives a page back; `spoilt` (or a page that can take no more calls) closes it. */
-  release(page: TemplatePage, spoilt?: boolean): void;
+  release(page: P, spoilt?: boolean): void;
   /** Closes the pages that are free, and each busy one as it is given back. */
   close(): Promise<void>;
 }
 
-interface Slot {
-  free: TemplatePage[];
+interface Slot<P> {
+  free: P[];
   /** Pages open or being opened, free or busy. */
   count: number;
   waiting: (() => void)[];
 }
 
-export function templatePool(open: (name: string, step?: StepOptions) => Promise<TemplatePage>, size: number): TemplatePool {
-  const slots = new Map<string, Slot>();
+export function templatePool<P extends PooledPage>(open: (name: string, step?: StepOptions) => Promise<P>, size: number): TemplatePool<P> {
+  const slots = new Map<string, Slot<P>>();
   let closed = false;
-  const slotOf = (name: string): Slot => {
+  const slotOf = (name: string): Slot<P> => {
     let slot = slots.get(name);
     if (!slot) slots.set(name, (slot = { free: [], count: 0, waiting: [] }));
     return slot;
   };
-  const wake = (slot: Slot): void => slot.waiting.shift()?.();
-  const discard = (slot: Slot, page: TemplatePage): void => {
+  const wake = (slot: Slot<P>): void => slot.waiting.shift()?.();
+  const discard = (slot: Slot<P>, page: P): void => {
     slot.count--;
     void page.close().catch(() => undefined);
   };
-  const turn = (slot: Slot, signal?: AbortSignal): Promise<void> =>
+  const turn = (slot: Slot<P>, signal?: AbortSignal): Promise<void> =>
     new Promise((go, stop) => {
       const onAbort = (): void => {
         slot.waiting.splice(slot.waiting.indexOf(next), 1);

@@ -8,7 +8,7 @@
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import iconv from 'iconv-lite';
 import { PNG } from 'pngjs';
-import type { Paper } from './paper';
+import type { Paper } from '../pages/paper';
 import { lineText, type PrinterLine } from './printerText';
 
 export const ESC_INIT = [0x1b, 0x40];

@@ -1,7 +1,7 @@
 // The worker thread behind escposImageOffThread: turns captured pictures into ESC/POS bytes.
 import { parentPort } from 'node:worker_threads';
 import { escposImage } from './escpos';
-import type { Paper } from './paper';
+import type { Paper } from '../pages/paper';
 
 export interface RasterTask {
   id: number;

@@ -3,7 +3,7 @@
 // body is printed at the paper's print width, centred, so that a 990 px half sheet is 5.5 inches.
 import type { Page } from 'playwright-core';
 import { pageHeightFor } from '../pages/finish/wide-plan';
-import { printScale, type Paper } from './paper';
+import { printScale, type Paper } from '../pages/paper';
 
 const MM_PER_INCH = 25.4;
 const CSS_PX_PER_INCH = 96;

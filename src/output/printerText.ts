@@ -11,7 +11,7 @@
 import { parse } from 'parse5';
 import { PRINTER_MARKERS } from '../model/constants';
 import { breakLongWords, getStrLength } from '../format/textWidth';
-import type { Paper } from './paper';
+import type { Paper } from '../pages/paper';
 
 export type LineKind = 'plain' | 'title' | 'center' | 'dotted' | 'dotted_two';
 export type Align = 'left' | 'center' | 'right';

@@ -5,7 +5,7 @@
 // the process alive.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import type { Paper } from './paper';
+import type { Paper } from '../pages/paper';
 import type { RasterAnswer, RasterTask } from './escposThread';
 
 /** Threads at most: a share of the cores, as the browser's own processes need the rest. */

@@ -1,9 +1,9 @@
 // The queue over HTTP, on docket serve --redis: POST /jobs adds a request and answers its id at
 // once; GET /jobs/ID answers the result when it is printed, its state while it is not.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { jobProblem } from '../host/jobShape';
-import { findFormat } from '../host/formats';
-import { pageForJob } from '../host/pageChoice';
+import { jobProblem } from '../pages/jobShape';
+import { findFormat } from '../output/formats';
+import { pageForJob } from '../pages/pageChoice';
 import { Problem } from '../service/problem';
 import { chosenFormat, jsonObject, namedPage, sendPrinted } from '../service/service';
 import { checkRequestName, type PrintQueue } from './requests';

@@ -3,7 +3,8 @@
 // fails at once; a browser that died or a step that ran out of time is tried again.
 import { UnrecoverableError, Worker, type Job } from 'bullmq';
 import { PrintError, type PrintErrorKind } from '../host/errors';
-import { browsersFor, createPrinter, printerGroup, type Printed, type Printer, type PrinterOptions, type SharedPrinter } from '../host/index';
+import { browsersFor, printerGroup, type Printed, type Printer, type PrinterOptions, type SharedPrinter } from '../host/index';
+import { createPrinter } from '../output/index';
 import type { HostOptions } from '../host/host';
 import { bullConnection } from './connection';
 import { parseRedisUrl, RedisCalls } from './redis';

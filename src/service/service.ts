@@ -5,9 +5,11 @@
 import { timingSafeEqual, createHash } from 'node:crypto';
 import { cpus } from 'node:os';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { FORMAT_NAMES, findFormat, PrintError, type Entry, type PictureSplit, type Printed } from '../host/index';
-import { describeValue, isRecord, jobProblem } from '../host/jobShape';
-import { pageForJob, pageForTemplate } from '../host/pageChoice';
+import { PrintError, type Entry, type PictureSplit, type Printed } from '../host/index';
+import { FORMAT_NAMES, findFormat } from '../output/formats';
+import { describeValue, isRecord } from '../model/json';
+import { jobProblem } from '../pages/jobShape';
+import { pageForJob, pageForTemplate } from '../pages/pageChoice';
 import { previewRequest, PreviewRequestError } from '../host/previewRequest';
 import { pageEntry } from '../pages/pages';
 import { createMetrics, type Outcome, type ServiceMetrics } from './metrics';

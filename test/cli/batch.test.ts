@@ -4,8 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { pngSize } from '../../src/host/index';
-import { MAX_PICTURE_HEIGHT, TILE_HEIGHT } from '../../src/host/finished';
+import { pngSize } from '../../src/output/capture';
+import { MAX_PICTURE_HEIGHT, TILE_HEIGHT } from '../../src/output/pictures';
 import { EXAMPLES, reportedSize, runDocket, tempDir } from './run-docket';
 
 const example = JSON.parse(readFileSync(join(EXAMPLES, 'sales-order.json'), 'utf8'));

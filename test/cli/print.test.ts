@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { pngSize } from '../../src/host/index';
+import { pngSize } from '../../src/output/capture';
 import { EXAMPLES, reportedSize, runDocket, tempDir } from './run-docket';
 import { systemFont } from '../host/system-font';
 

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { outputTarget } from '../../src/cli/output';
-import { pageForJob, pageForTemplate } from '../../src/host/pageChoice';
+import { pageForJob, pageForTemplate } from '../../src/pages/pageChoice';
 import { pieceFiles } from '../../src/cli/output';
 import { previewRequestFile } from '../../src/cli/commands/preview';
 import { UsageError } from '../../src/cli/errors';

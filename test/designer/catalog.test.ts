@@ -9,7 +9,7 @@ import { FIELD_CODES, type SectionName } from '../../src/designer/fields';
 import { edit, redo, startHistory, undo } from '../../src/designer/page/history';
 import { starterTemplate, templateProblem } from '../../src/designer/template';
 import { templateWarnings } from '../../src/designer/warnings';
-import { DEFAULT_PAGES_DIR } from '../../src/host/host';
+import { DEFAULT_PAGES_DIR } from '../../src/host/files';
 import * as C from '../../src/model/constants';
 import type { TemplateConfig } from '../../src/model/types';
 import { salesTemplate } from './fixtures';

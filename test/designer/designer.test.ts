@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { readJsonRecord } from '../../src/cli/json';
-import { writeFilesAtomically } from '../../src/cli/output';
+import { writeFilesAtomically } from '../../src/output/write';
 import { startDesigner, type Designer } from '../../src/designer/server';
 import { findChromium, startChromium } from '../../src/host/chromium';
 import { launchHost } from '../../src/host/host';
@@ -138,7 +138,7 @@ describe('docket design in the browser', () => {
       assert.ok(markup && markup.includes('小计'));
       assert.equal(result.markup, markup);
       // And it finishes to the size the designer's preview reported.
-      const finished = await templatePage.finish(markup, { screenshot: false });
+      const finished = await templatePage.finish(markup);
       await finished.close();
       assert.equal(await page.locator('.status').textContent(), `finished, ${finished.width} × ${finished.height} px`);
     } finally {

@@ -9,7 +9,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { readJsonRecord } from '../../src/cli/json';
-import { writeFilesAtomically } from '../../src/cli/output';
+import { writeFilesAtomically } from '../../src/output/write';
 import { startDesigner, type Designer } from '../../src/designer/server';
 import { salesTemplate } from './fixtures';
 

@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { pageForJob } from '../../src/host/pageChoice';
+import { pageForJob } from '../../src/pages/pageChoice';
 import { buildContext as receiptContext } from '../../src/finance/receipt/context';
 import { buildContext as statementContext } from '../../src/finance/statement/context';
 import { buildContext as flowsContext } from '../../src/finance/flows/context';

@@ -4,7 +4,9 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { ConsoleMessage } from 'playwright-core';
-import { launchHost, pngSize, type Host, type TemplatePage } from '../../src/host/index';
+import { launchHost, type Host, type TemplatePage } from '../../src/host/index';
+import { pngSize } from '../../src/output/capture';
+import { onePicture } from '../../src/output/pictures';
 import { RECORD_KEY } from '../../src/host/recorder';
 import { makeFixturePages, type FixturePages } from './fixture-pages';
 import { systemFont } from './system-font';
@@ -47,8 +49,9 @@ describe('host', () => {
         return [c.scrollWidth, c.scrollHeight];
       });
       assert.deepEqual(scroll, [result.width, result.height]);
-      assert.deepEqual(pngSize(result.png), { width: 500, height: 457 });
-      assert.deepEqual(result.png.subarray(1, 4).toString('latin1'), 'PNG');
+      const png = await onePicture(result);
+      assert.deepEqual(pngSize(png), { width: 500, height: 457 });
+      assert.deepEqual(png.subarray(1, 4).toString('latin1'), 'PNG');
       const steps = result.calls.map((c) => c.step);
       assert.deepEqual(steps, ['load', 'callback']);
       assert.deepEqual(result.calls[1].args, [500, 457, {}]);
@@ -201,7 +204,7 @@ describe('host', () => {
 
   test('the rendered page\'s origin serves the page folder and nothing outside it', async () => {
     await onGoodPage(async (page) => {
-      const result = await page.finish('<html><body><div id="container">x</div><script>wx.callback(1, 1, {})</script></body></html>', { screenshot: false });
+      const result = await page.finish('<html><body><div id="container">x</div><script>wx.callback(1, 1, {})</script></body></html>');
       try {
         const statuses = await result.page.evaluate(async () => {
           const urls = ['scripts/common.js', '%2Fetc%2Fpasswd', '..%2F..%2F..%2F..%2Fetc%2Fpasswd', 'scripts%2F..%2F..%2Fpackage.json', 'scripts', '.'];

@@ -1,7 +1,7 @@
 // The job shape check per document kind and page: the first thing wrong, by its path, or nothing.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { jobProblem } from '../../src/host/jobShape';
+import { jobProblem } from '../../src/pages/jobShape';
 
 const template = { type: 0, mediaSize: 4, head: { field: [] }, body: { field: [] }, foot: { field: [] } };
 const base = { template, extra: {}, dict: {} };

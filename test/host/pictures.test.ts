@@ -7,9 +7,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
-import { capture, capturePieces, containerBox, launchHost, type Clip, type Host, type PrintResult } from '../../src/host/host';
-import { MAX_PICTURE_HEIGHT, pageFacts, pictures } from '../../src/host/finished';
-import { cutPng, pngLayout } from '../../src/host/pngCut';
+import { capture, capturePieces, containerBox, type Clip } from '../../src/output/capture';
+import { launchHost, type Host, type PrintResult } from '../../src/host/host';
+import { MAX_PICTURE_HEIGHT, pictures } from '../../src/output/pictures';
+import { pageFacts } from '../../src/host/finished';
+import { cutPng, pngLayout } from '../../src/output/pngCut';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const example = JSON.parse(readFileSync(join(ROOT, 'examples', 'sales-order.json'), 'utf8'));
@@ -111,7 +113,7 @@ describe('pictures in parts on a real page', () => {
       const job = structuredClone(example);
       if (pageName === 'template_w58mm_v2') job.template.mediaSize = 0;
       else job.template.mediaPart = 2;
-      const result = await host.print(job, { page: pageName, screenshot: false });
+      const result = await host.print(job, { page: pageName });
       try {
         const box = (await containerBox(result.page))!;
         const before = await framed(result.page);
@@ -133,7 +135,7 @@ describe('pictures in parts on a real page', () => {
     const job = structuredClone(example);
     job.products = Array.from({ length: 1300 }, () => job.products[15]);
     job.template.mediaPart = 2;
-    const result: PrintResult = await host.print(job, { page: 'template_w241mm_v2', screenshot: false });
+    const result: PrintResult = await host.print(job, { page: 'template_w241mm_v2' });
     try {
       assert.ok(result.height > MAX_PICTURE_HEIGHT, `${result.height} px`);
       const facts = await pageFacts(result.page, job);

@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createPrinter, findChromium } from '../../src/host/index';
+import { createPrinter } from '../../src/output/index';
+import { findChromium } from '../../src/host/index';
 import { alive } from './processes';
 import { assertOneLine, holdsOwn, killBrowser, numbered, settled } from './printer-faults-helpers';
 

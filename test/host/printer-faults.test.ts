@@ -3,7 +3,8 @@
 // bound, in one line.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createPrinter, launchHost, type PrintError, type Printer } from '../../src/host/index';
+import { createPrinter } from '../../src/output/index';
+import { launchHost, type PrintError, type Printer } from '../../src/host/index';
 import { makeTamperedPages, HANG, type TamperedPages } from './fixture-pages';
 import { alive, gone } from './processes';
 import { assertOneLine, holdsOwn, numbered, receiptFlows, settled } from './printer-faults-helpers';
@@ -74,7 +75,7 @@ describe('host: a stuck render on the host\'s own bound', () => {
       await assert.rejects(page.call('render', numbered(HANG, 1)), /^Error: render on template_w80mm_v2 did not return within 2000 ms$/);
       if (!page.page.isClosed()) await page.page.waitForEvent('close', { timeout: 5000 });
       assert.equal(page.usable(), false);
-      const result = await host.print(numbered('XS-1-3', 1), { page: pages.stuckRender, screenshot: false });
+      const result = await host.print(numbered('XS-1-3', 1), { page: pages.stuckRender });
       assert.ok(result.markup.includes('XS-1-3'));
       await result.close();
     } finally {

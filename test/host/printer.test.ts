@@ -5,9 +5,11 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { createPrinter, pngSize, PrintError, type Printer } from '../../src/host/index';
-import { capture, containerBox } from '../../src/host/host';
-import { pictureSplit, MAX_PICTURE_HEIGHT, TILE_HEIGHT } from '../../src/host/finished';
+import { createPrinter } from '../../src/output/index';
+import { pngSize } from '../../src/output/capture';
+import { PrintError, type Printer } from '../../src/host/index';
+import { capture, containerBox } from '../../src/output/capture';
+import { pictureSplit, MAX_PICTURE_HEIGHT, TILE_HEIGHT } from '../../src/output/pictures';
 import { makeFixturePages, type FixturePages } from './fixture-pages';
 import { job } from '../render/jobs';
 
@@ -69,9 +71,8 @@ describe('warm printer', () => {
   });
 
   test('the PNG taken through the DevTools capture with its speed option has the pixels of Playwright\'s screenshot', async () => {
-    const result = await printer.host.print(numbered('XS-P'), { page: 'template_w241mm_v2', screenshot: false });
+    const result = await printer.host.print(numbered('XS-P'), { page: 'template_w241mm_v2' });
     try {
-      assert.equal(result.png.length, 0, 'no picture unless asked for');
       const box = (await containerBox(result.page))!;
       const clip = { x: box.x, y: box.y, width: result.width, height: result.height };
       const [fast] = await capture(result.page, [clip]);

@@ -8,9 +8,10 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium, launchHost, type Host } from '../../src/host/index';
-import { finishedMarkup } from '../../src/host/finished';
-import { CHUNK_HEIGHT, VIEWPORT } from '../../src/host/host';
-import { MAX_PICTURE_HEIGHT } from '../../src/host/finished';
+import { finishedMarkup } from '../../src/output/pictures';
+import { CHUNK_HEIGHT } from '../../src/output/capture';
+import { VIEWPORT } from '../../src/host/host';
+import { MAX_PICTURE_HEIGHT } from '../../src/output/pictures';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const example = (name: string) => JSON.parse(readFileSync(join(ROOT, 'examples', `${name}.json`), 'utf8'));
@@ -63,7 +64,7 @@ const cases: [string, unknown, string][] = [
 ];
 for (const [what, job, page] of cases) {
   test(`${what}: the same pixels with the tiles of 1024 px as with Chromium's own`, { timeout: 180_000 }, async () => {
-    const result = await host.print(job, { page, screenshot: false });
+    const result = await host.print(job, { page });
     try {
       const markup = await finishedMarkup(result.page);
       const [theirs, ours] = await Promise.all([pixels(defaultTiles, markup), pixels(ourTiles, markup)]);

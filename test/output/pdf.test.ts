@@ -7,10 +7,10 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pageFacts } from '../../src/host/finished';
-import { createPrinter } from '../../src/host/index';
-import { paperForPage } from '../../src/output/paper';
+import { createPrinter } from '../../src/output/index';
+import { paperForPage } from '../../src/pages/paper';
 import { pdfOfPage, pdfPageBoxes } from '../../src/output/pdf';
-import { sharedHost } from '../pages/shared-host';
+import { sharedHost } from '../pages/helpers/shared-host';
 import { exampleJob, PAGE_OF, type PaperName } from './jobs';
 
 const shared = sharedHost({ timezone: 'Asia/Shanghai' });

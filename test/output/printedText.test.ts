@@ -3,21 +3,21 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import iconv from 'iconv-lite';
-import { finishedMarkup } from '../../src/host/finished';
+import { finishedMarkup, onePicture } from '../../src/output/pictures';
 import { PRINTER_MARKERS } from '../../src/model/constants';
 import { escposImage, escposText, FEED_LINES } from '../../src/output/escpos';
 import { escposImageOffThread } from '../../src/output/threads';
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { PNG } from 'pngjs';
-import { paperForPage } from '../../src/output/paper';
+import { paperForPage } from '../../src/pages/paper';
 import { isTextModeMarkup, printerLines, printerText } from '../../src/output/printerText';
 import { getStrLength } from '../../src/format/textWidth';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { pageForJob } from '../../src/host/pageChoice';
-import type { Paper } from '../../src/output/paper';
+import { pageForJob } from '../../src/pages/pageChoice';
+import type { Paper } from '../../src/pages/paper';
 import type { PrinterLine } from '../../src/output/printerText';
-import { sharedHost } from '../pages/shared-host';
+import { sharedHost } from '../pages/helpers/shared-host';
 import { characters, exampleJob, PAGE_OF, type PaperName } from './jobs';
 
 const shared = sharedHost({ timezone: 'Asia/Shanghai' });
@@ -28,7 +28,7 @@ async function printed(paper: PaperName, o: { textMode: boolean; products?: numb
   try {
     const markup = await finishedMarkup(result.page);
     const pageText = await result.page.evaluate(() => document.getElementById('container')!.textContent ?? '');
-    return { markup, pageText, png: result.png, paper: paperForPage(page) };
+    return { markup, pageText, png: await onePicture(result), paper: paperForPage(page) };
   } finally {
     await result.close();
   }

@@ -2,7 +2,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { getStrLength } from '../../src/format/textWidth';
-import { PAPER_120, PAPER_241, PAPER_58, PAPER_80, type Paper } from '../../src/output/paper';
+import { PAPER_120, PAPER_241, PAPER_58, PAPER_80, type Paper } from '../../src/pages/paper';
 import { isTextModeMarkup, printerLines, printerText, shareColumns } from '../../src/output/printerText';
 
 const page = (body: string, textMode = 'true'): string =>

@@ -3,11 +3,11 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { TemplatePage } from '../../src/host/index';
-import { sharedHost } from './shared-host';
-import { finishTemplate, rollContext } from './roll-fixtures';
-import { W120_PAGE, w120Context } from './w120-fixtures';
-import { WIDE_PAGE } from './wide-page';
-import { wideContext } from './wide-fixtures';
+import { sharedHost } from './helpers/shared-host';
+import { finishTemplate, rollContext } from './roll/roll-fixtures';
+import { W120_PAGE, w120Context } from './w120/w120-fixtures';
+import { WIDE_PAGE } from './wide/wide-page';
+import { wideContext } from './wide/wide-fixtures';
 
 const PAPERS: { page: string; context: () => Record<string, unknown>; cell: string }[] = [
   { page: WIDE_PAGE, context: () => wideContext({ products: 2 }) as unknown as Record<string, unknown>, cell: '.main-table tr.product td#type_305' },

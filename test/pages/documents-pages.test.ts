@@ -4,7 +4,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { sharedHost } from './shared-host';
+import { sharedHost } from './helpers/shared-host';
 import { ORDER_DOCUMENTS } from '../../src/render/documents';
 import { PRINTER_MARKERS } from '../../src/model/constants';
 import type { JobRecord, PrintJob, TemplateConfig } from '../../src/model/types';

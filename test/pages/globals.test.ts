@@ -2,7 +2,7 @@
 // names, and the helpers there give the same results as in Node (same build, same rounding).
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { sharedHost } from './shared-host';
+import { sharedHost } from './helpers/shared-host';
 import { PAGE_NAMES } from '../../src/pages/pages';
 import * as format from '../../src/format/index';
 import * as constants from '../../src/model/constants';

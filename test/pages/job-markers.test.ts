@@ -6,12 +6,12 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { finishedMarkup } from '../../src/host/finished';
+import { finishedMarkup } from '../../src/output/pictures';
 import { PRINTER_MARKERS } from '../../src/model/constants';
-import { paperForPage } from '../../src/output/paper';
+import { paperForPage } from '../../src/pages/paper';
 import { printerLines } from '../../src/output/printerText';
 import { EXAMPLES } from '../cli/run-docket';
-import { sharedHost } from './shared-host';
+import { sharedHost } from './helpers/shared-host';
 
 type Job = Record<string, any>;
 const example = (file: string): Job => JSON.parse(readFileSync(join(EXAMPLES, file), 'utf8'));
@@ -102,7 +102,7 @@ const timeless = (text: string) => text.replace(/\d{4}[-/]\d\d[-/]\d\d \d\d:\d\d
 const shared = sharedHost({ timezone: 'Asia/Shanghai' });
 
 async function printText(page: string, job: Job) {
-  const result = await shared.host.print({ ...job, extra: { ...job.extra, is_text_mode: true } }, { page, screenshot: false });
+  const result = await shared.host.print({ ...job, extra: { ...job.extra, is_text_mode: true } }, { page });
   try {
     assert.equal(result.error, undefined, result.error);
     const markup = await finishedMarkup(result.page);

@@ -2,7 +2,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { DOCUMENT_KINDS } from '../../src/model/documents';
-import { paperForPage } from '../../src/output/paper';
+import { paperForPage } from '../../src/pages/paper';
 import { hasOwnPages, PAGES, pagesFor } from '../../src/pages/pages';
 
 test('each page prints on a paper whose picture is the page\'s body width', () => {

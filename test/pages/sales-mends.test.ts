@@ -3,7 +3,7 @@
 // with the columns hidden, and printer markers typed into the job never reach the printer.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { sharedHost } from './shared-host';
+import { sharedHost } from './helpers/shared-host';
 import { PRINTER_MARKERS } from '../../src/model/constants';
 import type { PrintJob } from '../../src/model/types';
 import { field, salesJob, salesLine } from '../documents/fixtures';

@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { sharedHost } from './shared-host';
+import { sharedHost } from './helpers/shared-host';
 import { EXAMPLES } from '../cli/run-docket';
 
 const shared = sharedHost({ timezone: 'Asia/Shanghai' });

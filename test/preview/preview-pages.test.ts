@@ -4,7 +4,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { TemplatePage } from '../../src/host/index';
-import { sharedHost } from '../pages/shared-host';
+import { sharedHost } from '../pages/helpers/shared-host';
 import { PREVIEW_PAGES, rollTemplate } from './templates';
 
 const shared = sharedHost();

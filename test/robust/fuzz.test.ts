@@ -206,7 +206,7 @@ describe(`fuzzing render on the order pages, seed ${SEED}`, () => {
     await eachConcurrently(kept, FINISH_CONCURRENCY, async (sample) => {
       const where = `${sample.page} case ${sample.index} (${sample.base}; ${sample.changes.join('; ')})`;
       try {
-        const result = await templatePage.finish(sample.markup, { screenshot: false });
+        const result = await templatePage.finish(sample.markup);
         try {
           // Give a second report the chance to arrive: there must be exactly one.
           await new Promise((resolve) => setTimeout(resolve, 50));

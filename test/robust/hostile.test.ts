@@ -169,7 +169,7 @@ describe('hostile text in every text field', { concurrency: ORDER_PAGES.length }
 
       await eachConcurrently(finishes, 8, async ({ run, hostile, benign }) => {
         const where = `${run.job}, ${run.payload}`;
-        const [h, b] = await Promise.all([templatePage.finish(hostile, { screenshot: false }), templatePage.finish(benign, { screenshot: false })]);
+        const [h, b] = await Promise.all([templatePage.finish(hostile), templatePage.finish(benign)]);
         try {
           const [hs, bs] = await Promise.all([structure(h), structure(b)]);
           if (hs.join('\n') !== bs.join('\n')) {

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { createPrinter } from '../../src/host/index';
+import { createPrinter } from '../../src/output/index';
 import type { SharedPrinter } from '../../src/host/index';
 import { buildService, type ServiceOptions } from '../../src/service/index';
 import { EXAMPLES } from '../cli/run-docket';

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { pngSize } from '../../src/host/index';
+import { pngSize } from '../../src/output/capture';
 import type { SharedPrinter } from '../../src/host/index';
 import { buildService, MB } from '../../src/service/index';
 import { EXAMPLES } from '../cli/run-docket';

@@ -7,7 +7,7 @@ import type { PrintJob } from '../../model/types';
 import { CliError, UsageError } from '../errors';
 import { readJsonRecord } from '../json';
 import { HELP_OPTION, stringOption } from '../options';
-import { writeFilesAtomically } from '../output';
+import { writeFiles } from '../output';
 import { EXAMPLES_DIR } from '../paths';
 
 const OPTIONS = {
@@ -66,7 +66,7 @@ export const designCommand: Command = {
     const template: TemplateFile | undefined = templateName === undefined ? undefined : {
       name: templateName,
       read: () => readJsonRecord(io.resolve(templateName), 'template'),
-      save: (value) => writeFilesAtomically([io.resolve(templateName)], [Buffer.from(JSON.stringify(value, null, 2) + '\n')]),
+      save: (value) => writeFiles([io.resolve(templateName)], [Buffer.from(JSON.stringify(value, null, 2) + '\n')]),
     };
     const job: DesignerFile | undefined = jobName === undefined ? undefined : { name: jobName, read: () => readJsonRecord(io.resolve(jobName), 'job') };
     // A job that cannot be read is a wrong command line, said at once; a broken template is what

@@ -7,7 +7,7 @@ import { HELP_OPTION, OUTPUT_OPTIONS, stringOption } from '../options';
 import { chosenFormat } from '../output';
 import { namedPage } from '../namedPage';
 import { KEEP_OPTION, keepHours, queueTarget, REDIS_OPTIONS } from '../queue';
-import { OUTPUT_FORMATS } from '../../host/formats';
+import { OUTPUT_FORMATS } from '../../output/formats';
 import { redactedUrl } from '../../queue/redis';
 import { checkRequestName, PrintQueue, type PrintRequest } from '../../queue/requests';
 

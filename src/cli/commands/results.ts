@@ -6,9 +6,9 @@ import { CliError, UsageError } from '../errors';
 import type { CliIO } from '../io';
 import { HELP_OPTION, stringOption, type Parsed } from '../options';
 import { QUIET_OPTION, startProgress } from '../progress';
-import { checkWritableFolder, pieceFiles, writeFilesAtomically, writtenText } from '../output';
+import { checkWritableFolder, pieceFiles, writeFiles, writtenText } from '../output';
 import { queueTarget, REDIS_OPTIONS } from '../queue';
-import { findFormat } from '../../host/formats';
+import { findFormat } from '../../output/formats';
 import { redactedUrl } from '../../queue/redis';
 import { checkRequestName, PrintQueue, type StoredResult } from '../../queue/requests';
 
@@ -46,7 +46,7 @@ function writeResult(outDir: string, result: StoredResult, io: CliIO): string {
     throw new CliError((err as Error).message);
   }
   const files = pieceFiles(join(outDir, result.meta.name + format.extensions[0]), result.files.length);
-  writeFilesAtomically(files, result.files);
+  writeFiles(files, result.files);
   return writtenText(files, result.meta.split, io.cwd);
 }
 

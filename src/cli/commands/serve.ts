@@ -2,7 +2,8 @@
 // takes no new request, answers those in flight, closes the browser and exits 0.
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { createPrinter, printerGroup, type HostOptions, type SharedPrinter } from '../../host/index';
+import { printerGroup, type HostOptions, type SharedPrinter } from '../../host/index';
+import { createPrinter } from '../../output/index';
 import { buildService, DEFAULTS, MB } from '../../service/index';
 import type { Command } from '../command';
 import { CliError, UsageError } from '../errors';

@@ -2,9 +2,9 @@
 // right, rendered and finished by the template page itself on every edit.
 import { Component, render, type ComponentChildren } from 'preact';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { pageForTemplate } from '../../host/pageChoice';
+import { pageForTemplate } from '../../pages/pageChoice';
 import { isProdAttr } from '../../format/product';
-import { paperForPage } from '../../output/paper';
+import { paperForPage } from '../../pages/paper';
 import { pageHeightFor } from '../../pages/finish/wide-plan';
 import { TEMPLATE_SIZE_W241MM } from '../../model/constants';
 import type { Dict, FieldEntry, PrintJob, TemplateConfig } from '../../model/types';
