@@ -1,5 +1,6 @@
 // What the two engine drivers share: print a job on a template page and finish its markup as the
 // app would, giving back the same record. Chromium stands for Android's web view, WebKit for iOS's.
+import type { Page } from 'playwright-core';
 import type { Entry, Host } from './host';
 import type { RecordedCall, RecordedStep } from './recorder';
 
@@ -10,15 +11,12 @@ export interface EnginePrintOptions {
   /** The template page (see pageForJob). */
   page: string;
   entry?: Entry;
-  /** Take the PNG of container (default true). */
-  screenshot?: boolean;
   /** In place of the host's bound of every wait, in ms. */
   timeoutMs?: number;
 }
 
-/** A job rendered and finished: its size report, its record, its picture, the page open to read. */
-export interface EnginePrinted {
-  engine: EngineName;
+/** A job rendered and finished: its size report, its record, the page open to read. */
+interface PrintedBase {
   /** The markup the entry point gave. */
   markup: string;
   /** The size given to callback (0 when the page reported onJsError instead). */
@@ -33,12 +31,21 @@ export interface EnginePrinted {
   pageErrors: string[];
   /** Everything recorded in the rendered page, in the order the native part sees it. */
   calls: RecordedCall[];
-  /** PNG of container at the reported size; empty without a screenshot. */
-  png: Buffer;
   /** Runs `fn` in the finished page. It must name nothing outside itself (it is sent as text). */
   evaluate<R, A>(fn: (arg: A) => R, arg: A): Promise<R>;
   close(): Promise<void>;
 }
+
+/** What WebKit's driver can do to the window a finished page shows in: what its picture is taken with. */
+export interface WebKitWindow {
+  /** Sets the size of the window (its viewport: the window has no frame). */
+  resize(size: { width: number; height: number }): Promise<void>;
+  scrollTo(y: number): Promise<number>;
+  /** PNG of the viewport. */
+  screenshot(): Promise<Buffer>;
+}
+
+export type EnginePrinted = (PrintedBase & { engine: 'chromium'; page: Page }) | (PrintedBase & { engine: 'webkit'; window: WebKitWindow });
 
 export interface EngineHost {
   engine: EngineName;
@@ -77,7 +84,7 @@ export function chromiumEngine(host: Host): EngineHost {
       } finally {
         await templatePage.close();
       }
-      const result = await host.finish(markup, { screenshot: options.screenshot, timeoutMs: options.timeoutMs });
+      const result = await host.finish(markup, step);
       return {
         engine: 'chromium',
         markup,
@@ -88,7 +95,7 @@ export function chromiumEngine(host: Host): EngineHost {
         console: result.console,
         pageErrors: result.pageErrors,
         calls: result.calls,
-        png: result.png,
+        page: result.page,
         evaluate: <R, A>(fn: (arg: A) => R, arg: A) => result.page.evaluate(fn as (arg: unknown) => R, arg as unknown) as Promise<R>,
         close: result.close,
       };

@@ -11,11 +11,11 @@ import { mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync, existsSyn
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { PNG } from 'pngjs';
 import { pageEntry } from '../pages/pages';
-import type { EngineHost, EnginePrinted, EnginePrintOptions } from './engine';
-import { checkedFontFile, DEFAULT_PAGES_DIR, DEFAULT_TIMEOUT_MS, VIEWPORT, type Entry } from './host';
-import { MAX_PICTURE_HEIGHT } from './finished';
+import type { EngineHost, EnginePrinted, EnginePrintOptions, WebKitWindow } from './engine';
+import { DEFAULT_TIMEOUT_MS, VIEWPORT, type Entry } from './host';
+import { DEFAULT_PAGES_DIR } from './files';
+import { checkedFontFile } from './font';
 import { recorderScript, RECORD_KEY, RECORD_STEP_KEY, type RecordedCall, type RecordedStep } from './recorder';
 import { descendants, ended, killGroup, startWebKitDriver, startXvfb, WebDriverSession, WebKitStartError, type Started } from './webdriver';
 
@@ -28,8 +28,6 @@ const CONSOLE_KEY = '__docketConsole';
 const PAGE_ERRORS_KEY = '__docketPageErrors';
 /** Called by the browser with the address of an image:// navigation it refused. */
 const NAVIGATION_HOOK = '__docketNavigationAttempt';
-/** The tallest window captured in one screenshot; taller pages are captured in parts of it. */
-const WINDOW_PART = 8192;
 const CLOSE_MS = 5000;
 
 export interface WebKitHostOptions {
@@ -212,37 +210,7 @@ export async function launchWebKitHost(options: WebKitHostOptions = {}): Promise
     return { markup: outcome.value };
   }
 
-  /** The PNG of `clip` of the page: the window grown to hold it, in parts when it is taller than one. */
-  async function capture(clip: { x: number; y: number; width: number; height: number }, ms: number): Promise<Buffer> {
-    const width = Math.max(VIEWPORT.width, Math.ceil(clip.x + clip.width));
-    const fullHeight = Math.ceil(clip.y + clip.height);
-    if (clip.height > MAX_PICTURE_HEIGHT) throw new Error(`no PNG: WebKit pictures are at most ${MAX_PICTURE_HEIGHT} px tall, this page is ${clip.height} px`);
-    if (fullHeight <= WINDOW_PART) {
-      await resize({ width, height: Math.max(VIEWPORT.height, fullHeight) }, ms);
-      await wd.execute('window.scrollTo(0, 0);', [], ms);
-      return crop(await wd.screenshot(ms), clip, 0);
-    }
-    await resize({ width, height: WINDOW_PART }, ms);
-    const out = new PNG({ width: clip.width, height: clip.height });
-    for (let top = clip.y; top < clip.y + clip.height; top += WINDOW_PART) {
-      const scrolled = await wd.execute<number>('window.scrollTo(0, arguments[0]); return window.scrollY;', [top], ms);
-      const shot = PNG.sync.read(await wd.screenshot(ms));
-      const rows = Math.min(WINDOW_PART, clip.y + clip.height - top);
-      PNG.bitblt(shot, out, clip.x, top - scrolled, clip.width, rows, 0, top - clip.y);
-    }
-    await wd.execute('window.scrollTo(0, 0);', [], ms);
-    return PNG.sync.write(out);
-  }
-
-  function crop(png: Buffer, clip: { x: number; y: number; width: number; height: number }, scrolled: number): Buffer {
-    const shot = PNG.sync.read(png);
-    if (clip.x === 0 && clip.y === scrolled && shot.width === clip.width && shot.height === clip.height) return png;
-    const out = new PNG({ width: clip.width, height: clip.height });
-    PNG.bitblt(shot, out, Math.round(clip.x), Math.round(clip.y - scrolled), clip.width, clip.height, 0, 0);
-    return PNG.sync.write(out);
-  }
-
-  async function finish(markup: string, options: EnginePrintOptions, ms: number): Promise<Omit<EnginePrinted, 'markup'>> {
+  async function finish(markup: string, ms: number): Promise<Omit<EnginePrinted & { engine: 'webkit' }, 'markup'>> {
     const path = join(dir, `__rendered_${++renderedCount}.html`);
     writeFileSync(path, markup);
     await resize(VIEWPORT, ms);
@@ -260,23 +228,11 @@ export async function launchWebKitHost(options: WebKitHostOptions = {}): Promise
     const sized = report.step === 'callback';
     const width = sized ? Number(report.args[0]) : 0;
     const height = sized ? Number(report.args[1]) : 0;
-    let png: Buffer = Buffer.alloc(0);
-    if (options.screenshot ?? true) {
-      const box = await wd.execute<{ x: number; y: number; width: number; height: number } | null>(
-        applied(() => {
-          const el = document.getElementById('container');
-          if (!el) return null;
-          const rect = el.getBoundingClientRect();
-          return { x: rect.left + window.scrollX, y: rect.top + window.scrollY, width: rect.width, height: rect.height };
-        }),
-        [],
-        ms,
-      );
-      if (box) {
-        const clip = { x: Math.round(box.x), y: Math.round(box.y), width: Math.max(1, Math.round(sized ? width : box.width)), height: Math.max(1, Math.round(sized ? height : box.height)) };
-        png = await capture(clip, ms);
-      }
-    }
+    const window: WebKitWindow = {
+      resize: (size) => resize(size, ms),
+      scrollTo: (y) => wd.execute<number>('window.scrollTo(0, arguments[0]); return window.scrollY;', [y], ms),
+      screenshot: () => wd.screenshot(ms),
+    };
     return {
       engine: 'webkit',
       width,
@@ -286,7 +242,7 @@ export async function launchWebKitHost(options: WebKitHostOptions = {}): Promise
       console: read.console,
       pageErrors: read.errors,
       calls: read.calls,
-      png,
+      window,
       evaluate: <R, A>(fn: (arg: A) => R, arg: A) => wd.execute<R>(applied(fn as (arg: never) => unknown), [arg], ms),
       close: async () => {
         rmSync(path, { force: true });
@@ -300,7 +256,7 @@ export async function launchWebKitHost(options: WebKitHostOptions = {}): Promise
     const run = queue.then(async () => {
       const result = await callEntry(options.page, entry, job, ms);
       if (result.markup === undefined) throw new Error(`${entry} on ${options.page} failed: ${result.error ?? 'no markup'}`);
-      return { ...(await finish(result.markup, options, ms)), markup: result.markup };
+      return { ...(await finish(result.markup, ms)), markup: result.markup };
     });
     // The next job waits for this one's page to be read, not for it to succeed.
     queue = run.then(

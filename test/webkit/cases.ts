@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ORDER_KINDS } from '../../src/model/documents';
-import { pageForJob, pageForTemplate } from '../../src/host/pageChoice';
+import { pageForJob, pageForTemplate } from '../../src/pages/pageChoice';
 import type { Entry } from '../../src/host/index';
 import { EXAMPLES } from '../cli/run-docket';
 

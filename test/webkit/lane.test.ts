@@ -7,7 +7,8 @@ import { launchHost } from '../../src/host/index';
 import { chromiumEngine, IOS_SIZE_REPORT_ORDER, type EngineHost, type EnginePrinted } from '../../src/host/engine';
 import { launchWebKitHost, type WebKitHost } from '../../src/host/webkit';
 import { running } from '../../src/host/webdriver';
-import { pngSize } from '../../src/host/index';
+import { pngSize } from '../../src/output/capture';
+import { enginePicture } from '../../src/output/enginePicture';
 import { pageHeightFor } from '../../src/pages/finish/wide-plan';
 import { LANE_CASES, LANE_TIMEZONE, type LaneCase } from './cases';
 import { pageLabels, sheetFaults, sheetLayout } from './pagination';
@@ -67,7 +68,7 @@ describe('the WebKit lane: every example and preview, in WebKit as in Chromium',
           );
           const show = report.find((call) => call.step === 'image://show')!;
           assert.equal(show.args[0], `image://show?width=${result.width}&height=${result.height}`);
-          assert.deepEqual(pngSize(result.png), { width: result.width, height: result.height }, `${result.engine}: the picture is the reported size`);
+          assert.deepEqual(pngSize(await enginePicture(result)), { width: result.width, height: result.height }, `${result.engine}: the picture is the reported size`);
         }
         // The render is the engine's script alone: the same markup, the same bridge log.
         assert.equal(timeless(w.result.markup), timeless(c.result.markup), 'the markup');

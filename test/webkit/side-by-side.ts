@@ -7,6 +7,7 @@ import { chromiumEngine, type EngineHost, type EnginePrinted } from '../../src/h
 import { launchWebKitHost } from '../../src/host/webkit';
 import { LANE_CASES, LANE_TIMEZONE } from './cases';
 import { pageLabels } from './pagination';
+import { enginePicture } from '../../src/output/enginePicture';
 
 /** Pixels that differ, over the larger of the two pictures (what only one covers differs). */
 export function differingPixels(a: Buffer, b: Buffer): number {
@@ -41,9 +42,10 @@ async function main(): Promise<void> {
     for (const lane of LANE_CASES.filter((c) => !filter || c.name.includes(filter))) {
       const printed: EnginePrinted[] = [];
       for (const engine of engines) printed.push(await engine.print(lane.job, { page: lane.page, entry: lane.entry }));
-      for (const result of printed) {
+      const pictures = await Promise.all(printed.map(enginePicture));
+      for (const [i, result] of printed.entries()) {
         const labels = await pageLabels(result);
-        const diff = result === printed[0] ? '' : String(differingPixels(printed[0].png, result.png));
+        const diff = i === 0 ? '' : String(differingPixels(pictures[0], pictures[i]));
         const same = result.markup === printed[0].markup ? '' : ' (markup differs)';
         console.log(`| ${lane.name} | ${result.engine} | ${result.width} x ${result.height} | ${labels.length || 1} | ${labels.join(' ') || '-'} | ${diff}${same} |`);
         await result.close();
