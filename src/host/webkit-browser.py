@@ -36,6 +36,12 @@ def main():
         **({'time_zone_override': zone} if zone else {}),
     )
     context.set_automation_allowed('--automation' in sys.argv)
+    # No font hinting, as on iOS: with GTK's default hinting, WebKitGTK rounds every Latin glyph's
+    # advance to a whole pixel, its text comes out a few px wider than in any other engine, and
+    # cells that fit elsewhere wrap. Unhinted, its advances are fractional, as CoreText's are.
+    settings = Gtk.Settings.get_default()
+    settings.set_property('gtk-xft-hinting', 0)
+    settings.set_property('gtk-xft-hintstyle', 'hintnone')
     windows = []
 
     def decide_policy(view, decision, kind):
