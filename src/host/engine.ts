@@ -103,3 +103,9 @@ export function chromiumEngine(host: Host): EngineHost {
     close: () => host.close(),
   };
 }
+
+/** The iOS size report of a page of this size as the native part sees it in `engine`: both halves, in that engine's order. */
+export function iosSizeReport(engine: EngineName, width: number, height: number): { step: RecordedStep; args: unknown[] }[] {
+  const halves: Record<string, unknown[]> = { 'image://show': [`image://show?width=${width}&height=${height}`], callback: [width, height, {}] };
+  return IOS_SIZE_REPORT_ORDER[engine].map((step) => ({ step, args: halves[step] }));
+}
