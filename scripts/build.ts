@@ -11,7 +11,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
 
 /**
- * The command line as one ES module for Node. It sits two folders below the checkout, as its
+ * The command line as ES modules for Node. They sit two folders below the checkout, as its
  * sources do, so the paths it finds from its own place (dist/pages, examples/) stay the same;
  * the npm packages it uses stay outside the bundle and come from node_modules.
  */
@@ -22,6 +22,11 @@ async function buildCli(): Promise<void> {
     entryPoints: [join(root, 'src', 'cli', 'main.ts'), join(root, 'src', 'output', 'escposThread.ts')],
     outdir: join(dist, 'cli'),
     entryNames: '[name]',
+    // Each command's module a chunk of its own, loaded when that command runs: the overview and a
+    // wrong command line load no browser, server or queue library. The chunks sit beside the bundle
+    // so that the paths each finds from its own place stay the same.
+    splitting: true,
+    chunkNames: '[name]-[hash]',
     bundle: true,
     platform: 'node',
     format: 'esm',

@@ -51,7 +51,7 @@ const KNOWN_WRONG: readonly string[] = [
   // The finance pages' entry points are built on the render's.
   'finance/entry.ts (finance) imports render/entry.ts (render)',
 ];
-const KNOWN_CYCLES: readonly string[] = ['cli/io.ts -> cli/progress.ts -> cli/io.ts'];
+const KNOWN_CYCLES: readonly string[] = [];
 
 function modules(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

@@ -1,6 +1,12 @@
 // Where a command writes and what it resolves paths against; the bin passes the process's own.
 import { resolve } from 'node:path';
-import type { ProgressTerminal } from './progress';
+
+/** A terminal the command may draw progress on. */
+export interface ProgressTerminal {
+  /** Where the bars are drawn: a terminal's standard error. */
+  stream: NodeJS.WritableStream & { isTTY?: boolean };
+  env: NodeJS.ProcessEnv;
+}
 
 export interface CliIO {
   out(line: string): void;

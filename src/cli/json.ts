@@ -4,8 +4,6 @@ import { basename, extname } from 'node:path';
 import { describeValue, isRecord, type JsonRecord } from '../model/json';
 import { CliError } from './errors';
 
-export { isRecord, type JsonRecord };
-
 export const STDIN = '-';
 
 /** The name a job file's output is written under: the file's name without .json ("stdin" for -). */

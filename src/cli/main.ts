@@ -6,10 +6,11 @@ import type { Command } from './command';
 import { COMMANDS, findCommand } from './commands/index';
 import { CliError, EXIT_FAILED, EXIT_OK, EXIT_USAGE, Interrupted, UsageError, wantsVerbose } from './errors';
 import { processIO, type CliIO } from './io';
-import { optionLines, parseOptions } from './options';
+import { NUMBER_RULE, optionLines, parseOptions } from './options';
 import { PACKAGE_ROOT } from './paths';
+import { firstLine } from '../model/failureLine';
 
-export function overviewText(): string {
+function overviewText(): string {
   const width = Math.max(...COMMANDS.map((c) => c.name.length));
   return [
     'docket: print jobs to printable pages, finished and captured in Chromium',
@@ -24,13 +25,14 @@ export function overviewText(): string {
     '  -h, --help     show this help',
     '  --version      show the version',
     '',
+    NUMBER_RULE,
     'Run "npm run build" first: the commands print on the page set in dist/pages.',
     'Example: docket print --out out/example.png',
   ].join('\n');
 }
 
-export function commandHelp(command: Command): string {
-  return [`usage: docket ${command.usage}`, '', ...command.about, '', 'options:', ...optionLines(command.options)].join('\n');
+async function commandHelp(command: Command): Promise<string> {
+  return [`usage: docket ${command.usage}`, '', ...command.about, '', 'options:', ...(await optionLines(command.options))].join('\n');
 }
 
 function version(): string {
@@ -62,18 +64,19 @@ export async function main(argv: readonly string[], io: CliIO = processIO()): Pr
         io.out(overviewText());
         return EXIT_OK;
       }
-      const command = findCommand(rest[0]);
-      if (!command || rest.length > 1) throw new UsageError(`no help for ${JSON.stringify(rest.join(' '))}`);
-      io.out(commandHelp(command));
+      const entry = findCommand(rest[0]);
+      if (!entry || rest.length > 1) throw new UsageError(`no help for ${JSON.stringify(rest.join(' '))}`);
+      io.out(await commandHelp(await entry.load()));
       return EXIT_OK;
     }
     if (name.startsWith('-')) throw new UsageError(`unknown option ${JSON.stringify(name)}; the command comes first`);
-    const command = findCommand(name);
-    if (!command) throw new UsageError(`unknown command ${JSON.stringify(name)}`);
-    current = command.name;
+    const entry = findCommand(name);
+    if (!entry) throw new UsageError(`unknown command ${JSON.stringify(name)}`);
+    current = entry.name;
+    const command = await entry.load();
     // Help wins over everything else on the line, before any other option is judged.
     if (wantsHelp(rest.slice(0, rest.includes('--') ? rest.indexOf('--') : rest.length))) {
-      io.out(commandHelp(command));
+      io.out(await commandHelp(command));
       return EXIT_OK;
     }
     await command.run(parseOptions(command.options, rest, command.maxPositionals), io);
@@ -95,8 +98,7 @@ export async function main(argv: readonly string[], io: CliIO = processIO()): Pr
       if (verbose && err.detail) io.err(err.detail);
       return EXIT_FAILED;
     }
-    const text = err instanceof Error ? err.message : String(err);
-    io.err(`docket: ${text.split('\n')[0]}${verbose ? '' : ' (DOCKET_VERBOSE=1 or --verbose shows where)'}`);
+    io.err(`docket: ${firstLine(err)}${verbose ? '' : ' (DOCKET_VERBOSE=1 or --verbose shows where)'}`);
     if (verbose && err instanceof Error && err.stack) io.err(err.stack);
     return EXIT_FAILED;
   }

@@ -3,18 +3,7 @@
 // it when standard error is no terminal, with --quiet, or under CI; the report lines are the same
 // with or without it.
 import { MultiBar, Presets, type SingleBar } from 'cli-progress';
-import type { CliIO } from './io';
-import type { OptionTable } from './options';
-
-export const QUIET_OPTION: OptionTable = {
-  quiet: { flag: true, short: 'q', description: 'show no progress on the terminal (the report lines stay)' },
-};
-
-export interface ProgressTerminal {
-  /** Where the bars are drawn: a terminal's standard error. */
-  stream: NodeJS.WritableStream & { isTTY?: boolean };
-  env: NodeJS.ProcessEnv;
-}
+import type { CliIO, ProgressTerminal } from './io';
 
 export interface Progress {
   /** One item finished, well or not. */

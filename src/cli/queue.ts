@@ -2,7 +2,7 @@
 import { parseRedisUrl } from '../queue/redis';
 import { checkKeepHours, checkQueueName, DEFAULT_KEEP_HOURS, DEFAULT_QUEUE } from '../queue/requests';
 import { UsageError } from './errors';
-import { stringOption, type OptionTable, type Parsed } from './options';
+import { hoursOption, stringOption, type OptionTable, type Parsed } from './options';
 
 export const REDIS_OPTIONS: OptionTable = {
   redis: { value: 'URL', description: 'the Redis the queue lives in, shared by every worker and client: redis://[:PASSWORD@]HOST[:PORT][/DB], rediss:// for TLS' },
@@ -34,17 +34,8 @@ function checked<T>(option: string, check: () => T): T {
   }
 }
 
+/** --keep: hours, within the bounds the queue keeps results for. */
 export function keepHours(parsed: Parsed): number {
-  const given = stringOption(parsed, 'keep');
-  if (given === undefined) return DEFAULT_KEEP_HOURS;
-  if (!/^\s*\d+(\.\d+)?\s*$/.test(given)) throw new UsageError(`--keep must be a number of hours, not ${JSON.stringify(given)}`);
-  return checked('--keep', () => checkKeepHours(Number(given)));
-}
-
-/** A whole number of at least 1 (--concurrency). */
-export function countOption(parsed: Parsed, name: string, fallback: number): number {
-  const given = stringOption(parsed, name);
-  if (given === undefined) return fallback;
-  if (!/^\s*[1-9]\d*\s*$/.test(given)) throw new UsageError(`--${name} must be a whole number of at least 1, not ${JSON.stringify(given)}`);
-  return Number(given);
+  const hours = hoursOption(parsed, 'keep', DEFAULT_KEEP_HOURS);
+  return checked('--keep', () => checkKeepHours(hours));
 }

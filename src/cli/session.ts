@@ -4,17 +4,17 @@
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { PrintError, ReportedError } from '../host/errors';
-import { browsersFor, type Entry, type HostOptions } from '../host/index';
+import { firstLine } from '../model/failureLine';
+import type { Entry, HostOptions } from '../host/index';
 import { createPrinter, OUTPUT_FORMATS, type Printed, type Printer } from '../output/index';
 import { concurrently } from '../host/pool';
 import { CliError, Interrupted, UsageError } from './errors';
 import { watchInterrupts } from './interrupt';
 import type { CliIO } from './io';
-import { stringOption, type Parsed } from './options';
+import { stringOption, type Parsed, type PrintOptions } from './options';
 import { batchLine, checkOutputFile, chosenFormat, checkWritableFolder, outputTarget, STDOUT, summaryLines, writePrinted, type OutputTarget } from './output';
-import { namedPage } from './namedPage';
 import { startProgress, type Progress } from './progress';
-import { countOption } from './queue';
+
 
 export interface PrintRequest {
   /** Reads what the entry point gets (a print job or a preview request); throws CliError. */
@@ -26,41 +26,12 @@ export interface PrintRequest {
   stem: string;
 }
 
-/** An IANA zone Node knows; Chromium is given the same name. */
-export function checkedTimeZone(zone: string): string {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-  } catch {
-    throw new UsageError(`--tz: unknown time zone ${JSON.stringify(zone)} (use an IANA name such as Asia/Shanghai)`);
-  }
-  return zone;
-}
-
 /** Jobs of a batch printed at once: rendering is one at a time per page, finishing and capture are not. */
-export const BATCH_CONCURRENCY = Math.max(2, Math.min(4, cpus().length));
+const BATCH_CONCURRENCY = Math.max(2, Math.min(4, cpus().length));
 
 interface Session {
   page?: string;
   start(): Promise<Printer>;
-}
-
-/** --tz and --font as the printer takes them, checked before anything starts. */
-export function hostOptions(parsed: Parsed, io: CliIO): HostOptions {
-  const tz = stringOption(parsed, 'tz');
-  const font = stringOption(parsed, 'font');
-  return { timezone: tz === undefined ? undefined : checkedTimeZone(tz), fontFile: font === undefined ? undefined : io.resolve(font) };
-}
-
-/** --browsers of the commands that print many jobs at once. */
-export const BROWSERS_OPTION = {
-  browsers: { value: 'N', description: 'browsers the jobs printed at once are spread over (default one per 4 of --concurrency)' },
-};
-
-/** --browsers, at most one per job printed at once. */
-export function browsersOption(parsed: Parsed, concurrency: number): number {
-  const browsers = countOption(parsed, 'browsers', browsersFor(concurrency));
-  if (browsers > concurrency) throw new UsageError(`--browsers: ${browsers} browsers for ${concurrency} jobs at once would leave some idle; give at most --concurrency`);
-  return browsers;
 }
 
 /** The browser is a child of this process: TZ reaches it as well as the context's zone. */
@@ -68,10 +39,7 @@ export function useTimezone(options: HostOptions): void {
   if (options.timezone) process.env.TZ = options.timezone;
 }
 
-function session(parsed: Parsed, io: CliIO): Session {
-  const pageName = stringOption(parsed, 'page');
-  const page = pageName === undefined ? undefined : namedPage(pageName);
-  const options = hostOptions(parsed, io);
+function session({ page, host: options }: PrintOptions): Session {
   return {
     page,
     start: async () => {
@@ -89,8 +57,7 @@ function session(parsed: Parsed, io: CliIO): Session {
 export function cliError(err: unknown, what?: string): CliError {
   const prefix = what ? `${what}: ` : '';
   if (err instanceof ReportedError) return new CliError(prefix + err.message, err.detail ?? err.stack);
-  const text = err instanceof Error ? err.message : String(err);
-  return new CliError(prefix + (text.split('\n')[0] || 'failed'), err instanceof Error ? err.stack : undefined);
+  return new CliError(prefix + firstLine(err, 'failed'), err instanceof Error ? err.stack : undefined);
 }
 
 async function printOne(printer: Printer, request: PrintRequest, job: unknown, target: OutputTarget, page: string | undefined, progress: Progress, signal: AbortSignal): Promise<{ printed: Printed; files: string[] }> {
@@ -98,7 +65,7 @@ async function printOne(printer: Printer, request: PrintRequest, job: unknown, t
   const onSheet = (captured: number, total: number): void => progress.sheets(request.what, captured, total);
   const printed = await printer.print(job, { page, format: target.format.name, entry: request.entry, signal, onSheet });
   const files = writePrinted(target, printed, io.data);
-  for (const warning of printed.warnings) io.err(`warning: uncaught error in the rendered page: ${warning.split('\n')[0]}`);
+  for (const warning of printed.warnings) io.err(`warning: uncaught error in the rendered page: ${firstLine(warning)}`);
   return { printed, files };
 }
 
@@ -126,8 +93,8 @@ async function onPrinter(s: Session, total: number, body: (printer: Printer, sto
 }
 
 /** One job, written to --out (or out/<stem>.<ext>). */
-export async function printSingle(request: PrintRequest, parsed: Parsed, io: CliIO): Promise<void> {
-  const s = session(parsed, io);
+export async function printSingle(request: PrintRequest, settings: PrintOptions, parsed: Parsed, io: CliIO): Promise<void> {
+  const s = session(settings);
   const target = outputTarget({ out: stringOption(parsed, 'out'), format: stringOption(parsed, 'format') }, request.stem, io.cwd);
   if (target.file !== STDOUT) checkOutputFile(target.file);
   const job = request.load();
@@ -149,8 +116,8 @@ export async function printSingle(request: PrintRequest, parsed: Parsed, io: Cli
  * Many jobs in one browser, each written into `outDir` as <stem>.<ext>; a job that fails is
  * reported and the others go on. Fails at the end, counting the jobs that failed.
  */
-export async function printBatch(requests: readonly PrintRequest[], outDir: string, parsed: Parsed, io: CliIO, verbose: boolean): Promise<void> {
-  const s = session(parsed, io);
+export async function printBatch(requests: readonly PrintRequest[], outDir: string, settings: PrintOptions, parsed: Parsed, io: CliIO, verbose: boolean): Promise<void> {
+  const s = session(settings);
   const format = chosenFormat(stringOption(parsed, 'format')) ?? OUTPUT_FORMATS[0];
   const seen = new Map<string, string>();
   for (const request of requests) {

@@ -3,6 +3,7 @@
 // and the detail says what went wrong.
 import { STATUS_CODES } from 'node:http';
 import type { FastifyReply } from 'fastify';
+import { firstLine } from '../model/failureLine';
 
 export const PROBLEM_MEDIA_TYPE = 'application/problem+json';
 
@@ -26,10 +27,8 @@ export class Problem extends Error {
   }
 }
 
-/** The first line of a text that is not blank, trimmed. */
-export function oneLine(text: string): string {
-  return text.split('\n').find((line) => line.trim() !== '')?.trim() ?? STATUS_CODES[500]!;
-}
+/** The first line of a text that is not blank, trimmed; a text without one is an internal error. */
+export const oneLine = (text: string): string => firstLine(text, STATUS_CODES[500]!);
 
 export function problemDocument(status: number, detail: string): ProblemDocument {
   return { type: 'about:blank', title: STATUS_CODES[status] ?? 'Error', status, detail: oneLine(detail) };

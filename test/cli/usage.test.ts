@@ -2,12 +2,12 @@
 // makes before any page is printed (page, output file and format, preview request).
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { outputTarget } from '../../src/cli/output';
 import { pageForJob, pageForTemplate } from '../../src/pages/pageChoice';
 import { pieceFiles } from '../../src/cli/output';
-import { previewRequestFile } from '../../src/cli/commands/preview';
+import { previewRequestFile } from '../../src/cli/template';
 import { UsageError } from '../../src/cli/errors';
 import { EXAMPLES, ROOT, runDocket, tempDir } from './run-docket';
 import { DOCUMENT_KINDS, ORDER_KINDS } from '../../src/model/documents';
@@ -107,11 +107,15 @@ describe('what the help offers', () => {
   });
 
   test('the command line runs compiled: it imports nothing but Node and the runtime dependencies', () => {
-    const compiled = readFileSync(join(ROOT, 'dist', 'cli', 'main.js'), 'utf8');
-    const imports = [...compiled.matchAll(/^import .* from "([^"]+)";$/gm)].map((m) => m[1]);
+    // The entry and the chunks its commands are loaded from.
+    const dir = join(ROOT, 'dist', 'cli');
+    const importsOf = (file: string) => [...readFileSync(join(dir, file), 'utf8').matchAll(/^import [^;]*? from "([^"]+)";$/gm)].map((m) => m[1]);
+    const imports = readdirSync(dir).filter((file) => file.endsWith('.js')).flatMap(importsOf).filter((name) => !name.startsWith('./'));
     const runtime = Object.keys(JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')).dependencies);
     assert.ok(imports.includes('playwright-core'));
     assert.deepEqual(imports.filter((name) => !name.startsWith('node:') && !runtime.includes(name)), []);
+    // The entry itself takes Node's modules and its own chunks only: each library comes with its command.
+    assert.deepEqual(importsOf('main.js').filter((name) => !name.startsWith('node:') && !name.startsWith('./')), []);
     assert.doesNotMatch(readFileSync(join(ROOT, 'bin', 'docket.js'), 'utf8'), /tsx/);
   });
 });

@@ -3,11 +3,9 @@ import type { Command } from '../command';
 import { CliError, UsageError } from '../errors';
 import type { CliIO } from '../io';
 import { fileName, jobStem, readJsonRecord, STDIN } from '../json';
-import { HELP_OPTION, OUTPUT_OPTIONS, stringOption } from '../options';
-import { chosenFormat } from '../output';
-import { namedPage } from '../namedPage';
+import { HELP_OPTION, OUTPUT_OPTIONS, pageOption, stringOption } from '../options';
 import { KEEP_OPTION, keepHours, queueTarget, REDIS_OPTIONS } from '../queue';
-import { OUTPUT_FORMATS } from '../../output/formats';
+import { firstLine } from '../../model/failureLine';
 import { redactedUrl } from '../../queue/redis';
 import { checkRequestName, PrintQueue, type PrintRequest } from '../../queue/requests';
 
@@ -47,8 +45,6 @@ function readRequests(files: readonly string[], make: (job: unknown, name: strin
 }
 
 export const enqueueCommand: Command = {
-  name: 'enqueue',
-  summary: 'add print requests to a job queue in Redis, one per job file; prints their ids',
   usage: 'enqueue JOB.json... --redis URL [--queue NAME] [--format FORMAT] [--page NAME] [--keep HOURS]',
   about: [
     'Adds one request per job file (- reads one from standard input), named after the file without',
@@ -64,15 +60,15 @@ export const enqueueCommand: Command = {
     if (files.length === 0) throw new UsageError('no job file given: docket enqueue JOB.json... --redis URL');
     if (files.filter((file) => file === STDIN).length > 1) throw new UsageError('standard input (-) can be read only once');
     const target = queueTarget(parsed);
+    const [{ chosenFormat }, { OUTPUT_FORMATS }] = await Promise.all([import('../output'), import('../../output/formats')]);
     const format = (chosenFormat(stringOption(parsed, 'format')) ?? OUTPUT_FORMATS[0]).name;
-    const pageName = stringOption(parsed, 'page');
-    const page = pageName === undefined ? undefined : namedPage(pageName);
+    const page = pageOption(parsed);
     const keep = keepHours(parsed);
     const requests = readRequests(files, (job, name) => ({ job, name, format, ...(page ? { page } : {}), keepHours: keep }), io);
     const queue = new PrintQueue(target.redis, target.queue, ENQUEUE_WAIT_MS);
     try {
       const ids = await queue.add(requests).catch((err: Error) => {
-        throw new CliError(`cannot enqueue on ${redactedUrl(target.redis)}: ${err.message.split('\n')[0]}`);
+        throw new CliError(`cannot enqueue on ${redactedUrl(target.redis)}: ${firstLine(err)}`);
       });
       for (const id of ids) io.out(id);
     } finally {

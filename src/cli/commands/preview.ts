@@ -3,11 +3,9 @@
 import { basename, extname } from 'node:path';
 import type { Command } from '../command';
 import { UsageError } from '../errors';
-import { readJsonRecord, type JsonRecord } from '../json';
-import { previewRequest, PreviewRequestError, type PreviewRequest } from '../../host/previewRequest';
-import { HELP_OPTION, OUTPUT_OPTIONS, stringOption } from '../options';
+import { previewRequestFile, templateOption } from '../template';
+import { countOption, HELP_OPTION, OUTPUT_OPTIONS, printOptions, stringOption } from '../options';
 import { ORDER_KINDS } from '../../model/documents';
-import { printSingle } from '../session';
 
 const previewTypes = (): string =>
   ORDER_KINDS.map((kind) => `${kind.templateType} ${kind.name}`)
@@ -20,19 +18,7 @@ const OPTIONS = {
   ...HELP_OPTION,
 };
 
-/** The preview request of a file (see previewRequest), its faults as the command line's. */
-export function previewRequestFile(content: JsonRecord, type: string | undefined, file: string): PreviewRequest {
-  try {
-    return previewRequest(content, type, { typeName: '--type', source: file });
-  } catch (err) {
-    if (err instanceof PreviewRequestError) throw new UsageError(err.message);
-    throw err;
-  }
-}
-
 export const previewCommand: Command = {
-  name: 'preview',
-  summary: 'render a template being designed with the built-in sample document of its type',
   usage: 'preview --type N --template FILE [--page NAME] [--out FILE] [--format FORMAT] [--tz ZONE] [--font FILE] [--verbose]',
   about: [
     'Calls the page\'s preview entry point as the native part does while a template is designed: the',
@@ -43,11 +29,15 @@ export const previewCommand: Command = {
   options: OPTIONS,
   maxPositionals: 0,
   async run(parsed, io) {
-    const given = stringOption(parsed, 'template');
-    if (given === undefined) throw new UsageError('--template FILE is required');
-    const file = io.resolve(given);
-    const request = previewRequestFile(readJsonRecord(file, 'template'), stringOption(parsed, 'type'), given);
+    const design = templateOption(parsed, io);
+    if (!design) throw new UsageError('--template FILE is required');
+    const { given, file, content } = design;
+    // The type is a number like any other on the command line; the request judges the rest.
+    const type = stringOption(parsed, 'type') === undefined ? undefined : String(countOption(parsed, 'type', 0, 0));
+    const request = previewRequestFile(content, type, given);
     const stem = `${basename(file, extname(file))}-preview-type${request.template.type}`;
-    await printSingle({ load: () => request, entry: 'preview', what: `a preview of ${given} (type ${request.template.type})`, stem }, parsed, io);
+    const settings = printOptions(parsed, io);
+    const { printSingle } = await import('../session');
+    await printSingle({ load: () => request, entry: 'preview', what: `a preview of ${given} (type ${request.template.type})`, stem }, settings, parsed, io);
   },
 };

@@ -5,24 +5,29 @@ import { hasOwnPages, pageNamesFor, PAGES } from '../../pages/pages';
 import type { Command } from '../command';
 import { UsageError, wantsVerbose } from '../errors';
 import { fileName, jobStem, readJsonRecord, STDIN } from '../json';
-import { HELP_OPTION, OUTPUT_OPTIONS, stringOption } from '../options';
+import { HELP_OPTION, OUTPUT_OPTIONS, printOptions, QUIET_OPTION, stringOption } from '../options';
 import { EXAMPLE_JOB } from '../paths';
-import { QUIET_OPTION } from '../progress';
-import { printBatch, printSingle, type PrintRequest } from '../session';
+import { jobWithTemplate, templateOption, type TemplateFile } from '../template';
+import type { PrintRequest } from '../session';
 
 const OPTIONS = {
+  template: { value: 'FILE', description: 'a designed template (as docket design saves it, or {template, extra}) printed in place of each job\'s own; the page follows its mediaSize' },
   ...OUTPUT_OPTIONS,
   'out-dir': { value: 'DIR', description: 'write each job into DIR as <job file name> with the format\'s extension (several jobs: default out/)' },
   ...QUIET_OPTION,
   ...HELP_OPTION,
 };
 
-function jobRequest(given: string | undefined, resolve: (path: string) => string): PrintRequest {
+function jobRequest(given: string | undefined, resolve: (path: string) => string, design: TemplateFile | undefined): PrintRequest {
   const file = given === undefined ? EXAMPLE_JOB : given === STDIN ? STDIN : resolve(given);
+  const what = given === undefined ? 'the example sales order' : fileName(given);
   return {
-    load: () => readJsonRecord(file, 'job'),
+    load: () => {
+      const job = readJsonRecord(file, 'job');
+      return design ? jobWithTemplate(job, design, what) : job;
+    },
     entry: 'render',
-    what: given === undefined ? 'the example sales order' : fileName(given),
+    what: design ? `${what} with ${design.given}` : what,
     stem: jobStem(file),
   };
 }
@@ -40,9 +45,7 @@ function catalogLines(): string[] {
 }
 
 export const printCommand: Command = {
-  name: 'print',
-  summary: 'render print jobs (default: the example sales order) and write their pictures or finished pages',
-  usage: 'print [JOB.json | - ...] [--page NAME] [--out FILE | --out-dir DIR] [--format FORMAT] [--tz ZONE] [--font FILE] [--quiet] [--verbose]',
+  usage: 'print [JOB.json | - ...] [--template FILE] [--page NAME] [--out FILE | --out-dir DIR] [--format FORMAT] [--tz ZONE] [--font FILE] [--quiet] [--verbose]',
   about: [
       'JOB.json is a print job exactly as the app\'s native part sends it to render: template, extra,',
       'dict, products and the document; - reads it from standard input. Without a job, the example',
@@ -50,6 +53,10 @@ export const printCommand: Command = {
       'The job\'s shape is checked first; a job that lacks what its document needs fails naming it.',
       'The page is chosen as the app would, by the document and the template\'s mediaSize (see Pages',
       'below), unless --page names one.',
+      '--template FILE prints each job with a designed template instead of its own (the file as docket',
+      'design saves it, read as docket preview --template reads it); the page then follows that',
+      'template\'s mediaSize. A template of another document\'s type is refused.',
+      'Example: docket print examples/sales-order.json --template examples/template-w58.json',
       'Several jobs print in one browser, each into --out-dir (default out/) under its own name; a job',
       'that fails is reported and the others go on. Exit status 1 when any job failed.',
       'SIGINT or SIGTERM stops the printing: no further job is started, the jobs in flight are dropped',
@@ -71,12 +78,17 @@ export const printCommand: Command = {
     const out = stringOption(parsed, 'out');
     if (outDir !== undefined && out !== undefined) throw new UsageError('--out and --out-dir do not go together: --out names one file, --out-dir a folder for every job');
     const verbose = parsed.values.verbose === true || wantsVerbose([]);
-    if (given.length > 1 || outDir !== undefined) {
-      if (out !== undefined) throw new UsageError('--out names one file; several jobs are written with --out-dir DIR');
-      const requests = given.length === 0 ? [jobRequest(undefined, io.resolve)] : given.map((job) => jobRequest(job, io.resolve));
-      await printBatch(requests, io.resolve(outDir ?? 'out'), parsed, io, verbose);
+    const batch = given.length > 1 || outDir !== undefined;
+    if (batch && out !== undefined) throw new UsageError('--out names one file; several jobs are written with --out-dir DIR');
+    // Checked before the printer's modules load: a wrong one is answered at once.
+    const settings = printOptions(parsed, io);
+    const design = templateOption(parsed, io);
+    const { printBatch, printSingle } = await import('../session');
+    if (batch) {
+      const requests = given.length === 0 ? [jobRequest(undefined, io.resolve, design)] : given.map((job) => jobRequest(job, io.resolve, design));
+      await printBatch(requests, io.resolve(outDir ?? 'out'), settings, parsed, io, verbose);
       return;
     }
-    await printSingle(jobRequest(given[0], io.resolve), parsed, io);
+    await printSingle(jobRequest(given[0], io.resolve, design), settings, parsed, io);
   },
 };

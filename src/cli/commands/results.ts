@@ -4,11 +4,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { Command } from '../command';
 import { CliError, UsageError } from '../errors';
 import type { CliIO } from '../io';
-import { HELP_OPTION, stringOption, type Parsed } from '../options';
-import { QUIET_OPTION, startProgress } from '../progress';
-import { checkWritableFolder, pieceFiles, writeFiles, writtenText } from '../output';
+import { HELP_OPTION, QUIET_OPTION, secondsOption, stringOption } from '../options';
 import { queueTarget, REDIS_OPTIONS } from '../queue';
-import { findFormat } from '../../output/formats';
+import { firstLine } from '../../model/failureLine';
 import { redactedUrl } from '../../queue/redis';
 import { checkRequestName, PrintQueue, type StoredResult } from '../../queue/requests';
 
@@ -30,14 +28,9 @@ interface Pending {
   name?: string;
 }
 
-function timeoutMs(parsed: Parsed): number {
-  const given = stringOption(parsed, 'timeout');
-  if (given === undefined) return Infinity;
-  if (!/^\s*\d+(\.\d+)?\s*$/.test(given) || Number(given) <= 0) throw new UsageError(`--timeout must be a number of seconds above 0, not ${JSON.stringify(given)}`);
-  return Number(given) * 1000;
-}
 
-function writeResult(outDir: string, result: StoredResult, io: CliIO): string {
+async function writeResult(outDir: string, result: StoredResult, io: CliIO): Promise<string> {
+  const [{ findFormat }, { writeFilesAtomically }, { pieceFiles, writtenText }] = await Promise.all([import('../../output/formats'), import('../../output/write'), import('../output')]);
   const format = findFormat(result.meta.format);
   if (!format) throw new CliError(`the result is in a format this docket does not know: ${result.meta.format}`);
   try {
@@ -46,13 +39,11 @@ function writeResult(outDir: string, result: StoredResult, io: CliIO): string {
     throw new CliError((err as Error).message);
   }
   const files = pieceFiles(join(outDir, result.meta.name + format.extensions[0]), result.files.length);
-  writeFiles(files, result.files);
+  writeFilesAtomically(files, result.files);
   return writtenText(files, result.meta.split, io.cwd);
 }
 
 export const resultsCommand: Command = {
-  name: 'results',
-  summary: 'wait for print requests of a job queue and write their results into a folder',
   usage: 'results ID... --redis URL [--queue NAME] --out-dir DIR [--timeout SECONDS] [--quiet]',
   about: [
     'Waits for each request (the ids docket enqueue printed) and writes its result as DIR/NAME.EXT,',
@@ -70,7 +61,8 @@ export const resultsCommand: Command = {
     const given = stringOption(parsed, 'out-dir');
     if (given === undefined) throw new UsageError('--out-dir DIR is required');
     const outDir = io.resolve(given);
-    const deadline = Date.now() + timeoutMs(parsed);
+    const deadline = Date.now() + secondsOption(parsed, 'timeout', Infinity) * 1000;
+    const [{ checkWritableFolder }, { startProgress }] = await Promise.all([import('../output'), import('../progress')]);
     checkWritableFolder(outDir);
     const queue = new PrintQueue(target.redis, target.queue, deadline - Date.now());
     // On a terminal: requests written of the total, failures, time and an estimate.
@@ -92,7 +84,7 @@ export const resultsCommand: Command = {
               const status = await queue.status(request.id);
               if (status.state === 'completed') {
                 try {
-                  say.out(`wrote ${writeResult(outDir, status.result, io)}: ${status.result.meta.name} (${request.id}) on ${status.result.meta.page}, ${status.result.meta.width} x ${status.result.meta.height} px`);
+                  say.out(`wrote ${await writeResult(outDir, status.result, io)}: ${status.result.meta.name} (${request.id}) on ${status.result.meta.page}, ${status.result.meta.width} x ${status.result.meta.height} px`);
                   progress.finished(true);
                 } catch (err) {
                   fail({ ...request, name: status.result.meta.name }, (err as Error).message);
@@ -114,7 +106,7 @@ export const resultsCommand: Command = {
         if (pending.length > 0) await sleep(POLL_MS);
       }
     } catch (err) {
-      throw new CliError(`cannot read the queue at ${redactedUrl(target.redis)}: ${(err as Error).message.split('\n')[0]}`);
+      throw new CliError(`cannot read the queue at ${redactedUrl(target.redis)}: ${firstLine(err)}`);
     } finally {
       progress.stop();
       await queue.close();

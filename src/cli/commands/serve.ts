@@ -2,18 +2,16 @@
 // takes no new request, answers those in flight, closes the browser and exits 0.
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { printerGroup, type HostOptions, type SharedPrinter } from '../../host/index';
-import { createPrinter } from '../../output/index';
-import { buildService, DEFAULTS, MB } from '../../service/index';
+import type { HostOptions, SharedPrinter } from '../../host/index';
+// The service's defaults are its help's: read with the command, the rest when it runs.
+import { DEFAULTS } from '../../service/index';
 import type { Command } from '../command';
 import { CliError, UsageError } from '../errors';
 import type { CliIO } from '../io';
-import { HELP_OPTION, OUTPUT_OPTIONS, stringOption, type Parsed } from '../options';
+import { BROWSERS_OPTION, browsersOption, countOption, HELP_OPTION, hostOptions, megabytesOption, OUTPUT_OPTIONS, portOption, secondsOption, stringOption, type Parsed } from '../options';
 import { watchInterrupts } from '../interrupt';
-import { BROWSERS_OPTION, browsersOption, cliError, hostOptions, useTimezone } from '../session';
 import { KEEP_OPTION, keepHours, queueTarget, REDIS_OPTIONS, type QueueTarget } from '../queue';
-import { DEFAULT_QUEUE, PrintQueue } from '../../queue/requests';
-import { registerJobRoutes } from '../../queue/routes';
+import { DEFAULT_QUEUE } from '../../queue/requests';
 
 /** How long a job route waits for the queue's Redis before it answers 503. */
 const JOB_QUEUE_WAIT_MS = 5000;
@@ -68,22 +66,6 @@ interface ServeSettings {
   jobs?: JobQueueSettings;
 }
 
-/** A whole number from `min` (to `max`), or with `positive` any number above 0; the default when absent. */
-function numberOption(parsed: Parsed, name: string, fallback: number, rule: { min: number; max?: number } | { positive: true }): number {
-  const text = stringOption(parsed, name);
-  if (text === undefined) return fallback;
-  const value = Number(text);
-  if ('positive' in rule) {
-    if (text.trim() === '' || !Number.isFinite(value) || value <= 0) throw new UsageError(`--${name} must be a number above 0, not ${JSON.stringify(text)}`);
-    return value;
-  }
-  if (!/^\s*\d+\s*$/.test(text) || value < rule.min || (rule.max !== undefined && value > rule.max)) {
-    const range = rule.max !== undefined ? `from ${rule.min} to ${rule.max}` : `of at least ${rule.min}`;
-    throw new UsageError(`--${name} must be a whole number ${range}, not ${JSON.stringify(text)}`);
-  }
-  return value;
-}
-
 /** The token in the file: its one line, without the line end. */
 function readToken(file: string): string {
   let text: string;
@@ -100,22 +82,22 @@ function readToken(file: string): string {
   return token;
 }
 
-export function serveSettings(parsed: Parsed, io: CliIO): ServeSettings {
-  const port = numberOption(parsed, 'port', DEFAULTS.port, { min: 0, max: 65535 });
+function serveSettings(parsed: Parsed, io: CliIO): ServeSettings {
+  const port = portOption(parsed, 'port', DEFAULTS.port);
   const tokenFile = stringOption(parsed, 'token-file');
   const host = stringOption(parsed, 'host') ?? DEFAULTS.host;
   if (host.trim() === '') throw new UsageError('--host needs an address');
-  const concurrency = numberOption(parsed, 'concurrency', DEFAULTS.concurrency, { min: 1 });
+  const concurrency = countOption(parsed, 'concurrency', DEFAULTS.concurrency);
   const browsers = browsersOption(parsed, concurrency);
   return {
     host,
     port,
     concurrency,
     browsers,
-    queue: numberOption(parsed, 'queue', DEFAULTS.queue, { min: 0 }),
-    timeoutSeconds: numberOption(parsed, 'timeout', DEFAULTS.timeoutSeconds, { positive: true }),
-    maxBodyMb: numberOption(parsed, 'max-body', DEFAULTS.maxBodyMb, { positive: true }),
-    restartAfter: numberOption(parsed, 'restart-after', DEFAULTS.restartAfter, { min: 1 }),
+    queue: countOption(parsed, 'queue', DEFAULTS.queue, 0),
+    timeoutSeconds: secondsOption(parsed, 'timeout', DEFAULTS.timeoutSeconds),
+    maxBodyMb: megabytesOption(parsed, 'max-body', DEFAULTS.maxBodyMb),
+    restartAfter: countOption(parsed, 'restart-after', DEFAULTS.restartAfter),
     token: tokenFile === undefined ? undefined : readToken(io.resolve(tokenFile)),
     browser: hostOptions(parsed, io),
     jobs: jobQueueSettings(parsed),
@@ -125,8 +107,6 @@ export function serveSettings(parsed: Parsed, io: CliIO): ServeSettings {
 const urlHost = (host: string): string => (host.includes(':') ? `[${host}]` : host);
 
 export const serveCommand: Command = {
-  name: 'serve',
-  summary: 'print jobs over HTTP: POST /print, POST /preview, GET /health, GET /metrics',
   usage: 'serve [--host H] [--port N] [--concurrency N] [--browsers N] [--queue N] [--timeout SECONDS] [--max-body MB] [--restart-after JOBS] [--token-file FILE] [--redis URL [--redis-queue NAME] [--keep HOURS]] [--tz ZONE] [--font FILE]',
   about: [
     'Keeps Chromium warm (one browser per 4 jobs printed at once) and prints the jobs sent to it,',
@@ -147,6 +127,14 @@ export const serveCommand: Command = {
   maxPositionals: 0,
   async run(parsed, io) {
     const s = serveSettings(parsed, io);
+    const [{ printerGroup }, { createPrinter }, { buildService, MB }, { cliError, useTimezone }, { PrintQueue }, { registerJobRoutes }] = await Promise.all([
+      import('../../host/index'),
+      import('../../output/index'),
+      import('../../service/index'),
+      import('../session'),
+      import('../../queue/requests'),
+      import('../../queue/routes'),
+    ]);
     useTimezone(s.browser);
     // Watched from the start, so that a signal while the browser starts still closes it.
     const interrupts = watchInterrupts();

@@ -1,14 +1,13 @@
 // docket worker --redis URL: prints the queue's requests on warm printers until told to stop.
 import type { Command } from '../command';
 import { CliError } from '../errors';
-import { OUTPUT_OPTIONS, HELP_OPTION } from '../options';
-import { countOption, queueTarget, REDIS_OPTIONS } from '../queue';
-import { BROWSERS_OPTION, browsersOption, cliError, hostOptions, useTimezone } from '../session';
+import { BROWSERS_OPTION, browsersOption, countOption, HELP_OPTION, hostOptions, OUTPUT_OPTIONS, QUIET_OPTION } from '../options';
+import { queueTarget, REDIS_OPTIONS } from '../queue';
 import { watchInterrupts } from '../interrupt';
 import { redactedUrl } from '../../queue/redis';
-import { startPrintWorker, type PrintWorker } from '../../queue/worker';
+import type { PrintWorker } from '../../queue/worker';
 import { PrintQueue } from '../../queue/requests';
-import { QUIET_OPTION, showsProgress, startProgress, type Progress } from '../progress';
+import type { Progress } from '../progress';
 import type { CliIO } from '../io';
 
 const OPTIONS = {
@@ -29,7 +28,8 @@ const COUNT_EVERY_MS = 1000;
  * On a terminal: the requests this worker finished (and failed) of those it finished plus what the
  * queue still holds, time spent and an estimate at this worker's pace. Off the terminal: nothing.
  */
-function showQueueProgress(io: CliIO, worker: PrintWorker, redis: string, queueName: string, quiet: boolean): Progress & { end(): Promise<void> } {
+async function showQueueProgress(io: CliIO, worker: PrintWorker, redis: string, queueName: string, quiet: boolean): Promise<Progress & { end(): Promise<void> }> {
+  const { showsProgress, startProgress } = await import('../progress');
   const progress = startProgress(io, 0, 'requests', quiet, true);
   if (!showsProgress(io.terminal, quiet)) return { ...progress, end: async () => progress.stop() };
   worker.worker.on('completed', () => progress.finished(true));
@@ -58,8 +58,6 @@ function showQueueProgress(io: CliIO, worker: PrintWorker, redis: string, queueN
 }
 
 export const workerCommand: Command = {
-  name: 'worker',
-  summary: 'print the requests of a job queue in Redis, storing each result there, until stopped',
   usage: 'worker --redis URL [--queue NAME] [--concurrency N] [--browsers N] [--tz ZONE] [--font FILE] [--verbose] [--quiet]',
   about: [
     'Takes print requests (added by docket enqueue or POST /jobs of docket serve --redis) from the',
@@ -81,6 +79,7 @@ export const workerCommand: Command = {
     const concurrency = countOption(parsed, 'concurrency', 1);
     const browsers = browsersOption(parsed, concurrency);
     const printer = hostOptions(parsed, io);
+    const [{ cliError, useTimezone }, { startPrintWorker }] = await Promise.all([import('../session'), import('../../queue/worker')]);
     // Watched from the start, so that a signal while the browser starts still stops the worker.
     const interrupts = watchInterrupts();
     const stopped = new Promise<void>((resolve) => interrupts.signal.addEventListener('abort', () => resolve(), { once: true }));
@@ -97,7 +96,7 @@ export const workerCommand: Command = {
           : cliError(err);
       }
       if (!interrupts.signal.aborted) io.out(`worker on queue ${target.queue} at ${redactedUrl(target.redis)}, ${concurrency} at a time${browsers > 1 ? ` on ${browsers} browsers` : ''}: ready`);
-      const progress = showQueueProgress(io, worker, target.redis, target.queue, parsed.values.quiet === true);
+      const progress = await showQueueProgress(io, worker, target.redis, target.queue, parsed.values.quiet === true);
       say = progress.io;
       try {
         await stopped;
