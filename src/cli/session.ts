@@ -7,6 +7,7 @@ import { PrintError, ReportedError } from '../host/errors';
 import { firstLine } from '../model/failureLine';
 import type { Entry, HostOptions } from '../host/index';
 import { createPrinter, OUTPUT_FORMATS, type Printed, type Printer } from '../output/index';
+import type { EngineName } from '../host/engine';
 import { concurrently } from '../host/pool';
 import { CliError, Interrupted, UsageError } from './errors';
 import { watchInterrupts } from './interrupt';
@@ -31,7 +32,8 @@ const BATCH_CONCURRENCY = Math.max(2, Math.min(4, cpus().length));
 
 interface Session {
   page?: string;
-  start(): Promise<Printer>;
+  engine: EngineName;
+  start(): Promise<Pick<Printer, 'print' | 'close'>>;
 }
 
 /** The browser is a child of this process: TZ reaches it as well as the context's zone. */
@@ -39,12 +41,17 @@ export function useTimezone(options: HostOptions): void {
   if (options.timezone) process.env.TZ = options.timezone;
 }
 
-function session({ page, host: options }: PrintOptions): Session {
+function session({ page, host: options, engine }: PrintOptions): Session {
   return {
     page,
+    engine,
     start: async () => {
       useTimezone(options);
       try {
+        if (engine === 'webkit') {
+          const { launchWebKitPrinter } = await import('../output/webkitPrint');
+          return await launchWebKitPrinter(options);
+        }
         return await createPrinter(options);
       } catch (err) {
         throw cliError(err);
@@ -60,7 +67,15 @@ export function cliError(err: unknown, what?: string): CliError {
   return new CliError(prefix + firstLine(err, 'failed'), err instanceof Error ? err.stack : undefined);
 }
 
-async function printOne(printer: Printer, request: PrintRequest, job: unknown, target: OutputTarget, page: string | undefined, progress: Progress, signal: AbortSignal): Promise<{ printed: Printed; files: string[] }> {
+/** WebKit writes pictures and pages only: anything else is refused before a browser starts. */
+async function checkEngineFormat(s: Session, format: string): Promise<void> {
+  if (s.engine !== 'webkit') return;
+  const { webkitFormatProblem } = await import('../output/webkitPrint');
+  const problem = webkitFormatProblem(format);
+  if (problem) throw new UsageError(`--engine webkit: ${problem}`);
+}
+
+async function printOne(printer: Pick<Printer, 'print'>, request: PrintRequest, job: unknown, target: OutputTarget, page: string | undefined, progress: Progress, signal: AbortSignal): Promise<{ printed: Printed; files: string[] }> {
   const io = progress.io;
   const onSheet = (captured: number, total: number): void => progress.sheets(request.what, captured, total);
   const printed = await printer.print(job, { page, format: target.format.name, entry: request.entry, signal, onSheet });
@@ -73,7 +88,7 @@ async function printOne(printer: Printer, request: PrintRequest, job: unknown, t
  * Runs `body` on a printer started for it and closed after it, whatever happens. A signal stops
  * the work (`stop` aborts) and ends in Interrupted, counting the jobs `body` marked done.
  */
-async function onPrinter(s: Session, total: number, body: (printer: Printer, stop: AbortSignal, done: () => void) => Promise<void>): Promise<void> {
+async function onPrinter(s: Session, total: number, body: (printer: Pick<Printer, 'print'>, stop: AbortSignal, done: () => void) => Promise<void>): Promise<void> {
   const interrupts = watchInterrupts();
   let done = 0;
   try {
@@ -97,6 +112,7 @@ export async function printSingle(request: PrintRequest, settings: PrintOptions,
   const s = session(settings);
   const target = outputTarget({ out: stringOption(parsed, 'out'), format: stringOption(parsed, 'format') }, request.stem, io.cwd);
   if (target.file !== STDOUT) checkOutputFile(target.file);
+  await checkEngineFormat(s, target.format.name);
   const job = request.load();
   // One job shows the sheets of a big picture as they are captured.
   const progress = startProgress(io, 1, 'jobs', parsed.values.quiet === true);
@@ -119,6 +135,7 @@ export async function printSingle(request: PrintRequest, settings: PrintOptions,
 export async function printBatch(requests: readonly PrintRequest[], outDir: string, settings: PrintOptions, parsed: Parsed, io: CliIO, verbose: boolean): Promise<void> {
   const s = session(settings);
   const format = chosenFormat(stringOption(parsed, 'format')) ?? OUTPUT_FORMATS[0];
+  await checkEngineFormat(s, format.name);
   const seen = new Map<string, string>();
   for (const request of requests) {
     const earlier = seen.get(request.stem);

@@ -1,10 +1,11 @@
 // What a finished page shows of its sheets, read the same way in either engine: the page labels,
 // and where the repeated page headers and the rows of the paginated tables lie.
 import type { EnginePrinted } from '../../src/host/engine';
+import { pageLabelsInPage } from '../../src/host/finished';
 
 /** Page labels (1/3 …) in page order; empty on pages without them. */
 export function pageLabels(result: EnginePrinted): Promise<string[]> {
-  return result.evaluate(() => Array.from(document.querySelectorAll('.total-page'), (label) => (label.textContent ?? '').trim()), null);
+  return result.evaluate(pageLabelsInPage, null);
 }
 
 export interface SheetLayout {
