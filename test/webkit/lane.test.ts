@@ -13,6 +13,14 @@ import { pageHeightFor } from '../../src/pages/finish/wide-plan';
 import { LANE_CASES, LANE_TIMEZONE, type LaneCase } from './cases';
 import { pageLabels, sheetFaults, sheetLayout } from './pagination';
 
+// Allowed to differ, each for its reason:
+// - the pictures, compared by size only: the engines draw the same glyphs at the same places with
+//   different anti-aliasing (about a tenth of the pixels of a page differ; see side-by-side.ts);
+// - the text of an engine's own script errors: V8 and JavaScriptCore word a TypeError their own way
+//   ("Cannot read properties of undefined" against "undefined is not an object"); the page's part of
+//   the message, up to the error's type, is the same.
+const engineWording = (text: string): string => text.split('\n')[0].replace(/\b(TypeError|ReferenceError): .*/, '$1: …');
+
 // The render reads the clock: a job printed in both engines a minute apart differs in its print time only.
 const timeless = (text: string): string => text.replace(/\d{4}[-/]\d\d[-/]\d\d \d\d:\d\d(:\d\d)?/g, 'YYYY/MM/DD hh:mm');
 
@@ -51,6 +59,38 @@ describe('the WebKit lane: every example and preview, in WebKit as in Chromium',
     assert.deepEqual(pids.filter(running), [], 'processes of the WebKit lane left running');
     console.log(`WebKit lane: ${LANE_CASES.length} cases in both engines in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   });
+
+  const sales = LANE_CASES.find((lane) => lane.name === 'sales-order')!;
+  const template = LANE_CASES.find((lane) => lane.entry === 'preview_ios')!;
+  const failures: { name: string; lane: LaneCase; message: RegExp }[] = [
+    {
+      name: 'a job without extra: the engine\'s own TypeError',
+      lane: { ...sales, job: { ...sales.job, extra: undefined } },
+      message: /^render_ios on template_w241mm_v2 failed: sales order: TypeError: …$/,
+    },
+    {
+      name: 'a preview of a type without a sample: the page\'s own message',
+      lane: { ...template, job: { ...template.job, template: { ...(template.job.template as object), type: 99 } } },
+      message: /^preview_ios on \w+ failed: Error: no preview sample for template type 99$/,
+    },
+  ];
+  for (const { name, lane, message } of failures) {
+    test(`fails alike: ${name}`, async () => {
+      const failed = await Promise.all(
+        [chromium, webkit].map((engine) =>
+          engine.print(lane.job, { page: lane.page, entry: lane.entry }).then(
+            async (result) => {
+              await result.close();
+              assert.fail(`${engine.engine} printed it`);
+            },
+            (err: Error) => engineWording(err.message),
+          ),
+        ),
+      );
+      assert.match(failed[0], message);
+      assert.equal(failed[1], failed[0]);
+    });
+  }
 
   for (const lane of LANE_CASES) {
     test(lane.name, async () => {
