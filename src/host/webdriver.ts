@@ -129,15 +129,32 @@ export function freePort(): Promise<number> {
 
 /** Processes started here and not yet ended: ended with this process, even when it exits on a failure. */
 const live = new Set<number>();
+/** What else goes when this process exits (temporary folders). */
+const cleanups = new Set<() => void>();
 let hooked = false;
 
-function keep(pid: number): void {
-  live.add(pid);
+function hook(): void {
   if (hooked) return;
   hooked = true;
   process.on('exit', () => {
     for (const pid of live) killGroup(pid);
+    for (const cleanup of cleanups) cleanup();
   });
+}
+
+function keep(pid: number): void {
+  live.add(pid);
+  hook();
+}
+
+/** Runs `cleanup` when this process exits, unless the returned function is called first (which runs it). */
+export function atExit(cleanup: () => void): () => void {
+  hook();
+  cleanups.add(cleanup);
+  return () => {
+    cleanups.delete(cleanup);
+    cleanup();
+  };
 }
 
 /** Ends the process group led by `pid` (each is started as the leader of one), and the leader. */
@@ -150,6 +167,21 @@ export function killGroup(pid: number): void {
       // Gone already.
     }
   }
+}
+
+/**
+ * A watcher that ends the process groups of `pids` and removes `folder` once this process is gone
+ * without ending them (killed outright, so no exit hook ran). Ended itself by its id when they are ended the usual way.
+ */
+export function watchdog(pids: readonly number[], folder: string): Started {
+  const script = 'dir="$1"; shift; while kill -0 "$0" 2>/dev/null; do sleep 1; done; for pid in "$@"; do kill -9 "-$pid" "$pid" 2>/dev/null; done; rm -rf "$dir"';
+  const child = spawn('sh', ['-c', script, String(process.pid), folder, ...pids.map(String)], { detached: true, stdio: 'ignore' });
+  child.on('error', () => undefined);
+  child.unref();
+  const pid = child.pid;
+  if (pid === undefined) return { pid: -1, stop: () => undefined };
+  keep(pid);
+  return { pid, stop: () => killGroup(pid) };
 }
 
 /** Whether `pid` still runs: a process killed but not yet reaped by its parent (a zombie) does not. */

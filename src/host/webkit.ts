@@ -17,7 +17,7 @@ import { DEFAULT_TIMEOUT_MS, VIEWPORT, type Entry } from './host';
 import { DEFAULT_PAGES_DIR } from './files';
 import { checkedFontFile } from './font';
 import { recorderScript, RECORD_KEY, RECORD_STEP_KEY, type RecordedCall, type RecordedStep } from './recorder';
-import { descendants, ended, killGroup, startWebKitDriver, startXvfb, WebDriverSession, WebKitStartError, type Started } from './webdriver';
+import { atExit, descendants, ended, killGroup, watchdog, startWebKitDriver, startXvfb, WebDriverSession, WebKitStartError, type Started } from './webdriver';
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** The browser program, beside this file in the sources (the command line's build runs it from there too). */
@@ -101,6 +101,7 @@ export async function launchWebKitHost(options: WebKitHostOptions = {}): Promise
   let session: WebDriverSession | undefined;
   let driver: (Started & { base: string }) | undefined;
   const dir = mirror(pagesDir, fontFile);
+  const removeDir = atExit(() => rmSync(dir, { recursive: true, force: true }));
   /** The browser and its web processes are the driver's descendants (read as they stand: web processes come and go). */
   const browserPids = (): number[] => (driver ? descendants(driver.pid) : []);
   /** Ends them all and waits (a while) until they have gone. */
@@ -108,7 +109,7 @@ export async function launchWebKitHost(options: WebKitHostOptions = {}): Promise
     const all = [...browserPids(), ...started.map((process) => process.pid)];
     for (const process of started.reverse()) process.stop();
     for (const pid of all) killGroup(pid);
-    rmSync(dir, { recursive: true, force: true });
+    removeDir();
     await ended(all, CLOSE_MS);
   };
   try {
@@ -116,6 +117,7 @@ export async function launchWebKitHost(options: WebKitHostOptions = {}): Promise
     started.push(xvfb);
     driver = await startWebKitDriver(xvfb.display, timeoutMs);
     started.push(driver);
+    started.push(watchdog([xvfb.pid, driver.pid], dir));
     const script = join(dir, '__docket_user_script.js');
     writeFileSync(script, webkitUserScript());
     session = await WebDriverSession.create(
