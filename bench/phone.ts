@@ -18,7 +18,7 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Host } from '../src/host/index';
-import { VIEWPORT } from '../src/host/host';
+import { VIEWPORT } from '../src/host/viewport';
 import * as C from '../src/model/constants';
 import type { PrintJob } from '../src/model/types';
 import { sampleJob } from './memory';

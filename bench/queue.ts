@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { createPrinter } from '../src/output/index';
 import { parseRedisUrl, RedisCalls } from '../src/queue/redis';
-import { PrintQueue, resultKey } from '../src/queue/requests';
+import { PrintQueue } from '../src/queue/requests';
+import { resultKey } from '../src/queue/results';
 import { mixedJobs, TIMEZONE, type MixedJob } from '../test/queue/fixtures';
 import { startRedis } from '../test/queue/redis';
 

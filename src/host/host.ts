@@ -11,14 +11,13 @@ import { closePage, endPage, settledWithin, waits, watchPage, type Bound, type S
 import { CONTENT_TYPES, contentTypeOf, DEFAULT_PAGES_DIR, fileBelow } from './files';
 import { checkedFontFile } from './font';
 import { recorderScript, RECORD_KEY, type RecordedCall, type RecordedStep } from './recorder';
+import { VIEWPORT } from './viewport';
 
 // Every step is bounded by it, the render's own script included: a render or a finishing of
 // 10,000 rows on a busy machine takes a good part of it.
 export const DEFAULT_TIMEOUT_MS = 30000;
 /** How long the browser may take to close before it is killed. */
 const CLOSE_MS = 5000;
-/** Wide enough for the widest page body (1440 px) so nothing wraps at the viewport. */
-export const VIEWPORT = { width: 1600, height: 1200 };
 /** The rendered page is served from this origin; its folder is the page folder. */
 export const RENDER_ORIGIN = 'http://docket.local';
 
@@ -333,8 +332,8 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
     };
   }
 
-  // One entry point call at a time per template page: a call reads the bridge record from where it
-  // stood before, so two calls in flight would read each other's renderEnd.
+  // One entry point call at a time per template page: a call empties the bridge record and reads its
+  // renderEnd there, so two calls in flight would empty or read each other's.
   const pool = templatePool(openTemplatePage, 1);
   async function print(job: unknown, options: PrintOptions): Promise<PrintResult> {
     const entry = options.entry ?? 'render';

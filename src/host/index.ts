@@ -4,8 +4,8 @@ export type { Host, HostOptions, TemplatePage, CallResult, FinishResult, PrintOp
 export type { StepOptions } from './bounds';
 export type { RecordedCall, RecordedStep } from './recorder';
 export { findChromium, CHROMIUM_ARGS } from './chromium';
-export { launchPrinter, type Printer, type Printed, type PrinterOptions, type PrinterPrintOptions, type PrinterFormat, type FormatOutput } from './printer';
+export { launchPrinter, type Printer, type Printed, type PrinterOptions, type PrinterPrintOptions } from './printer';
 export { browsersFor, printerGroup, type SharedPrinter } from './group';
 export { PrintError, type PrintErrorKind } from './errors';
-export type { FinishedPage, PictureSplit } from './finished';
+export type { FinishedPage, FormatOutput, PictureSplit, PrinterFormat } from './finished';
 export type { PageFacts } from '../pages/sheets';

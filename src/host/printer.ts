@@ -16,8 +16,6 @@ import type { PageFacts } from '../pages/sheets';
 import { templatePool, type TemplatePool } from './templatePool';
 import { pageEntry } from '../pages/pages';
 
-export type { FormatOutput, PrinterFormat };
-
 export interface PrinterOptions extends HostOptions {
   /**
    * Jobs that may be rendered at once on one page name (template pages are opened per name as

@@ -1,7 +1,7 @@
 // Pictures of a finished page: Chromium's own capture of `container`, in one piece or, for a page
 // too tall for one PNG, part by part, each part cut into sheets or tiles while the next is captured.
 import type { CDPSession, Page } from 'playwright-core';
-import { VIEWPORT } from '../host/host';
+import { VIEWPORT } from '../host/viewport';
 import { cutPng, pngLayout } from './pngCut';
 
 export interface Clip {

@@ -2,7 +2,7 @@
 // window grown to hold the page, since a WebDriver screenshot shows the viewport only.
 import { PNG } from 'pngjs';
 import type { EnginePrinted, WebKitWindow } from '../host/engine';
-import { VIEWPORT } from '../host/host';
+import { VIEWPORT } from '../host/viewport';
 import type { Clip } from './capture';
 import { MAX_PICTURE_HEIGHT, onePicture } from './pictures';
 

@@ -11,7 +11,6 @@ import { PNG } from 'pngjs';
 import type { Paper } from '../pages/paper';
 import { lineText, type PrinterLine } from './printerText';
 
-export const ESC_INIT = [0x1b, 0x40];
 /** FS &: double-byte characters on (GB18030 on printers sold for Chinese). */
 export const FS_CHINESE_MODE = [0x1c, 0x26];
 /** ESC a n: 0 left, 1 centre, 2 right. */

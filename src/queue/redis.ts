@@ -50,6 +50,8 @@ export function isConnectionError(err: unknown): boolean {
   const e = err as NodeJS.ErrnoException;
   // BullMQ's own name for a command its connection could not carry.
   if (e?.name === 'ConnectionClosedError') return true;
+  // ioredis, for a command in flight when the connection went, past its retries.
+  if (e?.name === 'MaxRetriesPerRequestError') return true;
   if (['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND', 'EAI_AGAIN'].includes(e?.code ?? '')) return true;
   const message = e?.message ?? '';
   return (
@@ -103,7 +105,13 @@ export interface RedisPlace {
   password?: string;
   db: number;
   tls?: { servername: string };
+  /** How long a connection being dropped may take to close before it is cut (ms). */
+  disconnectTimeout: number;
 }
+
+/** A dropped connection to a Redis that went is cut this soon (ioredis waits 2 s), so that a
+ *  command that gives up ends its process in time. */
+const DISCONNECT_MS = 200;
 
 export function ioredisOptions(target: RedisTarget): RedisPlace {
   return {
@@ -113,6 +121,7 @@ export function ioredisOptions(target: RedisTarget): RedisPlace {
     password: target.password,
     db: target.db,
     ...(target.tls ? { tls: { servername: target.host } } : {}),
+    disconnectTimeout: DISCONNECT_MS,
   };
 }
 
@@ -123,10 +132,12 @@ export class RedisCalls {
   /** What the connection last failed with: ioredis's own rejection only says it closed. */
   private lastError?: Error;
 
-  /** `waitMs`: how long a command waits for Redis to come back before it fails. */
+  /** `waitMs`: how long a command waits for Redis to come back before it fails; none waits past
+   *  `deadline` (ms since the epoch). */
   constructor(
     target: RedisTarget,
     private readonly waitMs = Infinity,
+    private readonly deadline = Infinity,
   ) {
     this.client = new IORedis({ ...ioredisOptions(target), lazyConnect: true, enableOfflineQueue: false, maxRetriesPerRequest: 0 });
     // Failures of the connection come back from the commands; unheard, they would end the process.
@@ -145,7 +156,7 @@ export class RedisCalls {
         }
         return o.buffers ? this.client.callBuffer(command, ...args) : this.client.call(command, ...args);
       },
-      { stop: () => this.closed, deadline: Date.now() + this.waitMs },
+      { stop: () => this.closed, deadline: Math.min(Date.now() + this.waitMs, this.deadline) },
     );
   }
 

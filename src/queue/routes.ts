@@ -1,6 +1,7 @@
 // The queue over HTTP, on docket serve --redis: POST /jobs adds a request and answers its id at
-// once; GET /jobs/ID answers the result when it is printed, its state while it is not.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// once; GET /jobs/ID answers the result when it is printed, its state while it is not. A Fastify
+// plugin: app.register(jobRoutes, { queue, keepHours }).
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { jobProblem } from '../pages/jobShape';
 import { findFormat } from '../output/formats';
 import { pageForJob } from '../pages/pageChoice';
@@ -36,7 +37,7 @@ function requestName(request: FastifyRequest): string {
   }
 }
 
-export function registerJobRoutes(app: FastifyInstance, o: JobRoutesOptions): void {
+export const jobRoutes: FastifyPluginAsync<JobRoutesOptions> = async (app, o) => {
   const log = o.log ?? (() => undefined);
 
   app.post('/jobs', async (request, reply) => {
@@ -79,4 +80,4 @@ export function registerJobRoutes(app: FastifyInstance, o: JobRoutesOptions): vo
         return reply.code(202).header('Retry-After', '1').send({ state: SHOWN_STATES[status.state] ?? 'waiting' });
     }
   });
-}
+};

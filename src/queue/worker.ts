@@ -7,8 +7,20 @@ import { browsersFor, printerGroup, type Printed, type Printer, type PrinterOpti
 import { createPrinter } from '../output/index';
 import type { HostOptions } from '../host/host';
 import { bullConnection } from './connection';
-import { parseRedisUrl, RedisCalls } from './redis';
-import { checkQueueName, DEFAULT_QUEUE, MAX_RESULT_BYTES, storeResult, type PrintRequest, type ResultMeta } from './requests';
+import { EXPIRY_EVERY_MS, removeExpired } from './expiry';
+import { isConnectionError, parseRedisUrl, RedisCalls } from './redis';
+import { checkedRequest, checkQueueName, DEFAULT_KEEP_HOURS, DEFAULT_QUEUE, PrintQueue, type PrintRequest } from './requests';
+import { MAX_RESULT_BYTES, storeResult, type ResultMeta } from './results';
+
+/**
+ * How long a request's lock lasts unless renewed (every half of it, while printing), and how often
+ * the requests of workers that vanished are looked for. A killed worker's request goes to another
+ * within lock + interval (15 s) after its last renewal; a slow print keeps its lock as long as its
+ * worker's event loop turns: a print's steps each have their own time limit, and the steps that hold
+ * the loop (encoding a picture) take far less than the 5 s the renewal leaves.
+ */
+export const LOCK_DURATION_MS = 10_000;
+export const STALLED_INTERVAL_MS = 5000;
 
 export interface PrintWorkerOptions {
   redis: string;
@@ -20,9 +32,13 @@ export interface PrintWorkerOptions {
   /** How the warm printer is started (time zone, font, time limits). */
   printer?: HostOptions;
   /** How often jobs of workers that vanished are looked for, and how long a job's lock lasts without
-   *  renewal (ms); BullMQ's defaults (30 s each) unless given. */
+   *  renewal (ms); STALLED_INTERVAL_MS and LOCK_DURATION_MS unless given. */
   stalledIntervalMs?: number;
   lockDurationMs?: number;
+  /** How often ended requests past their time are removed (ms); default EXPIRY_EVERY_MS. */
+  expiryEveryMs?: number;
+  /** Hours a request that names none is kept; default DEFAULT_KEEP_HOURS. */
+  keepHours?: number;
   /** Largest result stored; default MAX_RESULT_BYTES. */
   maxResultBytes?: number;
   /** How each printer is made (given its share of `concurrency`); default createPrinter. */
@@ -46,6 +62,15 @@ export function queueError(err: unknown): Error {
   if (!(err instanceof PrintError)) return err instanceof Error ? err : new Error(String(err));
   const message = err.message.split('\n')[0] || 'failed';
   return FINAL_KINDS.has(err.kind) ? new UnrecoverableError(message) : new Error(message);
+}
+
+/** Redis refused a write for its maxmemory: printing again would be refused again. */
+const isOutOfMemory = (err: unknown): boolean => /^OOM /.test((err as Error)?.message ?? '');
+
+/** How a request is named in the log: by its name when it gave a usable one, else by its id. */
+function named(job: Job<PrintRequest>): string {
+  const name = (job.data as { name?: unknown } | undefined)?.name;
+  return typeof name === 'string' && name !== '' ? `${name} (${job.id})` : `request ${job.id}`;
 }
 
 const megabytes = (bytes: number): string => `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
@@ -83,9 +108,16 @@ export async function startPrintWorker(o: PrintWorkerOptions): Promise<PrintWork
   const open = o.openPrinter ?? createPrinter;
   const printer = await printerGroup(o.browsers ?? browsersFor(concurrency), concurrency, (share) => open({ ...o.printer, concurrency: share }));
   const maxBytes = o.maxResultBytes ?? MAX_RESULT_BYTES;
+  const defaultKeep = o.keepHours ?? DEFAULT_KEEP_HOURS;
 
   async function printRequest(job: Job<PrintRequest>): Promise<ResultMeta> {
-    const request = job.data;
+    // Checked first: a request that cannot be printed or kept fails at once and leaves nothing.
+    let request;
+    try {
+      request = checkedRequest(job.data, job.id!, { keepHours: defaultKeep });
+    } catch (err) {
+      throw new UnrecoverableError((err as Error).message);
+    }
     let printed: Printed;
     try {
       printed = await printer.print(request.job, { page: request.page, format: request.format });
@@ -96,15 +128,20 @@ export async function startPrintWorker(o: PrintWorkerOptions): Promise<PrintWork
     if (meta.bytes > maxBytes) {
       throw new UnrecoverableError(`the ${meta.format} result is ${megabytes(meta.bytes)}, more than the ${megabytes(maxBytes)} a queued result may be: print it with docket print, or in a smaller format (html, pdf)`);
     }
-    await storeResult(calls, queue, job.id!, { meta, files: printed.files }, request.keepHours);
+    try {
+      await storeResult(calls, queue, job.id!, { meta, files: printed.files }, request.keepHours);
+    } catch (err) {
+      if (!isOutOfMemory(err)) throw err;
+      throw new UnrecoverableError(`Redis is full (its maxmemory): the ${megabytes(meta.bytes)} ${meta.format} result was not stored; raise maxmemory or lower the hours results are kept, then enqueue it again`);
+    }
     return meta;
   }
 
   const worker = new Worker<PrintRequest, ResultMeta>(queue, printRequest, {
     connection: bullConnection(o.redis),
     concurrency,
-    ...(o.stalledIntervalMs !== undefined ? { stalledInterval: o.stalledIntervalMs } : {}),
-    ...(o.lockDurationMs !== undefined ? { lockDuration: o.lockDurationMs } : {}),
+    stalledInterval: o.stalledIntervalMs ?? STALLED_INTERVAL_MS,
+    lockDuration: o.lockDurationMs ?? LOCK_DURATION_MS,
     // After Redis comes back, take requests again within a second rather than BullMQ's 15.
     runRetryDelay: 1000,
     autorun: false,
@@ -115,7 +152,7 @@ export async function startPrintWorker(o: PrintWorkerOptions): Promise<PrintWork
   worker.on('failed', (job, err) => {
     if (!job) return;
     const final = job.finishedOn !== undefined;
-    log(`${final ? 'failed' : 'will retry'} ${job.data.name} (${job.id}): ${err.message}`);
+    log(`${final ? 'failed' : 'will retry'} ${named(job)}: ${err.message}`);
   });
   void worker.run().catch((err: Error) => log(`worker: ${err.message}`));
   try {
@@ -127,16 +164,36 @@ export async function startPrintWorker(o: PrintWorkerOptions): Promise<PrintWork
     throw err;
   }
 
+  // Ended requests past their time, removed now and every minute; Redis away, it waits for the next.
+  const expiryEvery = o.expiryEveryMs ?? EXPIRY_EVERY_MS;
+  const records = new PrintQueue(o.redis, queue, expiryEvery / 4);
+  const recordCalls = new RedisCalls(parseRedisUrl(o.redis), expiryEvery / 4);
+  let stopping = false;
+  const expire = () =>
+    removeExpired(records.queue, recordCalls, defaultKeep).then(
+      () => undefined,
+      (err: Error) => {
+        if (!stopping && !isConnectionError(err)) log(`worker: removing ended requests: ${err.message.split('\n')[0]}`);
+      },
+    );
+  let expiring = expire();
+  const expiryTimer = setInterval(() => (expiring = expiring.then(expire)), expiryEvery);
+
   let closing: Promise<void> | undefined;
   return {
     worker,
     printer,
     close: () =>
       (closing ??= (async () => {
+        stopping = true;
+        clearInterval(expiryTimer);
+        recordCalls.close();
         try {
           await worker.close();
         } finally {
           calls.close();
+          await expiring;
+          await records.close();
           await printer.close();
         }
       })()),

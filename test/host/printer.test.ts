@@ -6,9 +6,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { createPrinter } from '../../src/output/index';
-import { pngSize } from '../../src/output/capture';
-import { PrintError, type Printer } from '../../src/host/index';
-import { capture, containerBox } from '../../src/output/capture';
+import { launchPrinter, PrintError, type Printer, type PrinterFormat } from '../../src/host/index';
+import { capture, containerBox, pngSize } from '../../src/output/capture';
 import { pictureSplit, MAX_PICTURE_HEIGHT, TILE_HEIGHT } from '../../src/output/pictures';
 import { makeFixturePages, type FixturePages } from './fixture-pages';
 import { job } from '../render/jobs';
@@ -142,4 +141,25 @@ describe('picture split', () => {
   for (const [name, height, labels, mediaPart, expected] of cases) {
     test(name, () => assert.deepEqual(pictureSplit(height, { labels, mediaPart }), expected));
   }
+});
+
+describe('a printer handed its own format table', () => {
+  test('writes the formats of the table it was handed, the first by default, and knows no other', async () => {
+    const size: PrinterFormat = {
+      name: 'size',
+      mediaType: 'text/plain; charset=utf-8',
+      bounds: () => 1,
+      write: async (finished) => ({ files: [Buffer.from(`${finished.pageName} ${finished.width}x${finished.height} ${finished.facts.labels.length}`)] }),
+    };
+    const printer = await launchPrinter([size], { timezone: 'Asia/Shanghai' });
+    try {
+      const printed = await printer.print(numbered('XS-F'));
+      assert.equal(printed.format, size);
+      assert.equal(printed.files[0].toString('utf8'), `template_w241mm_v2 ${printed.width}x${printed.height} ${printed.facts.labels.length}`);
+      assert.ok(printed.facts.labels.length > 1, 'the format saw the finished page, sheets and all');
+      await assert.rejects(printer.print(numbered('XS-G'), { format: 'png' }), /unknown output format "png" \(known: size\)/);
+    } finally {
+      await printer.close();
+    }
+  });
 });

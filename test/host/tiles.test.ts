@@ -8,10 +8,9 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium, launchHost, type Host } from '../../src/host/index';
-import { finishedMarkup } from '../../src/output/pictures';
 import { CHUNK_HEIGHT } from '../../src/output/capture';
-import { VIEWPORT } from '../../src/host/host';
-import { MAX_PICTURE_HEIGHT } from '../../src/output/pictures';
+import { VIEWPORT } from '../../src/host/viewport';
+import { finishedMarkup, MAX_PICTURE_HEIGHT } from '../../src/output/pictures';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const example = (name: string) => JSON.parse(readFileSync(join(ROOT, 'examples', `${name}.json`), 'utf8'));

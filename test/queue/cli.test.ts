@@ -27,6 +27,7 @@ describe('docket worker, enqueue and results: the command line', { concurrency: 
     [['worker', '--redis', URL, '--concurrency', '0'], /--concurrency must be a whole number of at least 1, not "0"/],
     [['worker', '--redis', URL, '--concurrency', '2', '--browsers', '3'], /--browsers: 3 browsers for 2 jobs at once would leave some idle/],
     [['worker', '--redis', URL, '--queue', 'a:b'], /--queue: a queue name is letters, digits/],
+    [['worker', '--redis', URL, '--keep', '0'], /--keep: the hours a result is kept are more than 0/],
     [['enqueue', '--redis', URL], /no job file given/],
     [['enqueue', 'a.json'], /--redis URL is required/],
     [['enqueue', 'a.json', '--redis', URL, '--keep', 'soon'], /--keep must be a number of hours, not "soon"/],

@@ -2,6 +2,8 @@
 // page prints, so that a result stored under the wrong request shows.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { findFormat } from '../../src/output/formats';
+import type { Printer } from '../../src/host/index';
 
 export const ROOT = resolve(import.meta.dirname, '..', '..');
 export const EXAMPLES = join(ROOT, 'examples');
@@ -50,4 +52,35 @@ export function mixedJobs(count: number): MixedJob[] {
     const mark = `Q${String(i + 1).padStart(4, '0')}`;
     return { name: `${example}-${i + 1}`, mark, job: markedJob(job, mark) };
   });
+}
+
+/**
+ * A printer for the queue's own paths, where the page is not the point: it answers each job with
+ * the job's JSON as an html file (of `bytes` at least), after `delayMs` (or what it gives for the
+ * job), and keeps what it printed.
+ */
+export function jsonPrinter(o: { delayMs?: number | ((job: unknown) => number); bytes?: number } = {}): Printer & { printed: unknown[] } {
+  const printed: unknown[] = [];
+  return {
+    printed,
+    restarts: 0,
+    inFlight: 0,
+    async print(job, options) {
+      printed.push(job);
+      await new Promise((resolve) => setTimeout(resolve, typeof o.delayMs === 'function' ? o.delayMs(job) : (o.delayMs ?? 0)));
+      const text = JSON.stringify(job);
+      return {
+        page: options?.page ?? 'template_w80mm_v2',
+        format: findFormat(options?.format ?? 'png')!,
+        width: 576,
+        height: 100,
+        facts: { labels: [] },
+        warnings: [],
+        files: [Buffer.from(text.padEnd(o.bytes ?? 0, ' '))],
+      };
+    },
+    close: async () => undefined,
+    check: async () => true,
+    host: undefined as never,
+  };
 }

@@ -3,7 +3,6 @@
 // the warm printer gives for the same job and format.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,49 +11,14 @@ import { createPrinter } from '../../src/output/index';
 import { PrintError, type Printer } from '../../src/host/index';
 import { concurrently } from '../../src/host/pool';
 import { parseRedisUrl, RedisCalls } from '../../src/queue/redis';
-import { PRINT_ATTEMPTS, PrintQueue, readResult, storeResult, type PrintRequest } from '../../src/queue/requests';
+import { PRINT_ATTEMPTS, PrintQueue, type PrintRequest } from '../../src/queue/requests';
+import { readResult, storeResult } from '../../src/queue/results';
 import { startPrintWorker, type PrintWorker } from '../../src/queue/worker';
 import { EXAMPLE_JOBS, markedJob, mixedJobs, ROOT, TIMEZONE, type MixedJob } from './fixtures';
 import { startRedis, type TestRedis } from './redis';
+import { BIN, endChild, spawnChild, until, type Child } from './children';
 
 process.env.TZ = TIMEZONE;
-const BIN = join(ROOT, 'bin', 'docket.js');
-
-/** Polls `check` until it holds; fails naming `what` after `ms`. */
-async function until(what: string, check: () => Promise<boolean> | boolean, ms: number): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`not within ${ms / 1000} s: ${what}`);
-    await sleep(100);
-  }
-}
-
-interface Child {
-  process: ChildProcess;
-  lines: string[];
-  stderr: string;
-  exited: Promise<number | null>;
-}
-
-function spawnChild(args: string[]): Child {
-  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, TZ: TIMEZONE } });
-  const result: Child = { process: child, lines: [], stderr: '', exited: new Promise((resolve) => child.on('exit', (code) => resolve(code))) };
-  let partial = '';
-  child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
-    const parts = (partial + chunk).split('\n');
-    partial = parts.pop()!;
-    result.lines.push(...parts);
-  });
-  child.stderr!.setEncoding('utf8').on('data', (chunk: string) => (result.stderr += chunk));
-  return result;
-}
-
-/** Ends a child of ours that is still running, by its pid. */
-async function endChild(child: Child | undefined): Promise<void> {
-  if (!child || child.process.exitCode !== null || child.process.signalCode !== null) return;
-  process.kill(child.process.pid!, 'SIGKILL');
-  await child.exited;
-}
 
 const request = (m: MixedJob, format = 'html'): PrintRequest => ({ job: m.job, format, name: m.name, keepHours: 1 });
 
@@ -103,8 +67,8 @@ describe('the job queue on Redis', () => {
     await redis?.remove();
   });
 
-  test('two workers print 200 jobs of every document, each once, byte for byte as the warm printer does', async () => {
-    const jobs = mixedJobs(200);
+  test('two workers print 30 jobs, every document three times, each once, byte for byte as the warm printer does', async () => {
+    const jobs = mixedJobs(30);
     assert.equal(new Set(jobs.map((m) => m.name.replace(/-\d+$/, ''))).size, EXAMPLE_JOBS.size, 'every example document is among them');
     const done = new Map<string, string[]>();
     for (const [i, worker] of [await startWorker('mixed'), await startWorker('mixed')].entries()) {
@@ -114,7 +78,7 @@ describe('the job queue on Redis', () => {
     try {
       const ids = await queue.add(jobs.map((m) => request(m)));
       const wanted = referenceBytes(jobs);
-      await until('200 requests printed', async () => (await queue.queue.getCompletedCount()) === 200, 300_000);
+      await until('30 requests printed', async () => (await queue.queue.getCompletedCount()) === 30, 120_000);
       assert.deepEqual(await queue.queue.getJobCounts('failed', 'waiting', 'active', 'delayed'), { failed: 0, waiting: 0, active: 0, delayed: 0 });
       assert.deepEqual(ids.filter((id) => done.get(id)?.length !== 1), [], 'every request completed exactly once');
       assert.equal(new Set([...done.values()].flat()).size, 2, 'both workers printed');

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildService } from '../../src/service/index';
 import { PROBLEM_MEDIA_TYPE } from '../../src/service/problem';
 import { PrintQueue } from '../../src/queue/requests';
-import { registerJobRoutes } from '../../src/queue/routes';
+import { jobRoutes } from '../../src/queue/routes';
 import { startPrintWorker, type PrintWorker } from '../../src/queue/worker';
 import { EXAMPLE_JOBS, markedJob, TIMEZONE } from './fixtures';
 import { startRedis, type TestRedis } from './redis';
@@ -29,7 +29,7 @@ describe('docket serve --redis: POST /jobs and GET /jobs/ID', () => {
     worker = await startPrintWorker({ redis: redis.url, queue: 'http', concurrency: 2, printer: { timezone: TIMEZONE }, maxResultBytes: 200 * 1024 });
     await worker.worker.pause();
     app = await buildService({ printer: worker.printer });
-    registerJobRoutes(app, { queue, keepHours: 1 });
+    await app.register(jobRoutes, { queue, keepHours: 1 });
     plain = await buildService({ printer: worker.printer });
   });
   after(async () => {

@@ -1,21 +1,18 @@
-// A worker in a process of its own, for the tests that kill one: startPrintWorker with short locks,
-// so that a killed worker's jobs go to another within seconds. Arguments: REDIS_URL QUEUE CONCURRENCY.
+// A worker in a process of its own, for the tests that kill one, with the lock and stall intervals
+// docket worker has. Arguments: REDIS_URL QUEUE CONCURRENCY [PRINT_MS]; with PRINT_MS it prints
+// each job as its JSON after that long (the page is not the point), else on a real printer.
 // Standard output: "ready", then a line per request; SIGTERM closes it gracefully.
 import { startPrintWorker } from '../../src/queue/worker';
-import { TIMEZONE } from './fixtures';
+import { jsonPrinter, TIMEZONE } from './fixtures';
 
-const LOCK_MS = 2000;
-const STALLED_INTERVAL_MS = 1000;
-
-const [redis, queue, concurrency] = process.argv.slice(2);
+const [redis, queue, concurrency, printMs] = process.argv.slice(2);
 process.env.TZ = TIMEZONE;
 const worker = await startPrintWorker({
   redis,
   queue,
   concurrency: Number(concurrency),
   printer: { timezone: TIMEZONE },
-  lockDurationMs: LOCK_MS,
-  stalledIntervalMs: STALLED_INTERVAL_MS,
+  ...(printMs !== undefined ? { openPrinter: async () => jsonPrinter({ delayMs: Number(printMs) }) } : {}),
   log: (line) => process.stdout.write(line + '\n'),
 });
 process.stdout.write('ready\n');

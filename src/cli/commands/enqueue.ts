@@ -7,7 +7,7 @@ import { HELP_OPTION, OUTPUT_OPTIONS, pageOption, stringOption } from '../option
 import { KEEP_OPTION, keepHours, queueTarget, REDIS_OPTIONS } from '../queue';
 import { firstLine } from '../../model/failureLine';
 import { redactedUrl } from '../../queue/redis';
-import { checkRequestName, PrintQueue, type PrintRequest } from '../../queue/requests';
+import { checkRequestName, PartlyAdded, PrintQueue, type PrintRequest } from '../../queue/requests';
 
 /** How long enqueueing waits for a Redis that does not answer (restarting, say) before it fails. */
 const ENQUEUE_WAIT_MS = 30_000;
@@ -50,7 +50,8 @@ export const enqueueCommand: Command = {
     'Adds one request per job file (- reads one from standard input), named after the file without',
     '.json, and prints one request id a line, in the order given. Workers (docket worker) print them;',
     'docket results ID... waits for them and writes each as DIR/NAME.EXT. The files are read first: if',
-    'one cannot be read, none is enqueued (exit 1). The job\'s shape is checked by the worker, which',
+    'one cannot be read, none is enqueued (exit 1). Refused part way (Redis full), it prints the ids',
+    'it did add and exits 1 saying how many were not. The job\'s shape is checked by the worker, which',
     'fails such a request at once with its reason.',
   ],
   options: OPTIONS,
@@ -66,13 +67,19 @@ export const enqueueCommand: Command = {
     const keep = keepHours(parsed);
     const requests = readRequests(files, (job, name) => ({ job, name, format, ...(page ? { page } : {}), keepHours: keep }), io);
     const queue = new PrintQueue(target.redis, target.queue, ENQUEUE_WAIT_MS);
+    let failure: Error | undefined;
     try {
-      const ids = await queue.add(requests).catch((err: Error) => {
-        throw new CliError(`cannot enqueue on ${redactedUrl(target.redis)}: ${firstLine(err)}`);
-      });
-      for (const id of ids) io.out(id);
+      for (const id of await queue.add(requests)) io.out(id);
+    } catch (err) {
+      failure = err as Error;
     } finally {
       await queue.close();
+    }
+    if (failure) {
+      // Refused part way (Redis full, say): the ones that went in are printed, and will print.
+      const added = failure instanceof PartlyAdded ? failure.added : [];
+      for (const id of added) io.out(id);
+      throw new CliError(`${requests.length - added.length} of ${requests.length} requests were not enqueued on ${redactedUrl(target.redis)}: ${firstLine(failure)}`);
     }
   },
 };

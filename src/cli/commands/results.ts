@@ -7,8 +7,9 @@ import type { CliIO } from '../io';
 import { HELP_OPTION, QUIET_OPTION, secondsOption, stringOption } from '../options';
 import { queueTarget, REDIS_OPTIONS } from '../queue';
 import { firstLine } from '../../model/failureLine';
-import { redactedUrl } from '../../queue/redis';
-import { checkRequestName, PrintQueue, type StoredResult } from '../../queue/requests';
+import { isConnectionError, redactedUrl } from '../../queue/redis';
+import { checkRequestName, PrintQueue } from '../../queue/requests';
+import type { StoredResult } from '../../queue/results';
 
 const OPTIONS = {
   ...REDIS_OPTIONS,
@@ -50,7 +51,9 @@ export const resultsCommand: Command = {
     'under a temporary name first, with a line on standard output; a picture too tall for one file is',
     'written as NAME-1.png, NAME-2.png, … as docket print does. A request that failed writes nothing:',
     'standard error gets its name and its reason. Exit status 1 when any failed, was not found (its',
-    'result expired, or it was never enqueued on this queue) or was not done within --timeout.',
+    'result expired, or it was never enqueued on this queue) or was not done within --timeout. While',
+    'Redis is away (restarting) it waits for it, but not past --timeout: then it exits 1 saying how',
+    'many results it wrote.',
   ],
   options: OPTIONS,
   maxPositionals: Infinity,
@@ -64,16 +67,19 @@ export const resultsCommand: Command = {
     const deadline = Date.now() + secondsOption(parsed, 'timeout', Infinity) * 1000;
     const [{ checkWritableFolder }, { startProgress }] = await Promise.all([import('../output'), import('../progress')]);
     checkWritableFolder(outDir);
-    const queue = new PrintQueue(target.redis, target.queue, deadline - Date.now());
+    // Redis away (restarting, say): every call waits for it, but none past --timeout.
+    const queue = new PrintQueue(target.redis, target.queue, Infinity, deadline);
     // On a terminal: requests written of the total, failures, time and an estimate.
     const progress = startProgress(io, ids.length, 'requests', parsed.values.quiet === true);
     const say = progress.io;
     let failed = 0;
+    let written = 0;
     const fail = (request: Pending, reason: string) => {
       failed++;
       progress.finished(false);
       say.err(`docket: ${request.name ?? request.id}: ${reason}`);
     };
+    let lost: Error | undefined;
     try {
       let pending: Pending[] = ids.map((id) => ({ id }));
       while (pending.length > 0) {
@@ -85,6 +91,7 @@ export const resultsCommand: Command = {
               if (status.state === 'completed') {
                 try {
                   say.out(`wrote ${await writeResult(outDir, status.result, io)}: ${status.result.meta.name} (${request.id}) on ${status.result.meta.page}, ${status.result.meta.width} x ${status.result.meta.height} px`);
+                  written++;
                   progress.finished(true);
                 } catch (err) {
                   fail({ ...request, name: status.result.meta.name }, (err as Error).message);
@@ -103,13 +110,19 @@ export const resultsCommand: Command = {
           );
         }
         pending = still;
-        if (pending.length > 0) await sleep(POLL_MS);
+        if (pending.length > 0) await sleep(Math.max(0, Math.min(POLL_MS, deadline - Date.now())));
       }
     } catch (err) {
-      throw new CliError(`cannot read the queue at ${redactedUrl(target.redis)}: ${firstLine(err)}`);
+      lost = err as Error;
     } finally {
       progress.stop();
+      // Closing never fails nor waits long: the first failure is the one reported.
       await queue.close();
+    }
+    if (lost) {
+      const reason = firstLine(lost);
+      const why = Date.now() >= deadline ? `Redis did not answer within --timeout ${stringOption(parsed, 'timeout')} s${isConnectionError(lost) || /^Redis did not answer/.test(reason) ? '' : ` (${reason})`}` : reason;
+      throw new CliError(`cannot read the queue at ${redactedUrl(target.redis)}: ${why}; ${written} of ${ids.length} results written`);
     }
     if (failed > 0) throw new CliError(`${failed} of ${ids.length} requests failed`);
   },

@@ -127,7 +127,7 @@ export const serveCommand: Command = {
   maxPositionals: 0,
   async run(parsed, io) {
     const s = serveSettings(parsed, io);
-    const [{ printerGroup }, { createPrinter }, { buildService, MB }, { cliError, useTimezone }, { PrintQueue }, { registerJobRoutes }] = await Promise.all([
+    const [{ printerGroup }, { createPrinter }, { buildService, MB }, { cliError, useTimezone }, { PrintQueue }, { jobRoutes }] = await Promise.all([
       import('../../host/index'),
       import('../../output/index'),
       import('../../service/index'),
@@ -157,7 +157,7 @@ export const serveCommand: Command = {
         token: s.token,
         log: (line) => io.err(`docket serve: ${line}`),
       });
-      if (jobs) registerJobRoutes(app, { queue: jobs, keepHours: s.jobs!.keepHours, log: (line) => io.err(`docket serve: ${line}`) });
+      if (jobs) await app.register(jobRoutes, { queue: jobs, keepHours: s.jobs!.keepHours, log: (line) => io.err(`docket serve: ${line}`) });
       try {
         await app.listen({ host: s.host, port: s.port });
       } catch (err) {

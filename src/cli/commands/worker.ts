@@ -2,11 +2,11 @@
 import type { Command } from '../command';
 import { CliError } from '../errors';
 import { BROWSERS_OPTION, browsersOption, countOption, HELP_OPTION, hostOptions, OUTPUT_OPTIONS, QUIET_OPTION } from '../options';
-import { queueTarget, REDIS_OPTIONS } from '../queue';
+import { keepHours, queueTarget, REDIS_OPTIONS } from '../queue';
 import { watchInterrupts } from '../interrupt';
 import { redactedUrl } from '../../queue/redis';
 import type { PrintWorker } from '../../queue/worker';
-import { PrintQueue } from '../../queue/requests';
+import { DEFAULT_KEEP_HOURS, PrintQueue } from '../../queue/requests';
 import type { Progress } from '../progress';
 import type { CliIO } from '../io';
 
@@ -14,6 +14,7 @@ const OPTIONS = {
   ...REDIS_OPTIONS,
   concurrency: { value: 'N', description: 'requests printed at once on this worker (default: 1)' },
   ...BROWSERS_OPTION,
+  keep: { value: 'HOURS', description: `hours a request that says none (one from another program) and its result stay in Redis (default: ${DEFAULT_KEEP_HOURS})` },
   tz: OUTPUT_OPTIONS.tz,
   font: OUTPUT_OPTIONS.font,
   verbose: OUTPUT_OPTIONS.verbose,
@@ -58,14 +59,14 @@ async function showQueueProgress(io: CliIO, worker: PrintWorker, redis: string, 
 }
 
 export const workerCommand: Command = {
-  usage: 'worker --redis URL [--queue NAME] [--concurrency N] [--browsers N] [--tz ZONE] [--font FILE] [--verbose] [--quiet]',
+  usage: 'worker --redis URL [--queue NAME] [--concurrency N] [--browsers N] [--keep HOURS] [--tz ZONE] [--font FILE] [--verbose] [--quiet]',
   about: [
     'Takes print requests (added by docket enqueue or POST /jobs of docket serve --redis) from the',
     'queue, prints each on one of this worker\'s browsers and stores its result in Redis, where docket',
     'results and GET /jobs/ID read it. Any number of workers, on any number of machines, may share one',
     'Redis and queue; a request is printed by one of them. A job of the wrong shape or a page that fails is',
     'not tried again; a browser failure is, up to 3 times in all. When a worker dies, its requests go',
-    'to another one once their lock runs out (30 s).',
+    'to another one within 15 s (their 10 s lock runs out, and the others look every 5 s).',
     'SIGTERM, SIGINT (Ctrl-C) or SIGHUP: the requests being printed are finished and stored, no new one',
     'is taken, and the worker exits 0; a second signal ends it at once (exit 128 + its number), its',
     'requests going back to the queue. Standard output gets a line when ready and one per request.',
@@ -78,6 +79,7 @@ export const workerCommand: Command = {
     const target = queueTarget(parsed);
     const concurrency = countOption(parsed, 'concurrency', 1);
     const browsers = browsersOption(parsed, concurrency);
+    const keep = keepHours(parsed);
     const printer = hostOptions(parsed, io);
     const [{ cliError, useTimezone }, { startPrintWorker }] = await Promise.all([import('../session'), import('../../queue/worker')]);
     // Watched from the start, so that a signal while the browser starts still stops the worker.
@@ -89,7 +91,7 @@ export const workerCommand: Command = {
       let worker: PrintWorker;
       try {
         useTimezone(printer);
-        worker = await startPrintWorker({ redis: target.redis, queue: target.queue, concurrency, browsers, printer, log: (line) => say.out(line) });
+        worker = await startPrintWorker({ redis: target.redis, queue: target.queue, concurrency, browsers, keepHours: keep, printer, log: (line) => say.out(line) });
       } catch (err) {
         throw err instanceof Error && /ECONNREFUSED|Connection closed/.test(err.message)
           ? new CliError(`cannot reach Redis at ${redactedUrl(target.redis)}: ${err.message}`)

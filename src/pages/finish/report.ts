@@ -1,5 +1,7 @@
-// The size report that ends every rendered page: the native part captures the page only after it.
+// What a rendered page tells the native part: the size report that ends it (the native part
+// captures the page only after it), a failure of its finishing, and diagnostic lines.
 import { getBridge } from '../../model/bridge';
+import { failureText } from '../../model/failureText';
 import { readFinishData } from './data';
 
 /** Android 4.4 (API level 19) and older may not have drawn the page by the load event. */
@@ -56,6 +58,21 @@ export function reportForSystem(osVersion: number | undefined, report: () => voi
 export function showContainer(): void {
   const container = document.getElementById('container');
   if (container) container.style.display = 'block';
+}
+
+/** A diagnostic line through the bridge; dropped when the page runs without one. */
+export function printLog(text: string): void {
+  const bridge = getBridge();
+  if (bridge) bridge.printLog(text);
+}
+
+/** A failure of the finishing: the container shown, the failure sent to onJsError (logged without a bridge). */
+export function reportError(error: unknown): void {
+  showContainer();
+  const text = failureText(error);
+  const bridge = getBridge();
+  if (bridge) bridge.onJsError(text);
+  else console.error(text);
 }
 
 /**

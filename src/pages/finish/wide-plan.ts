@@ -5,8 +5,6 @@ import { formatDouble } from '../../format/number';
 
 /** Space kept free at the bottom of every page for the different top-of-form distances of printers. */
 const compensation = 40;
-/** Added to the head height of the first page. */
-export const FIRST_PAGE_GAP = 0;
 /** Page subtotal decimals: quantity, amount, delivered quantity, whatever the job's scales. */
 const SUBTOTAL_DECIMALS = { qty: 3, amount: 2, delivered: 3 } as const;
 
@@ -33,7 +31,6 @@ interface PlanInput {
   pageHeight: number;
   pageHeaderHeight: number;
   titleHeight: number;
-  firstPageGap?: number;
   /**
    * Heights of the lines of the foot below the main table, top to bottom, each from its top to the
    * top of the next; none when the page has no foot lines.
@@ -88,11 +85,10 @@ export function leadingNumber(text: string): number {
 export function planPages(input: PlanInput): PagePlan {
   const { rows, pageHeight, pageHeaderHeight, titleHeight } = input;
   const foot = input.foot ?? [];
-  const firstPageGap = input.firstPageGap ?? FIRST_PAGE_GAP;
   const log: string[] = [];
   const breaks: PageBreak[] = [];
   const sums: PageSums = { qty: [], amount: [], delivered: [] };
-  let offset = firstPageGap + input.headHeight;
+  let offset = input.headHeight;
   let qty = 0;
   let amount = 0;
   let delivered = 0;

@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { sharedHost } from '../helpers/shared-host';
 import { wideContext, type WideContextOptions } from './wide-fixtures';
-import { SHEETS, WIDE_PAGE, finishWide, measure } from './wide-page';
+import { SHEETS, WIDE_PAGE, measure } from './wide-page';
 import { renderTemplate } from '../roll/roll-fixtures';
 import { sizeAfterBreaks } from '../../../src/pages/finish/wide-plan';
 import type { TemplatePage } from '../../../src/host/index';
