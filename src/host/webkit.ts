@@ -182,7 +182,8 @@ export async function launchWebKitHost(options: WebKitHostOptions = {}): Promise
 
   async function callEntry(name: string, entry: Entry, arg: unknown, ms: number): Promise<{ markup?: string; error?: string }> {
     pageEntry(name);
-    const file = join(pagesDir, `${name}.html`);
+    // From the page folder's mirror, where the font given stands in for simhei.ttf.
+    const file = join(dir, `${name}.html`);
     if (!existsSync(file)) throw new Error(`template page ${name} is not built: run npm run build`);
     await resize(VIEWPORT, ms);
     // Opened from disk, as the app does.
