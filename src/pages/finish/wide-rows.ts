@@ -34,12 +34,28 @@ export function repeatedHeader(block: Element, withSubtotals: boolean, customerN
   return copy;
 }
 
-export function pageHeaderRow(header: HTMLElement | null, height: number): HTMLTableRowElement {
+/**
+ * Columns of a table: the most any of the given rows spans. A full-width row spans exactly these, never
+ * more: WebKit makes a column of every span beyond the real ones and spreads the table's width into
+ * it, so the page comes out wider than its tables.
+ */
+export function columnCount(rows: ArrayLike<HTMLTableRowElement>): number {
+  let count = 1;
+  for (let r = 0; r < rows.length; r++) {
+    const cells = rows[r].cells;
+    let span = 0;
+    for (let c = 0; c < cells.length; c++) span += cells[c].colSpan;
+    if (span > count) count = span;
+  }
+  return count;
+}
+
+export function pageHeaderRow(header: HTMLElement | null, height: number, columns: number): HTMLTableRowElement {
   const row = document.createElement('tr');
   row.className = 'page-header-row';
   row.style.height = height + 'px';
   const cell = document.createElement('td');
-  cell.colSpan = 100;
+  cell.colSpan = columns;
   cell.style.border = 'none';
   cell.style.padding = '0';
   // A header too long for one line is cut rather than let grow: every page keeps its height. Half
@@ -54,10 +70,14 @@ export function pageHeaderRow(header: HTMLElement | null, height: number): HTMLT
   return row;
 }
 
-/** The page-header row for a break in the foot, whose cells keep the line breaks of their texts. */
-function footPageHeaderRow(headerRow: HTMLTableRowElement): HTMLTableRowElement {
+/**
+ * The page-header row for a break in the foot, whose cells keep the line breaks of their texts; it
+ * spans the foot table's own columns.
+ */
+function footPageHeaderRow(headerRow: HTMLTableRowElement, footTable: HTMLTableElement | null): HTMLTableRowElement {
   const row = headerRow.cloneNode(true) as HTMLTableRowElement;
   row.cells[0].style.whiteSpace = 'normal';
+  if (footTable) row.cells[0].colSpan = columnCount(footTable.rows);
   return row;
 }
 
@@ -85,7 +105,7 @@ export function insertBreaks(breaks: PagePlan['breaks'], place: BreakPlace): voi
     const fragment = document.createDocumentFragment();
     fragment.appendChild(fillerRow(pageBreak.filler));
     if (pageBreak.foot) {
-      if (!footHeaderRow) footHeaderRow = footPageHeaderRow(place.headerRow);
+      if (!footHeaderRow) footHeaderRow = footPageHeaderRow(place.headerRow, document.querySelector('.foot-table') as HTMLTableElement | null);
       fragment.appendChild(footHeaderRow.cloneNode(true));
       const line = place.footRows[pageBreak.index];
       if (line.parentNode) line.parentNode.insertBefore(fragment, line);

@@ -7,7 +7,7 @@ import { printLog, reportError, reportForSystem, reportSize, type PageSize } fro
 import { readWideData, type WideData } from './wide-data';
 import { captionOf, measureFoot, pageTop, rowFacts, titleRowHeight } from './wide-measure';
 import { pageHeightFor, pageLabelText, planPages, sizeAfterBreaks, type Captions, type FlowSize, type PagePlan, type RowFacts } from './wide-plan';
-import { insertBreaks, makeLabel, pageHeaderRow, repeatedHeader } from './wide-rows';
+import { columnCount, insertBreaks, makeLabel, pageHeaderRow, repeatedHeader } from './wide-rows';
 import { waitForLayout } from './wide-wait';
 
 const qrcodeWidth = 215;
@@ -94,7 +94,8 @@ function pagePartition(): PageSize | undefined {
   const block = document.querySelector('.page-header');
   const firstLabel = block ? makeLabel() : null;
   if (block && firstLabel) block.insertBefore(firstLabel, block.firstChild);
-  const headerRow = pageHeaderRow(block ? repeatedHeader(block, withSubtotals, data.customerName) : null, data.pageHeaderHeight);
+  // The title row has one cell per column.
+  const headerRow = pageHeaderRow(block ? repeatedHeader(block, withSubtotals, data.customerName) : null, data.pageHeaderHeight, titleRow ? columnCount([titleRow]) : columnCount(rows));
   printLog(data.pageHeaderHeight + ',' + titleHeight);
 
   // The captions come with the title row, the first row examined; only subtotals print them.

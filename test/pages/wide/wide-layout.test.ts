@@ -233,8 +233,8 @@ describe('main table', () => {
         trs.map((tr) => Array.from((tr as HTMLTableRowElement).cells).map((td) => [td.className, td.getAttribute('colspan'), td.children.length ? '' : td.textContent])),
       );
       assert.deepEqual(rows, [
-        [['', null, ''], ['third-requirement', null, '尺码 M'], ['spec-2d-table', '100', '']],
-        [['', null, ''], ['spec-2d-table', '100', '']],
+        [['', null, ''], ['third-requirement', null, '尺码 M'], ['spec-2d-table', '3', '']],
+        [['', null, ''], ['spec-2d-table', '4', '']],
       ]);
       const nested = await r.page.$eval('.specs-table', (t) => [
         t.getAttribute('width'),
@@ -297,7 +297,7 @@ describe('table footer and foot', () => {
       assert.equal(codes.length, 2);
       assert.deepEqual(codes.map((c) => [c[0], c[1], c[3]]), [[200, 200, '付款码'], [200, 200, '关注']]);
       assert.equal(Number(codes[1][2]) - Number(codes[0][2]), 220);
-      assert.equal(await r.page.$eval('tr.footer td', (td) => td.getAttribute('colspan')), '100');
+      assert.equal(await r.page.$eval('tr.footer td', (td) => td.getAttribute('colspan')), '5');
     });
   });
 
