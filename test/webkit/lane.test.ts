@@ -19,6 +19,9 @@ import { pageLabels, sheetFaults, sheetLayout } from './pagination';
 // - the text of an engine's own script errors: V8 and JavaScriptCore word a TypeError their own way
 //   ("Cannot read properties of undefined" against "undefined is not an object"); the page's part of
 //   the message, up to the error's type, is the same.
+// Not an allowance but a setting: WebKit lays text out unhinted, as on iOS (see webkit-browser.py).
+// With GTK's default hinting its Latin glyphs take whole pixels, spec cells wrap that fit in
+// Chromium, and the sales order prints 7 sheets instead of 6.
 const engineWording = (text: string): string => text.split('\n')[0].replace(/\b(TypeError|ReferenceError): .*/, '$1: …');
 
 // The render reads the clock: a job printed in both engines a minute apart differs in its print time only.
