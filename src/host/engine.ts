@@ -43,8 +43,6 @@ export interface WebKitWindow {
   scrollTo(y: number): Promise<number>;
   /** PNG of the viewport. */
   screenshot(): Promise<Buffer>;
-  /** PNG of container's box, as far as it lies in the viewport. */
-  containerScreenshot(): Promise<Buffer>;
 }
 
 export type EnginePrinted = (PrintedBase & { engine: 'chromium'; page: Page }) | (PrintedBase & { engine: 'webkit'; window: WebKitWindow });

@@ -76,13 +76,6 @@ export class WebDriverSession {
     return Buffer.from(String(await this.send('GET', '/screenshot', undefined, timeoutMs)), 'base64');
   }
 
-  /** PNG of the element `selector` finds, as far as it lies in the viewport. */
-  async elementScreenshot(selector: string, timeoutMs: number): Promise<Buffer> {
-    const found = (await this.send('POST', '/element', { using: 'css selector', value: selector }, timeoutMs)) as Record<string, string>;
-    const id = Object.values(found)[0];
-    return Buffer.from(String(await this.send('GET', `/element/${id}/screenshot`, undefined, timeoutMs)), 'base64');
-  }
-
   async delete(timeoutMs: number): Promise<void> {
     await this.send('DELETE', '', undefined, timeoutMs);
   }

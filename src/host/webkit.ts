@@ -236,7 +236,6 @@ export async function launchWebKitHost(options: WebKitHostOptions = {}): Promise
       resize: (size) => resize(size, ms),
       scrollTo: (y) => wd.execute<number>('window.scrollTo(0, arguments[0]); return window.scrollY;', [y], ms),
       screenshot: () => wd.screenshot(ms),
-      containerScreenshot: () => wd.elementScreenshot('#container', ms),
     };
     return {
       engine: 'webkit',

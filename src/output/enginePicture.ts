@@ -25,23 +25,19 @@ export async function enginePicture(printed: EnginePrinted): Promise<Buffer> {
   const clip = box
     ? { x: Math.round(box.x), y: Math.round(box.y), width: Math.max(1, Math.round(sized ? printed.width : box.width)), height: Math.max(1, Math.round(sized ? printed.height : box.height)) }
     : { x: 0, y: 0, width: 1, height: 1 };
-  // Container's own box is the picture on most pages: the driver then takes it as it is, with no
-  // PNG decoded and written again here.
-  const exact = box !== null && box.x === clip.x && box.y === clip.y && box.width === clip.width && box.height === clip.height;
-  return windowPicture(printed.window, clip, exact);
+  return windowPicture(printed.window, clip);
 }
 
-async function windowPicture(window: WebKitWindow, clip: Clip, exact: boolean): Promise<Buffer> {
+/**
+ * The window shot whole and container cut out of it. Not WebDriver's element screenshot: WebKit's
+ * leaves out the page's background (black where Chromium's capture is white).
+ */
+async function windowPicture(window: WebKitWindow, clip: Clip): Promise<Buffer> {
   if (clip.height > MAX_PICTURE_HEIGHT) throw new Error(`no PNG: a picture is at most ${MAX_PICTURE_HEIGHT} px tall, this page is ${clip.height} px`);
   const width = Math.max(VIEWPORT.width, clip.x + clip.width);
   const bottom = clip.y + clip.height;
   // Grown to the page (at least the usual viewport, so nothing lays out narrower than in the app).
   await window.resize({ width, height: Math.max(VIEWPORT.height, Math.min(bottom, WINDOW_PART)) });
-  if (exact && bottom <= WINDOW_PART) {
-    await window.scrollTo(0);
-    const png = await window.containerScreenshot();
-    if (png.readUInt32BE(16) === clip.width && png.readUInt32BE(20) === clip.height) return png;
-  }
   const out = new PNG({ width: clip.width, height: clip.height });
   for (let top = clip.y; top < bottom; top += WINDOW_PART) {
     const scrolled = await window.scrollTo(bottom <= WINDOW_PART ? 0 : top);
