@@ -12,16 +12,20 @@ import { enginePicture } from '../../src/output/enginePicture';
 import { pageHeightFor } from '../../src/pages/finish/wide-plan';
 import { LANE_CASES, LANE_TIMEZONE, type LaneCase } from './cases';
 import { pageLabels, sheetFaults, sheetLayout } from './pagination';
+import { pictureDifference } from './pictures';
 
 // Allowed to differ, each for its reason:
-// - the pictures, compared by size only: the engines draw the same glyphs at the same places with
-//   different anti-aliasing (about a tenth of the pixels of a page differ; see side-by-side.ts);
+// - the pictures' anti-aliasing: the engines draw the same glyphs at the same places, shaded their
+//   own way (3 to 8 % of a page's pixels differ, see side-by-side.ts); what is further apart than
+//   shading (a line or a background out of place) is a fault, of which a few pixels are allowed;
 // - the text of an engine's own script errors: V8 and JavaScriptCore word a TypeError their own way
 //   ("Cannot read properties of undefined" against "undefined is not an object"); the page's part of
 //   the message, up to the error's type, is the same.
 // Not an allowance but a setting: WebKit lays text out unhinted, as on iOS (see webkit-browser.py).
 // With GTK's default hinting its Latin glyphs take whole pixels, spec cells wrap that fit in
 // Chromium, and the sales order prints 7 sheets instead of 6.
+/** Of a page's pixels, what may be further apart than anti-aliasing (0.2 % at most in the lane's cases). */
+const MOST_FAR_APART = 0.005;
 const engineWording = (text: string): string => text.split('\n')[0].replace(/\b(TypeError|ReferenceError): .*/, '$1: …');
 
 // The render reads the clock: a job printed in both engines a minute apart differs in its print time only.
@@ -111,8 +115,13 @@ describe('the WebKit lane: every example and preview, in WebKit as in Chromium',
           );
           const show = report.find((call) => call.step === 'image://show')!;
           assert.equal(show.args[0], `image://show?width=${result.width}&height=${result.height}`);
-          assert.deepEqual(pngSize(await enginePicture(result)), { width: result.width, height: result.height }, `${result.engine}: the picture is the reported size`);
         }
+        const [cPicture, wPicture] = await Promise.all([enginePicture(c.result), enginePicture(w.result)]);
+        for (const [result, picture] of [[c.result, cPicture], [w.result, wPicture]] as const) {
+          assert.deepEqual(pngSize(picture), { width: result.width, height: result.height }, `${result.engine}: the picture is the reported size`);
+        }
+        const apart = pictureDifference(cPicture, wPicture);
+        assert.ok(apart.far / apart.pixels < MOST_FAR_APART, `${apart.far} of ${apart.pixels} pixels further apart than anti-aliasing`);
         // The render is the engine's script alone: the same markup, the same bridge log.
         assert.equal(timeless(w.result.markup), timeless(c.result.markup), 'the markup');
         assert.deepEqual(w.result.logs.map(timeless), c.result.logs.map(timeless), 'printLog lines');
