@@ -286,9 +286,21 @@ export async function startXvfb(timeoutMs: number): Promise<Started & { display:
   }
 }
 
-/** WebKitWebDriver on a free port of 127.0.0.1 on `display`, answering its status. */
+/**
+ * WebKitWebDriver on a free port of 127.0.0.1 on `display`, answering its status. The port is free
+ * when asked for and may be taken before the driver binds it: then another one is tried.
+ */
 export async function startWebKitDriver(display: string, timeoutMs: number): Promise<Started & { base: string }> {
-  const port = await freePort();
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startDriverOn(await freePort(), display, timeoutMs);
+    } catch (err) {
+      if (attempt >= 3 || !(err instanceof WebKitStartError) || !/exited as it started/.test(err.message)) throw err;
+    }
+  }
+}
+
+async function startDriverOn(port: number, display: string, timeoutMs: number): Promise<Started & { base: string }> {
   const child = spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
     detached: true,
     stdio: 'ignore',

@@ -257,18 +257,35 @@ export async function launchWebKitHost(options: WebKitHostOptions = {}): Promise
   async function print(job: unknown, options: EnginePrintOptions): Promise<EnginePrinted> {
     const ms = boundOf(options);
     const entry = options.entry ?? 'render';
-    const run = queue.then(async () => {
+    // The window is this job's until its page is closed (or the job failed): the next one waits.
+    let release!: () => void;
+    const previous = queue;
+    queue = new Promise<void>((resolve) => (release = resolve));
+    try {
+      await previous;
       const result = await callEntry(options.page, entry, job, ms);
       if (result.markup === undefined) throw new Error(`${entry} on ${options.page} failed: ${result.error ?? 'no markup'}`);
-      return { ...(await finish(result.markup, ms)), markup: result.markup };
-    });
-    // The next job waits for this one's page to be read, not for it to succeed.
-    queue = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    return run;
+      const finished = await finish(result.markup, ms);
+      let closed = false;
+      return {
+        ...finished,
+        markup: result.markup,
+        close: async () => {
+          if (closed) return;
+          closed = true;
+          try {
+            await finished.close();
+          } finally {
+            release();
+          }
+        },
+      };
+    } catch (err) {
+      release();
+      throw err;
+    }
   }
+
 
   return {
     engine: 'webkit',

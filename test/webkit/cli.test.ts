@@ -26,6 +26,17 @@ describe('--engine webkit', () => {
     assert.doesNotMatch(html, /<script(?![^>]*type="text\/plain")[^>]*>/);
   });
 
+  test('several jobs print in the one browser, each written whole while the next waits for the window', async () => {
+    const jobs = ['receipt', 'pick-order', 'finance-statement'];
+    const run = await runDocket(['print', ...jobs.map((job) => join(EXAMPLES, `${job}.json`)), '--engine', 'webkit', '--out-dir', 'batch'], temp.dir);
+    assert.equal(run.code, 0, run.stderr);
+    for (const job of jobs) {
+      const size = /: (\d+) x (\d+) px;/.exec(run.stdout.split('\n').find((line) => line.includes(`${job}.json`)) ?? '');
+      assert.ok(size, `no report line for ${job}`);
+      assert.deepEqual(pngSize(readFileSync(join(temp.dir, 'batch', `${job}.png`))), { width: Number(size[1]), height: Number(size[2]) });
+    }
+  });
+
   for (const [args, message] of [
     [['print', '--engine', 'webkit', '--format', 'pdf'], /--engine webkit: WebKit writes png or html, not pdf/],
     [['print', '--engine', 'webkit', '--out', 'a.txt'], /not text/],
