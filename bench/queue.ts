@@ -11,8 +11,8 @@ import { createPrinter } from '../src/output/index';
 import { parseRedisUrl, RedisCalls } from '../src/queue/redis';
 import { PrintQueue } from '../src/queue/requests';
 import { resultKey } from '../src/queue/results';
-import { mixedJobs, TIMEZONE, type MixedJob } from '../test/queue/fixtures';
-import { startRedis } from '../test/queue/redis';
+import { mixedJobs, TIMEZONE, type MixedJob } from '../harness/jobs';
+import { startRedis } from '../harness/redis';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const BIN = join(root, 'bin', 'docket.js');

@@ -9,7 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createPrinter } from '../src/output/index';
 import { DEFAULTS } from '../src/service/index';
-import { processTree } from '../test/host/processes';
+import { processTree } from '../harness/processes';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const BIN = join(root, 'bin', 'docket.js');

@@ -40,7 +40,7 @@ const NARROW: Readonly<Record<string, readonly string[]>> = {
   // The finishing scripts are bundled into every page, so they reach nothing of the Node side.
   'pages/finish': ['format', 'model'],
   // The designer's page is a browser bundle: no browser driver, no output, no server.
-  'designer/page': [...LAYERS.slice(0, LAYERS.indexOf('pages') + 1), 'designer/catalog.ts', 'designer/fields.ts', 'designer/template.ts', 'designer/warnings.ts'],
+  'designer/page': [...LAYERS.slice(0, LAYERS.indexOf('pages') + 1), 'designer/catalog.ts', 'designer/fieldNames.ts', 'designer/fields.ts', 'designer/template.ts', 'designer/warnings.ts', 'designer/words.ts'],
 };
 
 /**

@@ -1,14 +1,20 @@
-// The designer's local server: the designer page, the built page set (the preview renders on it),
-// the template being edited and the job whose data the preview shows. Nothing else is served and
-// nothing but the template file is written.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+// The designer's local server, on Fastify like the print service and answering its failures as the
+// service does (problem documents): the designer page, the built page set (the preview renders on
+// it), the template being edited, the job whose data the preview shows, and the test print. It
+// writes nothing but the template file, its backup and the test print's files.
+import { accessSync, constants as fs, copyFileSync, existsSync, readFileSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
-import { dirname, extname, join, resolve, sep } from 'node:path';
+import { basename, dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import { CONTENT_TYPES as PAGE_TYPES, DEFAULT_PAGES_DIR } from '../host/files';
 import type { PrintJob } from '../model/types';
+import type { Printer } from '../output/index';
+import { Problem, sendProblem } from '../service/problem';
 import { documentCatalog, type DocumentCatalog } from './catalog';
+import { fileStem } from './template';
+import { pickLanguage, type Language } from './words';
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** Where `npm run build` writes the designer page, beside the page set. */
@@ -17,7 +23,8 @@ export const DEFAULT_DESIGNER_DIR = resolve(here, '..', '..', 'dist', 'designer'
 /** A template is a few kilobytes, or some hundred with a logo picture in it. */
 const MAX_BODY_BYTES = 16 * 1024 * 1024;
 
-// The page set's own types, and the designer page's source maps.
+// The one table of what the designer serves: the page set's own types, and the designer page's
+// JSON and source maps.
 const CONTENT_TYPES: Record<string, string> = {
   ...PAGE_TYPES,
   '.json': 'application/json; charset=utf-8',
@@ -32,8 +39,18 @@ export interface DesignerFile {
 }
 
 export interface TemplateFile extends DesignerFile {
+  /** The file's place, for telling whether it changed on disk and whether it may be written. */
+  path: string;
   /** Replaces the file whole (through a temporary name), or throws with the reason. */
   save(template: Record<string, unknown>): void;
+}
+
+/** The test print: where its files go and how they are written (all or none). */
+export interface TestPrintOptions {
+  dir: string;
+  write(files: readonly string[], contents: readonly Buffer[]): void;
+  /** The time zone the printed dates are in. */
+  timezone?: string;
 }
 
 export interface DesignerOptions {
@@ -42,10 +59,11 @@ export interface DesignerOptions {
   port?: number;
   template?: TemplateFile;
   job?: DesignerFile;
-  /** Templates to start from, one per paper (`mediaSize`), without a --template. */
-  starters?: readonly Record<string, unknown>[];
   /** Real jobs that show more of what each document prints (the examples). */
   probeJobs?: readonly PrintJob[];
+  /** The page's language when given (--lang); otherwise the browser's (Accept-Language), Chinese by default. */
+  lang?: Language;
+  testPrint?: TestPrintOptions;
   pagesDir?: string;
   designerDir?: string;
 }
@@ -55,20 +73,6 @@ export interface Designer {
   close(): Promise<void>;
 }
 
-class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  res.writeHead(status, { 'content-type': CONTENT_TYPES['.json'], 'cache-control': 'no-store' });
-  res.end(JSON.stringify(value));
-}
-
 /** A file below `dir`, or undefined: no path outside it, nothing that is not a file. */
 export function fileBelow(dir: string, path: string): string | undefined {
   const file = resolve(dir, '.' + sep + path);
@@ -76,36 +80,60 @@ export function fileBelow(dir: string, path: string): string | undefined {
   return existsSync(file) && statSync(file).isFile() ? file : undefined;
 }
 
-function sendFile(res: ServerResponse, file: string): void {
-  res.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
-  res.end(readFileSync(file));
-}
-
-async function readBody(req: IncomingMessage): Promise<string> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > MAX_BODY_BYTES) throw new HttpError(413, 'the template is too large');
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks).toString('utf8');
-}
-
-/**
- * A write must come from the designer page itself: JSON (which a foreign page cannot send
- * without asking first, and is never answered) and, when the browser names it, our own origin.
- */
-function checkWriter(req: IncomingMessage): void {
-  const type = String(req.headers['content-type'] ?? '').split(';')[0].trim();
-  if (type !== 'application/json') throw new HttpError(415, 'send the template as application/json');
-  const origin = req.headers.origin;
-  if (origin !== undefined && origin !== `http://${req.headers.host}`) throw new HttpError(403, `writes from ${origin} are refused`);
-}
-
 /** 127.0.0.0/8, ::1 and the name localhost. */
 function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || host === '::ffff:127.0.0.1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+/** The version of the file as it is on disk: its content's digest, "absent" for no file. */
+export function fileVersion(path: string): string {
+  let bytes: Buffer;
+  try {
+    bytes = readFileSync(path);
+  } catch {
+    return '"absent"';
+  }
+  return `"${createHash('sha256').update(bytes).digest('hex').slice(0, 32)}"`;
+}
+
+/**
+ * Whether the file may not be replaced. Its mode is read, not only access(): root passes every
+ * access check, and a file its owner made read-only (chmod a-w, an editor's read-only mode) is
+ * the user saying "do not write this", whoever runs the designer. The rename a save ends with
+ * would otherwise replace it, as it needs only the folder to be writable.
+ */
+export function readOnlyReason(path: string): string | undefined {
+  let mode: number;
+  try {
+    mode = statSync(path).mode;
+  } catch {
+    return undefined;
+  }
+  if ((mode & 0o200) === 0) return 'read-only';
+  try {
+    accessSync(path, fs.W_OK);
+  } catch {
+    return 'not writable by this user';
+  }
+  return undefined;
+}
+
+/** A name beside the file for its backup that no file holds yet: NAME.bak, NAME.bak.1, … */
+function backupName(path: string): string {
+  for (let n = 0; ; n++) {
+    const name = n === 0 ? `${path}.bak` : `${path}.bak.${n}`;
+    if (!existsSync(name)) return name;
+  }
+}
+
+/** Whether the bytes are a JSON object, the only thing the designer itself ever writes. */
+function holdsJsonObject(path: string): boolean {
+  try {
+    const value: unknown = JSON.parse(readFileSync(path, 'utf8').replace(/^\uFEFF/, ''));
+    return value !== null && typeof value === 'object' && !Array.isArray(value);
+  } catch {
+    return false;
+  }
 }
 
 function readResult(file: DesignerFile): { file: string; value?: Record<string, unknown>; error?: string } {
@@ -116,12 +144,42 @@ function readResult(file: DesignerFile): { file: string; value?: Record<string, 
   }
 }
 
+/** The failures Fastify raises itself, said as the designer's page shows them. */
+function problemOf(error: FastifyError): Problem {
+  if (error instanceof Problem) return error;
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return new Problem(413, 'the template is too large');
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return new Problem(415, 'send the template as application/json');
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return new Problem(400, 'the template sent is not valid JSON');
+  }
+  if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) return new Problem(error.statusCode, error.message);
+  return new Problem(500, error.message);
+}
+
+const API_METHODS: Readonly<Record<string, string>> = {
+  '/api/session': 'GET',
+  '/api/alive': 'GET',
+  '/api/template': 'PUT',
+  '/api/test-print': 'POST',
+};
+
+/** A request no route takes: 405 naming what the path takes, or 404. */
+function noRoute(method: string, path: string): Problem {
+  const allowed = API_METHODS[path] ?? (path.startsWith('/api/') ? undefined : 'GET, HEAD');
+  if (allowed !== undefined) return new Problem(405, `no ${method} ${path}`, { allow: allowed });
+  return new Problem(404, `no ${method} ${path}`);
+}
+
 export async function startDesigner(options: DesignerOptions = {}): Promise<Designer> {
   const pagesDir = resolve(options.pagesDir ?? DEFAULT_PAGES_DIR);
   const designerDir = resolve(options.designerDir ?? DEFAULT_DESIGNER_DIR);
   if (!existsSync(pagesDir)) throw new Error(`no page set at ${pagesDir}: run npm run build first`);
   if (!existsSync(join(designerDir, 'index.html'))) throw new Error(`the designer page is not built at ${designerDir}: run npm run build first`);
-  const { template, job } = options;
+  const { template, job, testPrint } = options;
 
   // Worked out once, after the server listens: the builders are run some hundred times.
   let catalog: Promise<DocumentCatalog[]> | undefined;
@@ -138,87 +196,155 @@ export async function startDesigner(options: DesignerOptions = {}): Promise<Desi
     return catalog;
   };
 
-  async function api(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-    const method = req.method ?? 'GET';
-    if (path === '/api/session' && method === 'GET') {
-      return sendJson(res, 200, {
-        template: template ? readResult(template) : null,
-        job: job ? readResult(job) : null,
-        documents: await documents(),
-        starters: options.starters ?? [],
-      });
-    }
-    if (path === '/api/template' && method === 'PUT') {
-      if (!template) throw new HttpError(404, 'no template file was given (--template): download the template instead');
-      checkWriter(req);
-      let value: unknown;
-      try {
-        value = JSON.parse(await readBody(req));
-      } catch (err) {
-        if (err instanceof HttpError) throw err;
-        throw new HttpError(400, 'the template sent is not valid JSON');
-      }
-      if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, 'the template sent must be a JSON object');
-      try {
-        template.save(value as Record<string, unknown>);
-      } catch (err) {
-        throw new HttpError(500, err instanceof Error ? err.message : String(err));
-      }
-      return sendJson(res, 200, { saved: template.name });
-    }
-    throw new HttpError(path === '/api/session' || path === '/api/template' ? 405 : 404, `no ${method} ${path}`);
-  }
+  // The test print's printer, started by the first test print and kept for the next.
+  let printer: Promise<Printer> | undefined;
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (!servesHost(req.headers.host)) throw new HttpError(421, `not served under the name ${JSON.stringify(req.headers.host ?? '')}`);
+  const app = Fastify({ logger: false, bodyLimit: MAX_BODY_BYTES, return503OnClosing: false });
+  // A write is JSON, which a foreign page cannot send without asking first (and is never answered).
+  app.removeContentTypeParser('text/plain');
+  app.setErrorHandler((error: FastifyError, _request, reply) => sendProblem(reply, problemOf(error)));
+  app.setNotFoundHandler((request, reply) => sendProblem(reply, noRoute(request.method, request.url.split('?')[0])));
+
+  // Known once the server listens: the names it answers to.
+  let servesHost: (header: string | undefined) => boolean = () => true;
+  app.addHook('onRequest', async (request) => {
+    if (!servesHost(request.headers.host)) throw new Problem(421, `not served under the name ${JSON.stringify(request.headers.host ?? '')}`);
+  });
+
+  /** A write must come from the designer page itself: when the browser names its origin, ours. */
+  const checkOrigin = (request: FastifyRequest): void => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && origin !== `http://${request.headers.host}`) throw new Problem(403, `writes from ${origin} are refused`);
+  };
+  const jsonRecord = (body: unknown): Record<string, unknown> => {
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new Problem(400, 'the template sent must be a JSON object');
+    return body as Record<string, unknown>;
+  };
+  const noStore = (reply: FastifyReply): FastifyReply => reply.header('cache-control', 'no-store');
+
+  app.get('/api/alive', async (_request, reply) => noStore(reply).send({ alive: true }));
+
+  app.get('/api/session', async (request, reply) => {
+    // The version first: a file changed between the two is then refused on Save, never overwritten.
+    const version = template ? fileVersion(template.path) : undefined;
+    return noStore(reply).send({
+      template: template ? { ...readResult(template), version } : null,
+      job: job ? readResult(job) : null,
+      documents: await documents(),
+      lang: options.lang ?? pickLanguage(request.headers['accept-language']),
+      testPrint: testPrint !== undefined,
+    });
+  });
+
+  app.put('/api/template', async (request, reply) => {
+    if (!template) throw new Problem(404, 'no template file was given (--template): download the template instead');
+    checkOrigin(request);
+    const value = jsonRecord(request.body);
+    // What the page loaded, or * for an overwrite the user chose on purpose.
+    const expected = String(request.headers['if-match'] ?? '');
+    if (expected === '') throw new Problem(428, 'say which version of the file is replaced (If-Match)');
+    const current = fileVersion(template.path);
+    if (expected !== '*' && expected !== current) {
+      throw new Problem(412, `${template.name} was changed on disk since the designer loaded it`, { etag: current });
+    }
+    const readOnly = readOnlyReason(template.path);
+    if (readOnly) throw new Problem(403, `${template.name} is ${readOnly}: it is not replaced; download the template instead`);
+    // A file that is no JSON is none the designer wrote: it is kept beside, not lost.
+    let backup: string | undefined;
+    if (current !== '"absent"' && !holdsJsonObject(template.path)) {
+      backup = backupName(template.path);
+      copyFileSync(template.path, backup);
+    }
+    try {
+      template.save(value);
+    } catch (err) {
+      throw new Problem(500, err instanceof Error ? err.message : String(err));
+    }
+    const version = fileVersion(template.path);
+    return noStore(reply)
+      .header('etag', version)
+      .send({ saved: template.name, version, ...(backup ? { backup: join(dirname(template.name), basename(backup)) } : {}) });
+  });
+
+  app.post('/api/test-print', async (request, reply) => {
+    if (!testPrint) throw new Problem(404, 'this designer makes no test prints');
+    checkOrigin(request);
+    const body = jsonRecord(request.body);
+    const printed = jsonRecord(body.template);
+    const { createPrinter } = await import('../output/index');
+    printer ??= createPrinter({ pagesDir, timezone: testPrint.timezone });
+    const shared = await printer.catch((err: unknown) => {
+      printer = undefined;
+      throw new Problem(503, `the test print's browser did not start: ${err instanceof Error ? err.message : String(err)}`);
+    });
+    const given = job ? readResult(job).value : undefined;
+    const printJob = given ? { ...given, template: printed } : { template: printed, extra: {} };
+    const entry = given ? 'render' : 'preview';
+    const stem = join(testPrint.dir, `${fileStem(printed.name, 'template')}-test`);
+    const outputs: { file: string; bytes: Buffer }[] = [];
+    try {
+      for (const format of ['png', 'pdf']) {
+        const result = await shared.print(printJob, { entry, format });
+        result.files.forEach((bytes, i) => outputs.push({ file: result.files.length === 1 ? `${stem}.${format}` : `${stem}-${i + 1}.${format}`, bytes }));
+      }
+    } catch (err) {
+      throw new Problem(422, err instanceof Error ? err.message : String(err));
+    }
+    try {
+      testPrint.write(
+        outputs.map((o) => o.file),
+        outputs.map((o) => o.bytes),
+      );
+    } catch (err) {
+      throw new Problem(500, err instanceof Error ? err.message : String(err));
+    }
+    return noStore(reply).send({ files: outputs.map((o) => o.file) });
+  });
+
+  // The one static route. The designer page sits at the top, so the rendered pages it writes into
+  // its frames find the page set's scripts and font beside them, as beside a template page.
+  app.get('/*', async (request, reply) => {
     let path: string;
     try {
-      path = decodeURIComponent(new URL(req.url ?? '/', 'http://designer').pathname);
+      path = decodeURIComponent(new URL(request.url, 'http://designer').pathname);
     } catch {
-      throw new HttpError(400, 'bad path');
+      throw new Problem(400, 'bad path');
     }
-    if (path.startsWith('/api/')) return api(req, res, path);
-    if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, `no ${req.method} ${path}`);
-    // The designer page sits at the top, so the rendered pages it writes into its frames find the
-    // page set's scripts and font beside them, as beside a template page.
-    const file = path === '/' ? join(designerDir, 'index.html') : path.startsWith('/designer/') ? fileBelow(designerDir, path.slice('/designer/'.length)) : fileBelow(pagesDir, path.slice(1));
-    if (!file) throw new HttpError(404, `not found: ${path}`);
-    sendFile(res, file);
-  }
+    if (path.startsWith('/api/')) throw noRoute(request.method, path);
+    const file =
+      path === '/'
+        ? join(designerDir, 'index.html')
+        : path.startsWith('/designer/')
+          ? fileBelow(designerDir, path.slice('/designer/'.length))
+          : fileBelow(pagesDir, path.slice(1));
+    if (!file) throw new Problem(404, `not found: ${path}`);
+    return reply
+      .type(CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
+      .header('cache-control', 'no-cache')
+      .send(readFileSync(file));
+  });
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((err) => {
-      const status = err instanceof HttpError ? err.status : 500;
-      if (!res.headersSent) sendJson(res, status, { error: err instanceof Error ? err.message : String(err) });
-      else res.destroy();
-    });
-  });
-  const host = options.host ?? '127.0.0.1';
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(options.port ?? 8090, host, () => {
-      server.off('error', fail);
-      done();
-    });
-  });
-  const address = server.address() as AddressInfo;
+  await app.listen({ port: options.port ?? 8090, host: options.host ?? '127.0.0.1' });
+  const address = app.server.address() as AddressInfo;
   // On a loopback address only loopback names are served: a foreign site whose name it points at
   // 127.0.0.1 (DNS rebinding) would otherwise read the job and template through the page's browser.
   // Listening elsewhere (--host) the names it is reached by are the user's to choose.
-  const loopback = isLoopback(address.address);
-  const servesHost = (header: string | undefined): boolean => {
-    if (!loopback) return true;
-    const match = /^(.*):(\d+)$/.exec(header ?? '');
-    return !!match && Number(match[2]) === address.port && isLoopback(match[1].replace(/^\[(.*)\]$/, '$1'));
-  };
+  if (isLoopback(address.address)) {
+    servesHost = (header) => {
+      const match = /^(.*):(\d+)$/.exec(header ?? '');
+      return !!match && Number(match[2]) === address.port && isLoopback(match[1].replace(/^\[(.*)\]$/, '$1'));
+    };
+  }
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   documents().catch(() => undefined);
   return {
     url: `http://${shownHost}:${address.port}`,
-    close: () =>
-      new Promise<void>((done) => {
-        server.closeAllConnections();
-        server.close(() => done());
-      }),
+    close: async () => {
+      app.server.closeAllConnections();
+      await app.close();
+      const started = printer;
+      printer = undefined;
+      if (started) await started.then((p) => p.close()).catch(() => undefined);
+    },
   };
 }

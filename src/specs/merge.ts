@@ -1,8 +1,8 @@
 // Merged spec lines of the combined spec style.
 import { figure, formatDouble } from '../format/index';
 import { ELEMENT_ORDER_DEFAULT } from '../model/constants';
-import { orderKindOfType } from '../model/documents';
-import { renderState } from '../model/state';
+import type { SpecLineFields } from '../model/documents';
+import { renderedSpecLine } from '../model/state';
 import type { Numeric } from '../model/types';
 import { specCompare, specCompare3 } from './levels';
 import type { SpecLine } from './levels';
@@ -38,7 +38,7 @@ export function needMerge(a: SpecLine, b: SpecLine): boolean {
   return false;
 }
 
-/** Turns one group of lines into its merged line, reading the lines as the rendered document does. */
+/** Turns one group of lines into its merged line, reading the lines as the rendered document does (the page's function). */
 export function mergeSpecs(
   specDetails: SpecLine[],
   unitRate: number,
@@ -49,8 +49,22 @@ export function mergeSpecs(
   currency?: string,
   isMultiSpecPrice?: boolean,
 ): SpecsCombo {
+  return mergeSpecsFor(renderedSpecLine(), specDetails, unitRate, qtyScale, price, originPrice, moneyScale, currency, isMultiSpecPrice);
+}
+
+/** Turns one group of lines into its merged line, reading the lines as `fields` says (none: no quantities). */
+export function mergeSpecsFor(
+  fields: SpecLineFields | undefined,
+  specDetails: SpecLine[],
+  unitRate: number,
+  qtyScale: number,
+  price?: Numeric,
+  originPrice?: Numeric,
+  moneyScale?: number,
+  currency?: string,
+  isMultiSpecPrice?: boolean,
+): SpecsCombo {
   const cur = currency ?? '';
-  const fields = orderKindOfType(renderState.TEMPLATE_TYPE)?.specLine;
   const rate = figure(unitRate);
   const productPrice = figure(price);
   const productOriginPrice = figure(originPrice);
@@ -129,11 +143,28 @@ export function mergeSpecs(
   };
 }
 
+/** `combineSpecLinesFor` as the rendered document reads its lines (the page's function). */
+export function combineSpecLines(
+  lines: SpecLine[],
+  elementOrder: number | null | undefined,
+  unitRate: number,
+  qtyScale: number,
+  price?: Numeric,
+  originPrice?: Numeric,
+  moneyScale?: number,
+  currency?: string,
+  isMultiSpecPrice?: boolean,
+): SpecsCombo[] {
+  return combineSpecLinesFor(renderedSpecLine(), lines, elementOrder, unitRate, qtyScale, price, originPrice, moneyScale, currency, isMultiSpecPrice);
+}
+
 /**
  * The combined-style steps every body runs on a product's lines: the element order step and the
- * sort (both on the job's lines, in place), the grouping, and one merged line per group, in order.
+ * sort (both on the job's lines, in place), the grouping, and one merged line per group, in order,
+ * each read as `fields` says.
  */
-export function combineSpecLines(
+export function combineSpecLinesFor(
+  fields: SpecLineFields | undefined,
   lines: SpecLine[],
   elementOrder: number | null | undefined,
   unitRate: number,
@@ -149,6 +180,6 @@ export function combineSpecLines(
   }
   lines.sort(specCompare);
   return runsOf(lines, needMerge).map((group) =>
-    mergeSpecs(group, unitRate, qtyScale, price, originPrice, moneyScale, currency, isMultiSpecPrice),
+    mergeSpecsFor(fields, group, unitRate, qtyScale, price, originPrice, moneyScale, currency, isMultiSpecPrice),
   );
 }

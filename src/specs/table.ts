@@ -1,7 +1,7 @@
 // The spec matrix table of the table spec style.
 import { figure, formatDouble } from '../format/index';
-import { orderKindOfType } from '../model/documents';
-import { renderState } from '../model/state';
+import type { SpecLineFields } from '../model/documents';
+import { renderedSpecLine } from '../model/state';
 import { specCompare2 } from './levels';
 import type { SpecLine } from './levels';
 import { runsOf } from './lines';
@@ -31,8 +31,7 @@ export class QmSet {
 const TABLE_QTY_SCALE = 3;
 
 /** A table cell: the line's shown quantity at three places, after its price on documents that print one. */
-function cellText(line: SpecLine, unitRate: number, currency: string, moneyScale: number | undefined): string {
-  const fields = orderKindOfType(renderState.TEMPLATE_TYPE)?.specLine;
+function cellText(fields: SpecLineFields | undefined, line: SpecLine, unitRate: number, currency: string, moneyScale: number | undefined): string {
   if (!fields) return '';
   const record = line as Record<string, unknown>;
   const delivered = fields.delivered !== undefined ? figure(record[fields.delivered]) : 0;
@@ -48,8 +47,19 @@ function nameAt(line: SpecLine, index: number): string {
   return name === undefined || name === null ? '' : String(name);
 }
 
-/** One spec table of a product's lines (for three dimensions, lines sharing the third element). */
+/** `makeSpecTableDataFor` as the rendered document reads its lines (the page's function). */
 export function makeSpecTableData(
+  specsList: SpecLine[],
+  unitRate: number,
+  currency?: string,
+  moneyScale?: number,
+): SpecTable {
+  return makeSpecTableDataFor(renderedSpecLine(), specsList, unitRate, currency, moneyScale);
+}
+
+/** One spec table of a product's lines (for three dimensions, lines sharing the third element), read as `fields` says. */
+export function makeSpecTableDataFor(
+  fields: SpecLineFields | undefined,
   specsList: SpecLine[],
   unitRate: number,
   currency?: string,
@@ -75,33 +85,44 @@ export function makeSpecTableData(
     for (const line of specsList) {
       const r = ys.indexOf(nameAt(line, 0)) + 1;
       const c = xs.indexOf(nameAt(line, 1)) + 1;
-      table[r][c] = cellText(line, rate, cur, moneyScale);
+      table[r][c] = cellText(fields, line, rate, cur, moneyScale);
     }
     result.table = table;
   } else {
     result.table = [
       specsList.map((line) => nameAt(line, 0)),
-      specsList.map((line) => cellText(line, rate, cur, moneyScale)),
+      specsList.map((line) => cellText(fields, line, rate, cur, moneyScale)),
     ];
   }
   return result;
 }
 
-/**
- * The tables of one product in table style: one table of all lines for one or two dimensions;
- * for three, the lines sorted in place by the third then the second element and one table per
- * run of equal third element.
- */
+/** `buildSpecTablesFor` as the rendered document reads its lines (the page's function). */
 export function buildSpecTables(
   lines: SpecLine[],
   unitRate: number,
   currency?: string,
   moneyScale?: number,
 ): SpecTable[] {
+  return buildSpecTablesFor(renderedSpecLine(), lines, unitRate, currency, moneyScale);
+}
+
+/**
+ * The tables of one product in table style: one table of all lines for one or two dimensions;
+ * for three, the lines sorted in place by the third then the second element and one table per
+ * run of equal third element; cells read as `fields` says.
+ */
+export function buildSpecTablesFor(
+  fields: SpecLineFields | undefined,
+  lines: SpecLine[],
+  unitRate: number,
+  currency?: string,
+  moneyScale?: number,
+): SpecTable[] {
   if (lines.length === 0) return [];
-  if ((lines[0].elements?.length ?? 0) !== 3) return [makeSpecTableData(lines, unitRate, currency, moneyScale)];
+  if ((lines[0].elements?.length ?? 0) !== 3) return [makeSpecTableDataFor(fields, lines, unitRate, currency, moneyScale)];
   lines.sort(specCompare2);
   const sameThird = (previous: SpecLine, line: SpecLine) =>
     String(previous.elements?.[2]?.elementId) === String(line.elements?.[2]?.elementId);
-  return runsOf(lines, sameThird).map((run) => makeSpecTableData(run, unitRate, currency, moneyScale));
+  return runsOf(lines, sameThird).map((run) => makeSpecTableDataFor(fields, run, unitRate, currency, moneyScale));
 }

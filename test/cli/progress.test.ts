@@ -8,8 +8,8 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { CliIO } from '../../src/cli/io';
 import { duration, showsProgress, startProgress } from '../../src/cli/progress';
-import { startRedis } from '../queue/redis';
-import { processTree } from '../host/processes';
+import { startRedis } from '../../harness/redis';
+import { processTree } from '../../harness/processes';
 import { PrintQueue } from '../../src/queue/requests';
 import { BIN, EXAMPLES, runDocket, tempDir } from './run-docket';
 

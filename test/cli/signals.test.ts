@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gone, processTree } from '../host/processes';
+import { gone, processTree } from '../../harness/processes';
 import { EXAMPLES, ROOT, runDocket, tempDir } from './run-docket';
 
 const example = JSON.parse(readFileSync(join(EXAMPLES, 'sales-order.json'), 'utf8'));

@@ -1,6 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import * as C from '../../src/model/constants';
+import { specLineOf } from '../../src/model/documents';
 import { prepareRender } from '../../src/render/context';
 import type { CellItem, JobRecord, PrintJob } from '../../src/model/types';
 import { RenderFailure } from '../../src/model/failure';
@@ -64,6 +65,8 @@ interface QtyProduct extends TableProduct {
 }
 
 const QTY_BODY: OrderBodyProfile<QtyProduct> = {
+  // Its lines read as the transfer order's, the other quantity-only document.
+  specLine: specLineOf('transferOrder'),
   product: (entry, index) => ({
     index,
     product: entry.product,

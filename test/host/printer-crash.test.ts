@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createPrinter } from '../../src/output/index';
 import { findChromium } from '../../src/host/index';
-import { alive } from './processes';
+import { alive } from '../../harness/processes';
 import { assertOneLine, holdsOwn, killBrowser, numbered, settled } from './printer-faults-helpers';
 
 describe('warm printer: a browser that dies', () => {

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PrintError, type Printed, type Printer } from '../../src/host/index';
-import { parentOf } from './processes';
+import { parentOf } from '../../harness/processes';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const example = JSON.parse(readFileSync(join(ROOT, 'examples', 'sales-order.json'), 'utf8'));

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { createPrinter } from '../../src/output/index';
 import { launchHost, type PrintError, type Printer } from '../../src/host/index';
 import { makeTamperedPages, HANG, type TamperedPages } from './fixture-pages';
-import { alive, gone } from './processes';
+import { alive, gone } from '../../harness/processes';
 import { assertOneLine, holdsOwn, numbered, receiptFlows, settled } from './printer-faults-helpers';
 
 // The good calls around the stuck ones: bounded as a whole, generously, so that only the stuck

@@ -37,7 +37,8 @@ function sampleJob(doc: (typeof ORDER_DOCUMENTS)[number], page: (typeof PAGES)[n
 const markerCounts = (markup: string) => PRINTER_MARKERS.map((marker) => markup.split(marker).length - 1);
 
 for (const doc of ORDER_DOCUMENTS) {
-  describe(`${doc.kind} on every order page`, () => {
+  // The pages side by side: each print has a template page of the host's pool to itself.
+  describe(`${doc.kind} on every order page`, { concurrency: PAGES.length }, () => {
     for (const page of PAGES) {
       test(`${page.page}: prints in image and text mode; typed markers are defused`, async () => {
         for (const textMode of [false, true]) {

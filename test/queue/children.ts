@@ -3,7 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { ROOT, TIMEZONE } from './fixtures';
+import { ROOT, TIMEZONE } from '../../harness/jobs';
 
 export const BIN = join(ROOT, 'bin', 'docket.js');
 

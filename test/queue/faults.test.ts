@@ -13,8 +13,8 @@ import { PrintQueue, requestOptions } from '../../src/queue/requests';
 import { resultKey } from '../../src/queue/results';
 import { startPrintWorker, type PrintWorker } from '../../src/queue/worker';
 import { BIN, endChild, spawnChild, until, type Child } from './children';
-import { EXAMPLE_JOBS, jsonPrinter, markedJob, TIMEZONE } from './fixtures';
-import { startRedis, type TestRedis } from './redis';
+import { EXAMPLE_JOBS, jsonPrinter, markedJob, TIMEZONE } from '../../harness/jobs';
+import { startRedis, type TestRedis } from '../../harness/redis';
 
 process.env.TZ = TIMEZONE;
 const sales = EXAMPLE_JOBS.get('sales-order')!;

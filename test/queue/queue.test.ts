@@ -14,8 +14,8 @@ import { parseRedisUrl, RedisCalls } from '../../src/queue/redis';
 import { PRINT_ATTEMPTS, PrintQueue, type PrintRequest } from '../../src/queue/requests';
 import { readResult, storeResult } from '../../src/queue/results';
 import { startPrintWorker, type PrintWorker } from '../../src/queue/worker';
-import { EXAMPLE_JOBS, markedJob, mixedJobs, ROOT, TIMEZONE, type MixedJob } from './fixtures';
-import { startRedis, type TestRedis } from './redis';
+import { EXAMPLE_JOBS, markedJob, mixedJobs, ROOT, TIMEZONE, type MixedJob } from '../../harness/jobs';
+import { startRedis, type TestRedis } from '../../harness/redis';
 import { BIN, endChild, spawnChild, until, type Child } from './children';
 
 process.env.TZ = TIMEZONE;

@@ -9,8 +9,8 @@ import { parseRedisUrl, RedisCalls } from '../../src/queue/redis';
 import { readResult } from '../../src/queue/results';
 import { startPrintWorker, type PrintWorker } from '../../src/queue/worker';
 import { endChild, spawnChild, type Child } from './children';
-import { EXAMPLE_JOBS, markedJob, ROOT, TIMEZONE } from './fixtures';
-import { startRedis, type TestRedis } from './redis';
+import { EXAMPLE_JOBS, markedJob, ROOT, TIMEZONE } from '../../harness/jobs';
+import { startRedis, type TestRedis } from '../../harness/redis';
 
 process.env.TZ = TIMEZONE;
 

@@ -9,8 +9,8 @@ import { PROBLEM_MEDIA_TYPE } from '../../src/service/problem';
 import { PrintQueue } from '../../src/queue/requests';
 import { jobRoutes } from '../../src/queue/routes';
 import { startPrintWorker, type PrintWorker } from '../../src/queue/worker';
-import { EXAMPLE_JOBS, markedJob, TIMEZONE } from './fixtures';
-import { startRedis, type TestRedis } from './redis';
+import { EXAMPLE_JOBS, markedJob, TIMEZONE } from '../../harness/jobs';
+import { startRedis, type TestRedis } from '../../harness/redis';
 
 process.env.TZ = TIMEZONE;
 

@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { LOCK_DURATION_MS, STALLED_INTERVAL_MS, startPrintWorker, type PrintWorker } from '../../src/queue/worker';
 import { PrintQueue } from '../../src/queue/requests';
 import { endChild, spawnChild, until, type Child } from './children';
-import { EXAMPLE_JOBS, jsonPrinter, markedJob, ROOT, TIMEZONE } from './fixtures';
-import { startRedis, type TestRedis } from './redis';
+import { EXAMPLE_JOBS, jsonPrinter, markedJob, ROOT, TIMEZONE } from '../../harness/jobs';
+import { startRedis, type TestRedis } from '../../harness/redis';
 
 process.env.TZ = TIMEZONE;
 

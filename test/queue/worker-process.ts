@@ -3,7 +3,7 @@
 // each job as its JSON after that long (the page is not the point), else on a real printer.
 // Standard output: "ready", then a line per request; SIGTERM closes it gracefully.
 import { startPrintWorker } from '../../src/queue/worker';
-import { jsonPrinter, TIMEZONE } from './fixtures';
+import { jsonPrinter, TIMEZONE } from '../../harness/jobs';
 
 const [redis, queue, concurrency, printMs] = process.argv.slice(2);
 process.env.TZ = TIMEZONE;

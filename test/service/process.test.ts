@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { main } from '../../src/cli/main';
 import { BIN, EXAMPLES, tempDir } from '../cli/run-docket';
 import { order, post, ROLL } from './fixture';
-import { processTree } from '../host/processes';
+import { processTree } from '../../harness/processes';
 
 const TOKEN = 'serve-process-token';
 const auth = { authorization: `Bearer ${TOKEN}` };

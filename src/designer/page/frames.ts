@@ -123,6 +123,13 @@ function takePage(host: HTMLElement, page: string): Promise<LoadedPage> {
   return spare ?? loadTemplatePage(host, page);
 }
 
+/** Drops the pages kept ready and the page texts read: after the server was gone they may be broken. */
+export function forgetPages(host: HTMLElement): void {
+  spares.clear();
+  pageTexts.clear();
+  for (const frame of Array.from(host.querySelectorAll('iframe.work-frame'))) frame.remove();
+}
+
 /**
  * One render on a freshly loaded template page, as one preview or print of the app: the page's
  * samples change as they are previewed, so a page used twice would not give what it gives once.

@@ -1,20 +1,16 @@
 // The delivery and pick orders' product table: one profile over the shared order body for each,
 // differing only in the quantity they print. Quantity totals add absolute values, amounts keep
 // their sign; there is no capital-amount total and the rolls print no total lines.
-import {
-  DELIVERY_QUANTITY_VALUE,
-  PRODUCT_PRICE_VALUE,
-  PRODUCT_QUANTITY_VALUE,
-  TEMPLATE_PICK_ORDER_VALUE,
-} from '../../model/constants';
-import { renderState } from '../../model/state';
+import { DELIVERY_QUANTITY_VALUE, PRODUCT_PRICE_VALUE, PRODUCT_QUANTITY_VALUE } from '../../model/constants';
+import { specLineOf, type OrderDocumentKey } from '../../model/documents';
 import type { PrintJob, Section } from '../../model/types';
 import { buildOrderBody, mergedSetContents, type OrderBodyProfile } from '../table/index';
 import { DELIVERY_QUANTITY, PICK_QUANTITY, deliveryProductOf, lineAmount, type DeliveryProduct, type QuantityRule } from './bodyProduct';
 import { combine, comboCells, lineCells, mergeRows, summaryCells, tables } from './bodyCells';
 
-function deliveryBody(quantities: QuantityRule): OrderBodyProfile<DeliveryProduct> {
+function deliveryBody(key: OrderDocumentKey, quantities: QuantityRule): OrderBodyProfile<DeliveryProduct> {
   return {
+    specLine: specLineOf(key),
     product: deliveryProductOf(quantities),
     summary: summaryCells,
     mergeTail: mergedSetContents,
@@ -41,15 +37,14 @@ function deliveryBody(quantities: QuantityRule): OrderBodyProfile<DeliveryProduc
   };
 }
 
-export const DELIVERY_BODY = deliveryBody(DELIVERY_QUANTITY);
-export const PICK_BODY = deliveryBody(PICK_QUANTITY);
+export const DELIVERY_BODY = deliveryBody('deliveryOrder', DELIVERY_QUANTITY);
+export const PICK_BODY = deliveryBody('pickOrder', PICK_QUANTITY);
 
-/** The table of the document being rendered: the pick order's when the render is a pick order's. */
 export function buildDeliveryBodyContext(job: PrintJob): Section {
-  return buildOrderBody(job, renderState.TEMPLATE_TYPE === TEMPLATE_PICK_ORDER_VALUE ? PICK_BODY : DELIVERY_BODY);
+  return buildOrderBody(job, DELIVERY_BODY);
 }
 
-/** The pick order prints the delivery order's table, with its own quantity. */
+/** The pick order prints the delivery order's table, with what is still to ship. */
 export function buildPickOrderBodyContext(job: PrintJob): Section {
-  return buildDeliveryBodyContext(job);
+  return buildOrderBody(job, PICK_BODY);
 }

@@ -13,7 +13,7 @@ import {
 } from '../../model/constants';
 import type { CellItem, FieldEntry } from '../../model/types';
 import { formatDouble } from '../../format/index';
-import { buildSpecTables, combineSpecLines, priceRange } from '../../specs/index';
+import { buildSpecTablesFor, combineSpecLinesFor, priceRange } from '../../specs/index';
 import type { SpecLine, SpecsCombo } from '../../specs/index';
 import {
   KEEP,
@@ -79,12 +79,12 @@ export const comboCells: SpecCellRules<DeliveryProduct, SpecsCombo> = {
 
 /** Combined lines: the product's price, no original price. */
 export function combine(p: DeliveryProduct, env: TableEnv): SpecsCombo[] {
-  return combineSpecLines(p.lines, env.elementOrder, p.unitRate, env.qtyScale, p.price, 0, env.moneyScale, env.currency, p.multiSpecPrice);
+  return combineSpecLinesFor(env.specLine, p.lines, env.elementOrder, p.unitRate, env.qtyScale, p.price, 0, env.moneyScale, env.currency, p.multiSpecPrice);
 }
 
 /** Spec tables hold delivered quantities (pick: what is still to ship) as they are, at a unit rate of 1. */
 export function tables(p: DeliveryProduct, env: TableEnv) {
-  return buildSpecTables(p.lines, 1, env.currency, env.moneyScale);
+  return buildSpecTablesFor(env.specLine, p.lines, 1, env.currency, env.moneyScale);
 }
 
 const cellOf = (fields: CellItem[], type: number) => fields.find((cell) => cell.type === type);

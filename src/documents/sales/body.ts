@@ -4,12 +4,14 @@ import {
   PRODUCT_PRICE_VALUE,
   PRODUCT_QUANTITY_VALUE,
 } from '../../model/constants';
+import { specLineOf } from '../../model/documents';
 import type { PrintJob, Section } from '../../model/types';
 import { buildOrderBody, combinePricedLines, mergedSetContents, pricedSpecTables, pricedTotals, type OrderBodyProfile } from '../table/index';
 import { SALES_PRICES, salesProduct, type SalesProduct } from './bodyProduct';
 import { SALES_LINE_PRICING, comboCells, lineCells, salesColumnTitle, summaryCells } from './bodyCells';
 
 export const SALES_BODY: OrderBodyProfile<SalesProduct> = {
+  specLine: specLineOf('order'),
   product: salesProduct,
   summary: summaryCells,
   mergeTail: mergedSetContents,

@@ -1,11 +1,13 @@
 // The stock-in order's product table: its profile over the shared order body.
 import { PRODUCT_ORIGINAL_MONEY_VALUE, PRODUCT_PRICE_VALUE, PRODUCT_QUANTITY_VALUE } from '../../model/constants';
+import { specLineOf } from '../../model/documents';
 import type { PrintJob, Section } from '../../model/types';
 import { buildOrderBody, combinePricedLines, pricedSpecTables, pricedTotals, type OrderBodyProfile } from '../table/index';
 import { stockProduct, STOCK_PRICES, type StockProduct } from './bodyProduct';
 import { STOCK_LINE_PRICING, comboCells, lineCells, summaryCells } from './bodyCells';
 
 export const STOCK_BODY: OrderBodyProfile<StockProduct> = {
+  specLine: specLineOf('stockOrder'),
   product: stockProduct,
   summary: summaryCells,
   line: lineCells,

@@ -8,6 +8,7 @@ import {
   TOTAL_AMOUNT_VALUE,
   TOTAL_QUANTITY_VALUE,
 } from '../../model/constants';
+import type { SpecLineFields } from '../../model/documents';
 import type { FieldEntry, JobRecord, PrintJob, Section } from '../../model/types';
 import { formatDouble } from '../../format/index';
 import type { SpecLine, SpecsCombo, SpecTable } from '../../specs/index';
@@ -23,6 +24,8 @@ import { OrderTotals, buildTotalRow, finishTotalRow, receiptTotal, type Contribu
 export type TotalFormat = 'quantity' | 'money';
 
 export interface OrderBodyProfile<P extends TableProduct> {
+  /** What the document reads from its spec lines (the merged lines, spec tables and price cells). */
+  specLine: SpecLineFields;
   /** The job's product entries; every order sends them in `products`. */
   products?(job: PrintJob): JobRecord[];
   /** Per-product values, computed once before the product's cells. */
@@ -92,7 +95,7 @@ function receiptLine(job: PrintJob, source: ReceiptTotalSource, code: number, di
 }
 
 export function buildOrderBody<P extends TableProduct>(job: PrintJob, profile: OrderBodyProfile<P>): Section {
-  const env = readTableEnv(job);
+  const env = readTableEnv(job, profile.specLine);
   const totals = new OrderTotals(profile.totals.absolute);
   const rules = profile.totals;
   const field_list = buildColumns(env, profile.columnTitle);

@@ -9,12 +9,15 @@ import {
   TEMPLATE_SIZE_W80MM,
 } from '../../model/constants';
 import { isProdAttr } from '../../format/index';
-import { isTextWrapMode } from './textMode';
+import { wrapsText } from './textMode';
+import type { SpecLineFields } from '../../model/documents';
 import type { FieldEntry, PrintJob } from '../../model/types';
 import { shownEntries } from '../items';
 
 export interface TableEnv {
   job: PrintJob;
+  /** What the document reads from its spec lines; none when the table is read for its columns alone. */
+  specLine: SpecLineFields | undefined;
   /** The shown body entries, in column order. */
   entries: FieldEntry[];
   specStyle: number;
@@ -29,7 +32,7 @@ export interface TableEnv {
   /** 58 or 80 mm receipt-printer paper. */
   onRoll: boolean;
   elementOrder: number;
-  /** Text mode on 241 mm paper: cells are wrapped by the builders themselves. */
+  /** Text mode (the job's `is_text_mode`) on 241 mm paper: cells are wrapped by the builders themselves. */
   wrapText: boolean;
   /**
    * The entries that print a column, in order: one per cell of a summary or spec row. A code
@@ -44,12 +47,14 @@ function isMergeMode(fields: FieldEntry[]): boolean {
   return first !== undefined && first.show === true;
 }
 
-export function readTableEnv(job: PrintJob): TableEnv {
+/** The table environment of a job printed as the document that reads its spec lines by `specLine`. */
+export function readTableEnv(job: PrintJob, specLine?: SpecLineFields): TableEnv {
   const { template, extra } = job;
   const fields = template.body.field;
   const entries = shownEntries(fields);
   const env: TableEnv = {
     job,
+    specLine,
     entries,
     specStyle: Number(template.body.specsStyle),
     mergeMode: isMergeMode(fields),
@@ -60,7 +65,7 @@ export function readTableEnv(job: PrintJob): TableEnv {
     mediaSize: Number(template.mediaSize),
     onRoll: Number(template.mediaSize) === TEMPLATE_SIZE_W58MM || Number(template.mediaSize) === TEMPLATE_SIZE_W80MM,
     elementOrder: template.elementOrder == null ? ELEMENT_ORDER_DEFAULT : Number(template.elementOrder),
-    wrapText: isTextWrapMode(template.mediaSize),
+    wrapText: wrapsText(Boolean(extra.is_text_mode), template.mediaSize),
     columns: [],
   };
   env.columns = entries.filter((entry) => !hasNoColumn(env, entry) && !foldsIntoMerge(env, entry));

@@ -15,7 +15,7 @@ export { OrderTotals, buildTotalRow, finishTotalRow, receiptTotal } from './tota
 export type { Contribution, TotalRowOptions, FinishedTotalRow, ReceiptTotal } from './totals';
 export { mergeField } from './attrMerge';
 export type { MergeableItem, MergeFieldOptions } from './attrMerge';
-export { preProcess, getMaxSpan, buildChineseTotalCell, isTextWrapMode } from './textMode';
+export { preProcess, getMaxSpan, buildChineseTotalCell, isTextWrapMode, wrapsText } from './textMode';
 export type { ChineseTotalCell } from './textMode';
 export { buildOrderBody } from './body';
 export type { OrderBodyProfile, ReceiptTotalSource, TotalFormat } from './body';

@@ -18,8 +18,8 @@ import type { SpecLineFields } from '../../model/documents';
 import type { FieldEntry } from '../../model/types';
 import { figure, formatDouble } from '../../format/index';
 import {
-  buildSpecTables,
-  combineSpecLines,
+  buildSpecTablesFor,
+  combineSpecLinesFor,
   concessionRangeText,
   discountRangeText,
   discountText,
@@ -244,12 +244,12 @@ export function specQuantityCells<P extends PricedProduct>(baseUnits: (p: P) => 
 
 /** A priced product's combined lines: its unit rate, first-line prices and price-varies flag. */
 export function combinePricedLines(p: PricedProduct, env: TableEnv): SpecsCombo[] {
-  return combineSpecLines(
-    p.lines, env.elementOrder, p.unitRate, env.qtyScale, p.price, p.listPrice, env.moneyScale, env.currency, p.multiSpecPrice,
+  return combineSpecLinesFor(
+    env.specLine, p.lines, env.elementOrder, p.unitRate, env.qtyScale, p.price, p.listPrice, env.moneyScale, env.currency, p.multiSpecPrice,
   );
 }
 
 /** A priced product's spec tables, priced in the job's currency and money scale. */
 export function pricedSpecTables(p: PricedProduct, env: TableEnv): SpecTable[] {
-  return buildSpecTables(p.lines, p.unitRate, env.currency, env.moneyScale);
+  return buildSpecTablesFor(env.specLine, p.lines, p.unitRate, env.currency, env.moneyScale);
 }

@@ -47,6 +47,11 @@ export function buildChineseTotalCell(totalRow: CellItem[], totalAmount: number,
 }
 
 /** Whether rows are wrapped at all: only in text mode, and only on 241 mm paper. */
+export function wrapsText(textMode: boolean, mediaSize: unknown): boolean {
+  return textMode && Number(mediaSize) === TEMPLATE_SIZE_W241MM;
+}
+
+/** `wrapsText` in the text mode of the render in progress (the page's function). */
 export function isTextWrapMode(mediaSize: unknown): boolean {
-  return renderState.IS_TEXT_MODE === true && Number(mediaSize) === TEMPLATE_SIZE_W241MM;
+  return wrapsText(renderState.IS_TEXT_MODE === true, mediaSize);
 }

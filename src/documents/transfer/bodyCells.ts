@@ -10,7 +10,7 @@ import {
 } from '../../model/constants';
 import type { FieldEntry } from '../../model/types';
 import { formatDouble, getCode } from '../../format/index';
-import { buildSpecTables, combineSpecLines } from '../../specs/index';
+import { buildSpecTablesFor, combineSpecLinesFor } from '../../specs/index';
 import type { SpecLine, SpecsCombo, SpecTable } from '../../specs/index';
 import {
   comboSpecCell,
@@ -59,10 +59,10 @@ export const comboCells: SpecCellRules<TransferProduct, SpecsCombo> = {
 
 /** Merged lines in the quantity unit (rate 1), without prices whatever the product's price bits. */
 export function combine(p: TransferProduct, env: TableEnv): SpecsCombo[] {
-  return combineSpecLines(p.lines, env.elementOrder, 1, env.qtyScale, 0);
+  return combineSpecLinesFor(env.specLine, p.lines, env.elementOrder, 1, env.qtyScale, 0);
 }
 
 /** Spec tables of quantities alone. */
-export function tables(p: TransferProduct): SpecTable[] {
-  return buildSpecTables(p.lines, 1);
+export function tables(p: TransferProduct, env: TableEnv): SpecTable[] {
+  return buildSpecTablesFor(env.specLine, p.lines, 1);
 }

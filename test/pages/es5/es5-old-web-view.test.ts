@@ -5,6 +5,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { launchHost, type Host, type TemplatePage } from '../../../src/host/index';
+import { concurrently } from '../../../src/host/pool';
 import { systemFont } from '../../host/system-font';
 import { ES5_DOCUMENTS, ES5_PAGES, FIXED_CLOCK, documentArg, openOld, renderOld, type OldPage } from './es5-documents';
 import { wideContext } from '../wide/wide-fixtures';
@@ -12,6 +13,8 @@ import { renderTemplate } from '../roll/roll-fixtures';
 import { WIDE_PAGE } from '../wide/wide-page';
 
 const LATE_REPORT_MS = 3000;
+/** Finishings of one page's documents at once, each in an old and a current web view. */
+const FINISHING_AT_ONCE = 2;
 /** Long enough for a second size report to show, if one came. */
 const AFTER_REPORT_MS = 400;
 
@@ -65,7 +68,15 @@ async function finishCurrent(template: TemplatePage, markup: string): Promise<Fi
   }
 }
 
-describe('every document on the wide and roll pages in the oldest web view', () => {
+/** Runs every task, at most `limit` at a time, and fails with the first failure once all are done. */
+async function allOf(tasks: readonly (() => Promise<void>)[], limit: number): Promise<void> {
+  const settled = await Promise.allSettled(concurrently(tasks, limit, (task) => task()));
+  const failed = settled.find((outcome) => outcome.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
+// The pages are independent of each other: each test has template pages of its own.
+describe('every document on the wide and roll pages in the oldest web view', { concurrency: ES5_PAGES.length }, () => {
   let host: Host;
   before(async () => {
     host = await launchHost({ timezone: 'Asia/Shanghai' });
@@ -77,12 +88,15 @@ describe('every document on the wide and roll pages in the oldest web view', () 
 
   for (const pageChoice of ES5_PAGES) {
     test(pageChoice.name, async () => {
-      // One template page of each kind, called in the same order, as the native part would.
+      // One template page of each kind, called in the same order, as the native part would (a
+      // preview sample keeps what earlier previews changed); the finished pages are pages of their
+      // own and are made side by side once everything is rendered.
       const current = await host.openTemplatePage(pageChoice.name);
       const old: OldPage = await openOld(host, { name: pageChoice.name });
       try {
         await old.waitFor(['loadEnd']);
         const runs = ES5_DOCUMENTS.flatMap((doc, d) => (d === 0 ? [30, 19] : [30]).map((osVersion) => ({ doc, osVersion })));
+        const finishings: (() => Promise<void>)[] = [];
         for (const { doc, osVersion } of runs) {
           const what = `${doc.name}, os_version ${osVersion}`;
           const arg = documentArg(doc, pageChoice, osVersion);
@@ -96,17 +110,20 @@ describe('every document on the wide and roll pages in the oldest web view', () 
           );
           assert.equal(rendered.markup, expected.markup, `${what}: the same markup`);
 
-          const [finished, reference] = await Promise.all([finishOld(host, rendered.markup!), finishCurrent(current, expected.markup!)]);
-          assert.equal(finished.reports, 1, `${what}: one size report`);
-          assert.equal(reference.reports, 1);
-          assert.deepEqual([finished.width, finished.height], [reference.width, reference.height], `${what}: the same size`);
-          assert.ok(finished.width > 0 && finished.height > 0);
-          assert.equal(finished.sheets, reference.sheets, `${what}: the same sheets`);
-          // A page whose title row takes its full layout wait reports late in both web views; only
-          // the old Android version adds its own delay on top.
-          if (osVersion <= 19) assert.ok(finished.ms >= LATE_REPORT_MS, `${what}: reported after ${finished.ms} ms`);
-          else assert.ok(finished.ms < reference.ms + LATE_REPORT_MS, `${what}: reported after ${finished.ms} ms (current: ${reference.ms} ms)`);
+          finishings.push(async () => {
+            const [finished, reference] = await Promise.all([finishOld(host, rendered.markup!), finishCurrent(current, expected.markup!)]);
+            assert.equal(finished.reports, 1, `${what}: one size report`);
+            assert.equal(reference.reports, 1);
+            assert.deepEqual([finished.width, finished.height], [reference.width, reference.height], `${what}: the same size`);
+            assert.ok(finished.width > 0 && finished.height > 0);
+            assert.equal(finished.sheets, reference.sheets, `${what}: the same sheets`);
+            // A page whose title row takes its full layout wait reports late in both web views; only
+            // the old Android version adds its own delay on top.
+            if (osVersion <= 19) assert.ok(finished.ms >= LATE_REPORT_MS, `${what}: reported after ${finished.ms} ms`);
+            else assert.ok(finished.ms < reference.ms + LATE_REPORT_MS, `${what}: reported after ${finished.ms} ms (current: ${reference.ms} ms)`);
+          });
         }
+        await allOf(finishings, FINISHING_AT_ONCE);
       } finally {
         await old.close();
         await current.close();

@@ -1,4 +1,4 @@
-// A redis-server of the test's own: Debian's binary on a free port of 127.0.0.1, its files in a
+// A redis-server of the test's (or the benchmark's) own: Debian's binary on a free port of 127.0.0.1, its files in a
 // temporary folder, stopped by its pid. With `appendOnly` it keeps what it was given across a stop
 // and a start, as a production Redis with its append-only file does.
 import { spawn, type ChildProcess } from 'node:child_process';

@@ -1,5 +1,5 @@
-// Processes as /proc shows them: which are whose children, and which are still alive. For tests
-// that kill or watch only the processes they started themselves.
+// Processes as /proc shows them: which are whose children, and which are still alive. For tests and
+// benchmarks that kill or watch only the processes they started themselves.
 import { readdirSync, readFileSync } from 'node:fs';
 
 interface Stat {

@@ -1,11 +1,11 @@
-// Print jobs for the queue's tests: every example job, each copy with a number of its own that its
+// Print jobs for the queue's tests and benchmark: every example job, each copy with a number of its own that its
 // page prints, so that a result stored under the wrong request shows.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { findFormat } from '../../src/output/formats';
-import type { Printer } from '../../src/host/index';
+import { findFormat } from '../src/output/formats';
+import type { Printer } from '../src/host/index';
 
-export const ROOT = resolve(import.meta.dirname, '..', '..');
+export const ROOT = resolve(import.meta.dirname, '..');
 export const EXAMPLES = join(ROOT, 'examples');
 /** Dates print in this zone in every printer of these tests. */
 export const TIMEZONE = 'Asia/Shanghai';
