@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Installs what a fresh machine lacks: npm packages from the lockfile, and Debian's Chromium, a
-# CJK font (the pages print Chinese text), poppler's PDF tools (the PDF tests read PDFs back) and
-# redis-server (the job queue's tests start their own).
+# CJK font (the pages print Chinese text), poppler's PDF tools (the PDF tests read PDFs back),
+# redis-server (the job queue's tests start their own) and WebKitGTK's WebDriver with an X server
+# (the WebKit lane: the engine of iOS's web view, as near as Linux has it).
 # Quick when everything is already there; asks nothing.
 #   --quiet  only errors (for scripts/docket.sh, whose output may be the printed page)
 set -euo pipefail
@@ -33,6 +34,12 @@ has_cjk_font || need_apt+=(fonts-wqy-zenhei)
 command -v pdftoppm >/dev/null 2>&1 || need_apt+=(poppler-utils)
 # The queue's tests start a redis-server of their own; installing it starts none here.
 command -v redis-server >/dev/null 2>&1 || need_apt+=(redis-server)
+# WebKitWebDriver drives WebKitGTK; it needs an X display, which Xvfb gives without a screen.
+command -v WebKitWebDriver >/dev/null 2>&1 || need_apt+=(webkit2gtk-driver)
+command -v Xvfb >/dev/null 2>&1 || need_apt+=(xvfb)
+# The lane's browser is a small Python program on WebKitGTK's own API (as the app is on WKWebView's):
+# a document-start user script for the bridge, a navigation policy for image://show.
+/usr/bin/python3 -c 'import gi; gi.require_version("WebKit2", "4.1")' >/dev/null 2>&1 || need_apt+=(python3-gi gir1.2-webkit2-4.1)
 if [ ${#need_apt[@]} -gt 0 ]; then
   if [ "$(id -u)" != 0 ]; then
     echo "setup: missing ${need_apt[*]}; as root run: apt-get install ${need_apt[*]} (or set CHROMIUM_PATH)" >&2

@@ -5,6 +5,7 @@
 import { parseArgs } from 'node:util';
 import { browsersFor } from '../host/group';
 import type { HostOptions } from '../host/index';
+import { ENGINES, type EngineName } from '../host/engine';
 import { pageEntry } from '../pages/pages';
 import type { CliIO } from './io';
 import { UsageError } from './errors';
@@ -41,6 +42,14 @@ export const QUIET_OPTION: OptionTable = {
 /** --browsers of the commands that print many jobs at once. */
 export const BROWSERS_OPTION: OptionTable = {
   browsers: { value: 'N', description: 'browsers the jobs printed at once are spread over (default one per 4 of --concurrency)' },
+};
+
+/** --engine of the commands that print one job or a few (print, preview). */
+export const ENGINE_OPTION: OptionTable = {
+  engine: {
+    value: 'chromium|webkit',
+    description: "the engine that finishes the page: chromium, as Android's web view (default), or webkit, as iOS's WKWebView (WebKitGTK; through render_ios / preview_ios; png and html only)",
+  },
 };
 
 /** What every command that prints a page accepts. */
@@ -205,9 +214,19 @@ export function browsersOption(parsed: Parsed, concurrency: number): number {
 export interface PrintOptions {
   page?: string;
   host: HostOptions;
+  engine: EngineName;
 }
 
-/** --page, --tz and --font of a printing command, checked before the printer is loaded or started. */
+/** --page, --tz, --font and --engine of a printing command, checked before the printer is loaded or started. */
 export function printOptions(parsed: Parsed, io: CliIO): PrintOptions {
-  return { page: pageOption(parsed), host: hostOptions(parsed, io) };
+  return { page: pageOption(parsed), host: hostOptions(parsed, io), engine: engineOption(parsed) };
+}
+
+/** --engine: chromium unless it names webkit. */
+export function engineOption(parsed: Parsed): EngineName {
+  const engine = stringOption(parsed, 'engine');
+  if (engine === undefined) return 'chromium';
+  const known = ENGINES.find((name) => name === engine);
+  if (!known) throw new UsageError(`--engine: ${JSON.stringify(engine)} is none of ${ENGINES.join(', ')}`);
+  return known;
 }

@@ -8,6 +8,7 @@ import { firstLine } from '../model/failureLine';
 import type { Entry, HostOptions } from '../host/index';
 import { OUTPUT_FORMATS } from '../output/formats';
 import type { Printed, Printer } from '../output/index';
+import type { EngineName } from '../host/engine';
 import { concurrently } from '../host/pool';
 import { CliError, Interrupted, UsageError } from './errors';
 import { watchInterrupts } from './interrupt';
@@ -31,7 +32,8 @@ const BATCH_CONCURRENCY = Math.max(2, Math.min(4, cpus().length));
 
 interface Session {
   page?: string;
-  start(): Promise<Printer>;
+  engine: EngineName;
+  start(): Promise<Pick<Printer, 'print' | 'close'>>;
 }
 
 /** The browser is a child of this process: TZ reaches it as well as the context's zone. */
@@ -39,12 +41,17 @@ export function useTimezone(options: HostOptions): void {
   if (options.timezone) process.env.TZ = options.timezone;
 }
 
-function session({ page, host: options }: PrintOptions): Session {
+function session({ page, host: options, engine }: PrintOptions): Session {
   return {
     page,
+    engine,
     start: async () => {
       useTimezone(options);
       try {
+        if (engine === 'webkit') {
+          const { launchWebKitPrinter } = await import('../output/webkitPrint');
+          return await launchWebKitPrinter(options);
+        }
         // Loaded here, once the command line and the output folder have been checked.
         const { createPrinter } = await import('../output/index');
         return await createPrinter(options);
@@ -62,7 +69,15 @@ export function cliError(err: unknown, what?: string): CliError {
   return new CliError(prefix + firstLine(err, 'failed'), err instanceof Error ? err.stack : undefined);
 }
 
-async function printOne(printer: Printer, request: PrintRequest, job: unknown, target: OutputTarget, page: string | undefined, progress: Progress, signal: AbortSignal): Promise<{ printed: Printed; files: string[] }> {
+/** WebKit writes pictures and pages only: anything else is refused before a browser starts. */
+async function checkEngineFormat(s: Session, format: string): Promise<void> {
+  if (s.engine !== 'webkit') return;
+  const { webkitFormatProblem } = await import('../output/webkitPrint');
+  const problem = webkitFormatProblem(format);
+  if (problem) throw new UsageError(`--engine webkit: ${problem}`);
+}
+
+async function printOne(printer: Pick<Printer, 'print'>, request: PrintRequest, job: unknown, target: OutputTarget, page: string | undefined, progress: Progress, signal: AbortSignal): Promise<{ printed: Printed; files: string[] }> {
   const io = progress.io;
   const onSheet = (captured: number, total: number): void => progress.sheets(request.what, captured, total);
   const printed = await printer.print(job, { page, format: target.format.name, entry: request.entry, signal, onSheet });
@@ -75,7 +90,7 @@ async function printOne(printer: Printer, request: PrintRequest, job: unknown, t
  * Runs `body` on a printer started for it and closed after it, whatever happens. A signal stops
  * the work (`stop` aborts) and ends in Interrupted, counting the jobs `body` marked done.
  */
-async function onPrinter(s: Session, total: number, body: (printer: Printer, stop: AbortSignal, done: () => void) => Promise<void>): Promise<void> {
+async function onPrinter(s: Session, total: number, body: (printer: Pick<Printer, 'print'>, stop: AbortSignal, done: () => void) => Promise<void>): Promise<void> {
   const interrupts = watchInterrupts();
   let done = 0;
   try {
@@ -99,6 +114,7 @@ export async function printSingle(request: PrintRequest, settings: PrintOptions,
   const s = session(settings);
   const target = outputTarget({ out: stringOption(parsed, 'out'), format: stringOption(parsed, 'format') }, request.stem, io.cwd);
   if (target.file !== STDOUT) checkOutputFile(target.file);
+  await checkEngineFormat(s, target.format.name);
   const job = request.load();
   // One job shows the sheets of a big picture as they are captured.
   const progress = startProgress(io, 1, 'jobs', parsed.values.quiet === true);
@@ -121,6 +137,7 @@ export async function printSingle(request: PrintRequest, settings: PrintOptions,
 export async function printBatch(requests: readonly PrintRequest[], outDir: string, settings: PrintOptions, parsed: Parsed, io: CliIO, verbose: boolean): Promise<void> {
   const s = session(settings);
   const format = chosenFormat(stringOption(parsed, 'format')) ?? OUTPUT_FORMATS[0];
+  await checkEngineFormat(s, format.name);
   const seen = new Map<string, string>();
   for (const request of requests) {
     const earlier = seen.get(request.stem);

@@ -57,8 +57,17 @@ function templateMediaPart(job: unknown): number | undefined {
   return text.trim() === '' || !Number.isFinite(Number(text)) ? undefined : Number(text);
 }
 
+/** The page labels (1/3 …) in page order, read inside the finished page; sent as text to engines without Playwright. */
+export function pageLabelsInPage(): string[] {
+  return Array.from(document.querySelectorAll('.total-page'), (label) => (label.textContent ?? '').trim());
+}
+
+/** The facts of a page showing `labels`, printed for `job`. */
+export function factsOf(labels: string[], job: unknown): PageFacts {
+  return { labels, mediaPart: templateMediaPart(job) };
+}
+
 /** What the finished page shows about its pagination, and the sheet its job asks for. */
 export async function pageFacts(page: Page, job: unknown): Promise<PageFacts> {
-  const labels = await page.evaluate(() => Array.from(document.querySelectorAll('.total-page'), (label) => (label.textContent ?? '').trim()));
-  return { labels, mediaPart: templateMediaPart(job) };
+  return factsOf(await page.evaluate(pageLabelsInPage), job);
 }

@@ -5,6 +5,8 @@
 import { BRIDGE_STEPS, type BridgeStep } from '../model/bridge';
 
 export const RECORD_KEY = '__docketBridgeRecord';
+/** The recorder's own function that adds a step, for engines that see a step from outside the page. */
+export const RECORD_STEP_KEY = '__docketBridgeRecordStep';
 
 export type RecordedStep = BridgeStep | 'image://show' | 'load';
 
@@ -21,7 +23,7 @@ export interface RecordedCall {
  */
 export function recorderScript(key: string = RECORD_KEY): string {
   return `(function () {
-  var w = window, key = ${JSON.stringify(key)};
+  var w = window, key = ${JSON.stringify(key)}, stepKey = ${JSON.stringify(RECORD_STEP_KEY)};
   if (w[key]) return;
   var calls = [];
   // Counted apart from the list: the host empties the list of a warm page, and the order of calls
@@ -34,6 +36,7 @@ export function recorderScript(key: string = RECORD_KEY): string {
     count += 1;
     calls.push({ step: step, args: copy, seq: count });
   }
+  Object.defineProperty(w, stepKey, { value: record, enumerable: false });
   function recorded(step) {
     return function () { record(step, Array.prototype.slice.call(arguments)); };
   }

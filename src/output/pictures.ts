@@ -23,12 +23,15 @@ export interface Pictures {
  * again, the page would otherwise finish itself a second time and paginate the pagination.
  */
 export async function finishedMarkup(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const copy = document.documentElement.cloneNode(true) as HTMLElement;
-    for (const script of Array.from(copy.querySelectorAll('script'))) script.setAttribute('type', 'text/plain');
-    const doctype = document.doctype ? `<!DOCTYPE ${document.doctype.name}>\n` : '';
-    return doctype + copy.outerHTML;
-  });
+  return page.evaluate(finishedMarkupInPage);
+}
+
+/** finishedMarkup's work, inside the page; sent as text to engines without Playwright. */
+export function finishedMarkupInPage(): string {
+  const copy = document.documentElement.cloneNode(true) as HTMLElement;
+  for (const script of Array.from(copy.querySelectorAll('script'))) script.setAttribute('type', 'text/plain');
+  const doctype = document.doctype ? `<!DOCTYPE ${document.doctype.name}>\n` : '';
+  return doctype + copy.outerHTML;
 }
 
 /** The pieces of a picture `height` px tall: itself when it fits, else sheets or tiles. */

@@ -11,6 +11,7 @@ import { RECORD_KEY } from '../../src/host/recorder';
 import { makeFixturePages, type FixturePages } from './fixture-pages';
 import { systemFont } from './system-font';
 import { job } from '../render/jobs';
+import { iosSizeReport } from '../../src/host/engine';
 
 function fixtureJob(extra: Record<string, unknown> = {}) {
   const printJob = job({ order: { orderNum: 'XS-1' } }, { mediaSize: 0 });
@@ -60,14 +61,11 @@ describe('host', () => {
     }
   });
 
-  test('on iOS the image://show navigation comes first, with the same size, and the page stays', async () => {
+  test('on iOS both halves of the size report, in the order Chromium gives them, with the same size, and the page stays', async () => {
     const result = await host.print(fixtureJob({ os_version: 1300 }), { page: pages.good });
     try {
       const reported = result.calls.filter((c) => c.step !== 'load');
-      assert.deepEqual(reported.map((c) => [c.step, c.args[0]]), [
-        ['image://show', 'image://show?width=500&height=457'],
-        ['callback', 500],
-      ]);
+      assert.deepEqual(reported.map(({ step, args }) => ({ step, args })), iosSizeReport('chromium', 500, 457));
       assert.equal(await result.page.evaluate(() => document.getElementById('box') !== null), true);
     } finally {
       await result.close();

@@ -4,7 +4,7 @@ import { basename, extname } from 'node:path';
 import type { Command } from '../command';
 import { UsageError } from '../errors';
 import { previewRequestFile, templateOption } from '../template';
-import { countOption, HELP_OPTION, OUTPUT_OPTIONS, printOptions, stringOption } from '../options';
+import { countOption, ENGINE_OPTION, HELP_OPTION, OUTPUT_OPTIONS, printOptions, stringOption } from '../options';
 import { ORDER_KINDS } from '../../model/documents';
 
 const previewTypes = (): string =>
@@ -15,11 +15,12 @@ const OPTIONS = {
   type: { value: 'N', description: `template type: ${previewTypes()} (default: the file's own type)` },
   template: { value: 'FILE', description: 'template configuration (or a whole preview request {template, extra}) as JSON' },
   ...OUTPUT_OPTIONS,
+  ...ENGINE_OPTION,
   ...HELP_OPTION,
 };
 
 export const previewCommand: Command = {
-  usage: 'preview --type N --template FILE [--page NAME] [--out FILE] [--format FORMAT] [--tz ZONE] [--font FILE] [--verbose]',
+  usage: 'preview --type N --template FILE [--page NAME] [--out FILE] [--format FORMAT] [--engine chromium|webkit] [--tz ZONE] [--font FILE] [--verbose]',
   about: [
     'Calls the page\'s preview entry point as the native part does while a template is designed: the',
     'template replaces the sample\'s, and the request\'s extra keys are laid over the sample\'s own.',

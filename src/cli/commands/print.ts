@@ -5,7 +5,7 @@ import { hasOwnPages, pageNamesFor, PAGES } from '../../pages/pages';
 import type { Command } from '../command';
 import { UsageError, wantsVerbose } from '../errors';
 import { fileName, jobStem, readJsonRecord, STDIN } from '../json';
-import { HELP_OPTION, OUTPUT_OPTIONS, printOptions, QUIET_OPTION, stringOption } from '../options';
+import { ENGINE_OPTION, HELP_OPTION, OUTPUT_OPTIONS, printOptions, QUIET_OPTION, stringOption } from '../options';
 import { EXAMPLE_JOB } from '../paths';
 import { jobWithTemplate, templateOption, type TemplateFile } from '../template';
 import type { PrintRequest } from '../session';
@@ -13,6 +13,7 @@ import type { PrintRequest } from '../session';
 const OPTIONS = {
   template: { value: 'FILE', description: 'a designed template (as docket design saves it, or {template, extra}) printed in place of each job\'s own; the page follows its mediaSize' },
   ...OUTPUT_OPTIONS,
+  ...ENGINE_OPTION,
   'out-dir': { value: 'DIR', description: 'write each job into DIR as <job file name> with the format\'s extension (several jobs: default out/)' },
   ...QUIET_OPTION,
   ...HELP_OPTION,
@@ -45,7 +46,7 @@ function catalogLines(): string[] {
 }
 
 export const printCommand: Command = {
-  usage: 'print [JOB.json | - ...] [--template FILE] [--page NAME] [--out FILE | --out-dir DIR] [--format FORMAT] [--tz ZONE] [--font FILE] [--quiet] [--verbose]',
+  usage: 'print [JOB.json | - ...] [--template FILE] [--page NAME] [--out FILE | --out-dir DIR] [--format FORMAT] [--engine chromium|webkit] [--tz ZONE] [--font FILE] [--quiet] [--verbose]',
   about: [
       'JOB.json is a print job exactly as the app\'s native part sends it to render: template, extra,',
       'dict, products and the document; - reads it from standard input. Without a job, the example',

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { RecordedCall, TemplatePage } from '../../../src/host/index';
 import { sharedHost } from '../helpers/shared-host';
 import { EXAMPLES } from '../../cli/run-docket';
+import { iosSizeReport } from '../../../src/host/engine';
 
 type Job = Record<string, any>;
 const example = (file: string): Job => JSON.parse(readFileSync(join(EXAMPLES, file), 'utf8'));
@@ -72,11 +73,10 @@ describe('size report', { concurrency: true }, () => {
             });
             assert.equal(scroll[0], 1440);
             const callback = { step: 'callback', args: [...scroll, {}] };
-            const show = { step: 'image://show', args: [`image://show?width=${scroll[0]}&height=${scroll[1]}`] };
             // No late report follows on old Android: wait past where one would come.
             await result.page.waitForTimeout(3600 - (await result.page.evaluate(() => performance.now())));
             const seen = steps(await result.page.evaluate((key) => (window as any)[key], '__docketBridgeRecord')).map(({ step, args }) => ({ step, args }));
-            assert.deepEqual(seen, osVersion > 999 ? [show, callback] : [callback], `os ${osVersion}`);
+            assert.deepEqual(seen, osVersion > 999 ? iosSizeReport('chromium', scroll[0], scroll[1]) : [callback], `os ${osVersion}`);
           } finally {
             await result.close();
           }

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { PREVIEW_QRCODE } from '../../../src/preview/index';
 import { finishTemplate } from '../roll/roll-fixtures';
 import { QRCODE_SIZE, boxOf, item, sharedW120Page, w120Context } from './w120-fixtures';
+import { iosSizeReport } from '../../../src/host/engine';
 
 const shared = sharedW120Page();
 
@@ -73,7 +74,7 @@ var report = wx.callback;
 wx.callback = function () { window.__reportAt = performance.now(); return report.apply(this, arguments); };`;
 
 describe('size report', () => {
-  test('at once above Android 4.4, 3000 ms late on 4.4 and older or without a version, image://show first on iOS', async () => {
+  test('at once above Android 4.4, 3000 ms late on 4.4 and older or without a version, both halves on iOS in Chromium\'s order', async () => {
     const cases: [number | undefined, boolean][] = [
       [30, false],
       [20, false],
@@ -94,7 +95,8 @@ describe('size report', () => {
           const scroll = await result.page.$eval('#container', (c) => [c.scrollWidth, c.scrollHeight]);
           const steps = result.calls.filter((c) => c.step === 'callback' || c.step === 'image://show' || c.step === 'load');
           const callback = ['callback', [...scroll, {}]];
-          const expected = osVersion === 1300 ? [['load', []], ['image://show', [`image://show?width=${scroll[0]}&height=${scroll[1]}`]], callback] : [['load', []], callback];
+          const ios = iosSizeReport('chromium', scroll[0], scroll[1]).map(({ step, args }) => [step, args]);
+          const expected = osVersion === 1300 ? [['load', []], ...ios] : [['load', []], callback];
           assert.deepEqual(steps.map((c) => [c.step, c.args]), expected, `os ${osVersion}`);
           // The footer adjustment was made at the load event, before the report.
           const space = await result.page.$eval('#foot_order_time', (el) => el.style.paddingBottom);

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { wideContext, type WideContextOptions } from './wide-fixtures';
 import { checkPages, finishWide, measure, sharedWidePage } from './wide-page';
 import { renderTemplate } from '../roll/roll-fixtures';
+import { iosSizeReport } from '../../../src/host/engine';
 
 const wide = sharedWidePage();
 
@@ -135,8 +136,7 @@ describe('size report', () => {
           return [c.scrollWidth, c.scrollHeight];
         });
         const callback = ['callback', [...scroll, {}]];
-        const expected =
-          osVersion === 1300 ? [['image://show', [`image://show?width=${scroll[0]}&height=${scroll[1]}`]], callback] : [callback];
+        const expected = osVersion === 1300 ? iosSizeReport('chromium', scroll[0], scroll[1]).map(({ step, args }) => [step, args]) : [callback];
         assert.deepEqual(steps.map((c) => [c.step, c.args]), expected, `os ${osVersion}`);
       } finally {
         await result.close();
