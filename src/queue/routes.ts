@@ -5,7 +5,7 @@ import { jobProblem } from '../host/jobShape';
 import { findFormat } from '../host/formats';
 import { pageForJob } from '../host/pageChoice';
 import { Problem } from '../service/problem';
-import { chosenFormat, jsonObject, namedPage, sendPrinted } from '../service/service';
+import { chosenFormat, jsonObject, namedPage, sendPrinted } from '../service/request';
 import { checkRequestName, type PrintQueue } from './requests';
 
 export interface JobRoutesOptions {

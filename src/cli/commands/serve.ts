@@ -167,8 +167,8 @@ export const serveCommand: Command = {
         maxBodyBytes: s.maxBodyMb * MB,
         token: s.token,
         log: (line) => io.err(`docket serve: ${line}`),
+        plugins: jobs ? [async (scope) => registerJobRoutes(scope, { queue: jobs, keepHours: s.jobs!.keepHours, log: (line) => io.err(`docket serve: ${line}`) })] : [],
       });
-      if (jobs) registerJobRoutes(app, { queue: jobs, keepHours: s.jobs!.keepHours, log: (line) => io.err(`docket serve: ${line}`) });
       try {
         await app.listen({ host: s.host, port: s.port });
       } catch (err) {
