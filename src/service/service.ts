@@ -8,6 +8,7 @@ import type { SharedPrinter } from '../host/index';
 import { places, type Places } from '../host/pool';
 import { authPlugin } from './auth';
 import { bodyPlugin } from './body';
+import { answerClientError, answerFrameworkError, hostPlugin } from './http';
 import { createMetrics, metricsPlugin, type ServiceMetrics } from './metrics';
 import { oneLine, Problem, sendProblem } from './problem';
 import { printingRoutes } from './printing';
@@ -21,6 +22,8 @@ export const DEFAULTS = {
   queue: 100,
   timeoutSeconds: 30,
   maxBodyMb: 10,
+  /** A request (headers and body) not received whole in this time is answered 408: 10 MB at 1 MB/s. */
+  bodyTimeoutSeconds: 10,
   restartAfter: 500,
 } as const;
 
@@ -34,6 +37,8 @@ export interface ServiceOptions {
   timeoutMs?: number;
   /** Largest body taken, in bytes. */
   maxBodyBytes?: number;
+  /** Bound of receiving a request, its headers and its body, in ms; past it 408 and the connection closed. */
+  bodyTimeoutMs?: number;
   /** When set, every route but /health wants `Authorization: Bearer <token>`. */
   token?: string;
   /** Where failures of our own (500) and browser failures are reported, one line each. */
@@ -92,11 +97,26 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const limit = options.queue ?? DEFAULTS.queue;
   const timeoutMs = options.timeoutMs ?? DEFAULTS.timeoutSeconds * 1000;
   const maxBodyBytes = options.maxBodyBytes ?? DEFAULTS.maxBodyMb * MB;
+  const bodyTimeoutMs = Math.max(1, Math.round(options.bodyTimeoutMs ?? DEFAULTS.bodyTimeoutSeconds * 1000));
   const log = options.log ?? (() => undefined);
   const queue = places(concurrency, limit);
   const metrics = createMetrics({ queued: () => queue.waiting, inFlight: () => queue.taken, restarts: () => printer.restarts });
 
-  const app = Fastify({ logger: false, bodyLimit: maxBodyBytes, return503OnClosing: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: maxBodyBytes,
+    return503OnClosing: false,
+    requestTimeout: bodyTimeoutMs,
+    http: {
+      requestTimeout: bodyTimeoutMs,
+      headersTimeout: Math.min(bodyTimeoutMs, 60_000),
+      // Node looks for requests past their bound this often: the 408 comes this much late at most.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.round(bodyTimeoutMs / 10))),
+      requireHostHeader: false,
+    },
+    clientErrorHandler: answerClientError(bodyTimeoutMs),
+    frameworkErrors: answerFrameworkError,
+  });
   app.decorate('docket', {
     printer,
     queue,
@@ -125,6 +145,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   });
 
   // In this order: a stopping service refuses first, a bad token before anything of the body.
+  await app.register(hostPlugin);
   await app.register(stopPlugin, { graceMs: timeoutMs + 5000 });
   await app.register(bodyPlugin);
   await app.register(authPlugin, { token: options.token });

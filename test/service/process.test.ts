@@ -190,6 +190,7 @@ test('the command line refuses bad options before it starts a browser', async ()
       { args: ['--concurrency', '2', '--browsers', '3'], code: 2, message: /--browsers: 3 browsers for 2 jobs at once would leave some idle/ },
       { args: ['--timeout=0'], code: 2, message: /--timeout must be a number above 0/ },
       { args: ['--max-body', 'lots'], code: 2, message: /--max-body must be a number above 0/ },
+      { args: ['--body-timeout=-1'], code: 2, message: /--body-timeout must be a number above 0/ },
       { args: ['--tz', 'Mars/Olympus'], code: 2, message: /unknown time zone/ },
       { args: ['extra'], code: 2, message: /unexpected argument "extra"/ },
       { args: ['--token-file', 'absent'], code: 1, message: /token file not found: .*absent/ },

@@ -25,6 +25,7 @@ const OPTIONS = {
   queue: { value: 'N', description: `jobs waiting beyond those; the next is answered 429 (default ${DEFAULTS.queue})` },
   timeout: { value: 'SECONDS', description: `bound of a request, the wait in the queue included; past it 503 (default ${DEFAULTS.timeoutSeconds})` },
   'max-body': { value: 'MB', description: `largest body taken; larger is answered 413 (default ${DEFAULTS.maxBodyMb})` },
+  'body-timeout': { value: 'SECONDS', description: `bound of receiving a request, its body included; past it 408 (default ${DEFAULTS.bodyTimeoutSeconds})` },
   'restart-after': { value: 'JOBS', description: `jobs one browser prints before a fresh one replaces it (default ${DEFAULTS.restartAfter})` },
   'token-file': { value: 'FILE', description: 'file holding a token: every route but /health then wants Authorization: Bearer TOKEN (default: no token)' },
   redis: { value: 'URL', description: `${REDIS_OPTIONS.redis.description}; adds POST /jobs and GET /jobs/ID (default: no job queue, no Redis needed)` },
@@ -60,6 +61,7 @@ interface ServeSettings {
   queue: number;
   timeoutSeconds: number;
   maxBodyMb: number;
+  bodyTimeoutSeconds: number;
   restartAfter: number;
   token?: string;
   /** --tz and --font, as docket print takes them. */
@@ -114,6 +116,7 @@ export function serveSettings(parsed: Parsed, io: CliIO): ServeSettings {
     queue: numberOption(parsed, 'queue', DEFAULTS.queue, { min: 0 }),
     timeoutSeconds: numberOption(parsed, 'timeout', DEFAULTS.timeoutSeconds, { positive: true }),
     maxBodyMb: numberOption(parsed, 'max-body', DEFAULTS.maxBodyMb, { positive: true }),
+    bodyTimeoutSeconds: numberOption(parsed, 'body-timeout', DEFAULTS.bodyTimeoutSeconds, { positive: true }),
     restartAfter: numberOption(parsed, 'restart-after', DEFAULTS.restartAfter, { min: 1 }),
     token: tokenFile === undefined ? undefined : readToken(io.resolve(tokenFile)),
     browser: hostOptions(parsed, io),
@@ -126,7 +129,7 @@ const urlHost = (host: string): string => (host.includes(':') ? `[${host}]` : ho
 export const serveCommand: Command = {
   name: 'serve',
   summary: 'print jobs over HTTP: POST /print, POST /preview, GET /health, GET /metrics',
-  usage: 'serve [--host H] [--port N] [--concurrency N] [--browsers N] [--queue N] [--timeout SECONDS] [--max-body MB] [--restart-after JOBS] [--token-file FILE] [--redis URL [--redis-queue NAME] [--keep HOURS]] [--tz ZONE] [--font FILE]',
+  usage: 'serve [--host H] [--port N] [--concurrency N] [--browsers N] [--queue N] [--timeout SECONDS] [--max-body MB] [--body-timeout SECONDS] [--restart-after JOBS] [--token-file FILE] [--redis URL [--redis-queue NAME] [--keep HOURS]] [--tz ZONE] [--font FILE]',
   about: [
     'Keeps Chromium warm (one browser per 4 jobs printed at once) and prints the jobs sent to it,',
     'several at once. When ready it prints',
@@ -165,6 +168,7 @@ export const serveCommand: Command = {
         queue: s.queue,
         timeoutMs: s.timeoutSeconds * 1000,
         maxBodyBytes: s.maxBodyMb * MB,
+        bodyTimeoutMs: s.bodyTimeoutSeconds * 1000,
         token: s.token,
         log: (line) => io.err(`docket serve: ${line}`),
         plugins: jobs ? [async (scope) => registerJobRoutes(scope, { queue: jobs, keepHours: s.jobs!.keepHours, log: (line) => io.err(`docket serve: ${line}`) })] : [],
