@@ -1,8 +1,9 @@
 // The bearer token: with one set, every route but those marked `auth: false` wants it, checked as
-// the request arrives, before its body is read.
+// the request arrives, before its body is read; the connection of a refused one rests a moment.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { pauseAfter } from './http';
 import { Problem } from './problem';
 
 /** The bytes' digest, so that tokens of any length compare in the same time. */
@@ -22,8 +23,9 @@ export const authPlugin = fp(
   async (app: FastifyInstance, options: AuthOptions) => {
     if (options.token === undefined) return;
     const token = digest(options.token);
-    app.addHook('onRequest', async (request) => {
+    app.addHook('onRequest', async (request, reply) => {
       if (request.routeOptions.config.auth === false || bearerMatches(request.headers.authorization, token)) return;
+      pauseAfter(reply);
       throw new Problem(401, request.headers.authorization ? 'the bearer token is wrong' : 'no bearer token: send Authorization: Bearer TOKEN', {
         'WWW-Authenticate': 'Bearer realm="docket"',
       });

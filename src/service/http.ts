@@ -41,6 +41,26 @@ export function answerClientError(requestTimeoutMs: number) {
   };
 }
 
+/** How long a connection is not read after a refusal at the door: the least Retry-After says. */
+export const REFUSED_PAUSE_MS = 1000;
+
+/**
+ * After this answer, reads nothing more from its connection for `ms`. A client that sends the
+ * next request at once, whatever Retry-After said, then waits in its own connection, at no cost
+ * here; one that honours Retry-After does not notice. Without it such clients keep the thread
+ * that drives the browsers busy refusing them, however cheap each refusal is.
+ */
+export function pauseAfter(reply: FastifyReply, ms = REFUSED_PAUSE_MS): void {
+  const socket = reply.request.raw.socket;
+  reply.raw.once('finish', () =>
+    setImmediate(() => {
+      if (socket.destroyed) return;
+      socket.pause();
+      setTimeout(() => socket.resume(), ms).unref();
+    }),
+  );
+}
+
 /** What Fastify refuses before its routing: a URL it cannot decode, a parameter too long. */
 export function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   const detail = error.code === 'FST_ERR_BAD_URL' ? 'the URL is not valid: a % not followed by two hex digits, or bytes that are not UTF-8' : error.message;

@@ -10,6 +10,7 @@ import { jobProblem } from '../host/jobShape';
 import { pageForJob, pageForTemplate } from '../host/pageChoice';
 import { WaitingListFull } from '../host/pool';
 import { previewRequest, PreviewRequestError } from '../host/previewRequest';
+import { pauseAfter } from './http';
 import { outcomeOfStatus, type Outcome } from './metrics';
 import { oneLine, Problem } from './problem';
 import { chosenFormat, jsonObject, namedPage, queryValue, sendPrinted } from './request';
@@ -64,6 +65,7 @@ export async function printingRoutes(app: FastifyInstance, options: PrintingOpti
       const format = (request.query as Record<string, unknown>).format ?? 'png';
       request.jobCounted = true;
       metrics.record('rejected', typeof format === 'string' && findFormat(format) ? format : 'none');
+      pauseAfter(reply);
       throw full();
     }
     admitted++;
