@@ -265,6 +265,17 @@ function hammer(url: string, job: BenchJob, connections: number, ms: number): Pr
   });
 }
 
+/** Until the service prints and holds nothing: what a run before left behind is not counted in the next. */
+async function idle(url: string): Promise<void> {
+  for (;;) {
+    const health = (await (await fetch(`${url}/health`)).json()) as { printing: number; queued: number };
+    if (health.printing === 0 && health.queued === 0) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  // The answers of the last ones, and their connections, closing.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+}
+
 const OVERLOAD_MS = 12_000;
 const OVERLOAD_EDGE_MS = 2000;
 export const OVERLOAD_GOAL = 0.8;
@@ -285,6 +296,7 @@ export async function overload(concurrency: number): Promise<Record<string, numb
   try {
     await closedLoop(service.url, [wide], takesIn, 2000);
     for (let round = 0; round < 2; round++) {
+      await idle(service.url);
       let cpu = cpuSeconds(pid);
       let started = performance.now();
       const best = await closedLoop(service.url, [wide], takesIn, OVERLOAD_MS, OVERLOAD_EDGE_MS);
@@ -292,6 +304,7 @@ export async function overload(concurrency: number): Promise<Record<string, numb
       sum.bestCpu += cpuSeconds(pid) - cpu;
       sum.bestJobs += (best * (performance.now() - started)) / 1000;
       for (const times of [4, 16]) {
+        await idle(service.url);
         cpu = cpuSeconds(pid);
         const run = await hammer(service.url, wide, times * takesIn, OVERLOAD_MS);
         started = run.started;

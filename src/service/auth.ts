@@ -1,9 +1,9 @@
 // The bearer token: with one set, every route but those marked `auth: false` wants it, checked as
-// the request arrives, before its body is read; the connection of a refused one rests a moment.
+// the request arrives, before its body is read; one that comes back on a refused connection within a second waits out that second first.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { pauseAfter } from './http';
+import { refused, restAfterRefusal } from './http';
 import { Problem } from './problem';
 
 /** The bytes' digest, so that tokens of any length compare in the same time. */
@@ -23,11 +23,13 @@ export const authPlugin = fp(
   async (app: FastifyInstance, options: AuthOptions) => {
     if (options.token === undefined) return;
     const token = digest(options.token);
-    app.addHook('onRequest', async (request, reply) => {
+    app.addHook('onRequest', async (request) => {
       if (request.routeOptions.config.auth === false || bearerMatches(request.headers.authorization, token)) return;
-      pauseAfter(reply);
+      await restAfterRefusal(request);
+      refused(request, 1);
       throw new Problem(401, request.headers.authorization ? 'the bearer token is wrong' : 'no bearer token: send Authorization: Bearer TOKEN', {
         'WWW-Authenticate': 'Bearer realm="docket"',
+        'Retry-After': '1',
       });
     });
   },

@@ -41,24 +41,25 @@ export function answerClientError(requestTimeoutMs: number) {
   };
 }
 
-/** How long a connection is not read after a refusal at the door: the least Retry-After says. */
-export const REFUSED_PAUSE_MS = 1000;
+/** Until when each connection refused at the door was told to wait (Retry-After), in performance.now() time. */
+const refusedUntil = new WeakMap<Socket, number>();
 
 /**
- * After this answer, reads nothing more from its connection for `ms`. A client that sends the
- * next request at once, whatever Retry-After said, then waits in its own connection, at no cost
- * here; one that honours Retry-After does not notice. Without it such clients keep the thread
- * that drives the browsers busy refusing them, however cheap each refusal is.
+ * Waits, when this connection was refused at the door (429, 401) and comes back before the time it
+ * was told, until that time: a client that sends the next request at once, whatever Retry-After
+ * said, then waits on its own connection with its body unread, at no cost here, while one that
+ * honours Retry-After never waits. Without it such clients keep the thread that drives the
+ * browsers busy refusing them, however cheap each refusal is.
  */
-export function pauseAfter(reply: FastifyReply, ms = REFUSED_PAUSE_MS): void {
-  const socket = reply.request.raw.socket;
-  reply.raw.once('finish', () =>
-    setImmediate(() => {
-      if (socket.destroyed) return;
-      socket.pause();
-      setTimeout(() => socket.resume(), ms).unref();
-    }),
-  );
+export async function restAfterRefusal(request: FastifyRequest): Promise<void> {
+  const until = refusedUntil.get(request.raw.socket);
+  const rest = until === undefined ? 0 : until - performance.now();
+  if (rest > 0) await new Promise((resolve) => setTimeout(resolve, rest));
+}
+
+/** Notes that this request's connection is refused at the door, told to come back in `seconds`. */
+export function refused(request: FastifyRequest, seconds: number): void {
+  refusedUntil.set(request.raw.socket, performance.now() + seconds * 1000);
 }
 
 /** What Fastify refuses before its routing: a URL it cannot decode, a parameter too long. */

@@ -10,7 +10,7 @@ import { jobProblem } from '../host/jobShape';
 import { pageForJob, pageForTemplate } from '../host/pageChoice';
 import { WaitingListFull } from '../host/pool';
 import { previewRequest, PreviewRequestError } from '../host/previewRequest';
-import { pauseAfter } from './http';
+import { refused, restAfterRefusal } from './http';
 import { outcomeOfStatus, type Outcome } from './metrics';
 import { oneLine, Problem } from './problem';
 import { chosenFormat, jsonObject, namedPage, queryValue, sendPrinted } from './request';
@@ -62,11 +62,18 @@ export async function printingRoutes(app: FastifyInstance, options: PrintingOpti
   // Before the body is read: a refusal reads nothing, parses nothing and asks the printer nothing.
   async function admit(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     if (admitted >= capacity) {
+      await restAfterRefusal(request);
+      // Nobody reads this answer; its place is not taken.
+      if (request.raw.socket.destroyed) throw new Problem(503, 'the client went away');
+    }
+    // Still full after the rest (a place may have come free meanwhile).
+    if (admitted >= capacity) {
       const format = (request.query as Record<string, unknown>).format ?? 'png';
       request.jobCounted = true;
       metrics.record('rejected', typeof format === 'string' && findFormat(format) ? format : 'none');
-      pauseAfter(reply);
-      throw full();
+      const problem = full();
+      refused(request, Number(problem.headers['Retry-After']));
+      throw problem;
     }
     admitted++;
     reply.raw.once('close', () => admitted--);
