@@ -185,6 +185,40 @@ describe('the HTTP layer, through raw sockets', () => {
     for (const answer of await Promise.all(held)) assert.equal(answer.status, 500, await answer.clone().text());
   });
 
+  test('a connection refused for a full queue that comes back before its Retry-After waits, and is taken once a place is free', async () => {
+    const held = heldPrinter();
+    const small = await buildService({ printer: held, concurrency: 1, queue: 0, bodyTimeoutMs: BODY_TIMEOUT_MS });
+    await small.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const url = `http://127.0.0.1:${(small.server.address() as AddressInfo).port}`;
+      const printing = fetch(`${url}/print`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(order('SV-REST')) });
+      while (small.docket.queue.taken < 1) await new Promise((go) => setTimeout(go, 10));
+      const socket = connect((small.server.address() as AddressInfo).port, '127.0.0.1');
+      await new Promise((go) => socket.once('connect', go));
+      let data = '';
+      socket.setEncoding('latin1').on('data', (chunk: string) => (data += chunk));
+      const answered = async (count: number): Promise<string[]> => {
+        while ((data.match(/HTTP\/1\.1 \d+/g) ?? []).length < count) await new Promise((go) => setTimeout(go, 10));
+        return (data.match(/HTTP\/1\.1 \d+/g) ?? []).map((line) => line.slice(9));
+      };
+      // The body is never sent: a request taken in would be answered 408, one refused 429 at once.
+      const head = 'POST /print HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n';
+      socket.write(head);
+      assert.deepEqual(await answered(1), ['429']);
+      assert.match(data, /Retry-After: [1-9]/i);
+      socket.write('x'.repeat(100) + head);
+      // Still full: without the rest it would be refused now.
+      await new Promise((go) => setTimeout(go, 300));
+      assert.deepEqual(await answered(1), ['429']);
+      held.release();
+      assert.equal((await printing).status, 500);
+      assert.deepEqual(await answered(2), ['429', '408']);
+      socket.destroy();
+    } finally {
+      await small.close();
+    }
+  });
+
   test('a body of the wrong kind says what is wrong with it', async () => {
     let deep = '1';
     for (let i = 0; i < 100_000; i++) deep = `[${deep}]`;
