@@ -368,15 +368,21 @@ export async function browsers(concurrency: number): Promise<Record<string, numb
   }
   const figures: Record<string, number | string> = {};
   const chosen = browsersFor(concurrency);
+  const share = (condition: string, count: number): number => rates.get(`${condition} ${count}`)! / Math.max(...counts.map((c) => rates.get(`${condition} ${c}`)!));
   for (const condition of ['quiet', 'loaded'] as const) {
     const at = (count: number): number => rates.get(`${condition} ${count}`)!;
-    const best = counts.reduce((a, b) => (at(b) > at(a) ? b : a));
     for (const count of counts.slice(1)) figures[`16 clients, ${concurrency} printing places, ${condition}: jobs/s with ${count} browsers / with 1`] = at(count) / at(1);
-    figures[`16 clients, ${concurrency} printing places, ${condition}: the default (${chosen} browsers) / the best (${best})`] = at(chosen) / at(best);
+    figures[`16 clients, ${concurrency} printing places, ${condition}: the default (${chosen} browsers) / the best of ${counts.join(', ')}`] = share(condition, chosen);
     const mean = loads[condition].reduce((a, b) => a + b, 0) / loads[condition].length;
-    figures[`16 clients, ${condition}: jobs/s with 1 to ${concurrency} browsers (context, not a figure); load average`] =
+    figures[`16 clients, ${condition}: jobs/s with ${counts.join(', ')} browsers (context, not a figure); load average`] =
       `${counts.map((count) => at(count).toFixed(1)).join(', ')}; ${mean.toFixed(1)} on ${cpus().length} cores`;
   }
+  // The default is the count whose worse condition comes closest to that condition's best: a
+  // service runs on machines both quiet and busy, and is not moved from one default to the other.
+  const worst = (count: number): number => Math.min(share('quiet', count), share('loaded', count));
+  const pick = counts.reduce((a, b) => (worst(b) > worst(a) ? b : a));
+  figures[`browsers for ${concurrency} printing places with the best worse case (quiet or loaded share of the best)`] =
+    `${pick} (${counts.map((count) => `${count}: ${worst(count).toFixed(2)}`).join(', ')}); the default gives ${chosen}${pick === chosen ? '' : ', not the pick'}`;
   return figures;
 }
 

@@ -52,7 +52,7 @@ export function hostOptions(parsed: Parsed, io: CliIO): HostOptions {
 
 /** --browsers of the commands that print many jobs at once. */
 export const BROWSERS_OPTION = {
-  browsers: { value: 'N', description: 'browsers the jobs printed at once are spread over (default one per 4 of --concurrency)' },
+  browsers: { value: 'N', description: 'browsers the jobs printed at once are spread over (default one per job printed at once)' },
 };
 
 /** --browsers, at most one per job printed at once. */

@@ -131,7 +131,7 @@ export const serveCommand: Command = {
   summary: 'print jobs over HTTP: POST /print, POST /preview, GET /health, GET /metrics',
   usage: 'serve [--host H] [--port N] [--concurrency N] [--browsers N] [--queue N] [--timeout SECONDS] [--max-body MB] [--body-timeout SECONDS] [--restart-after JOBS] [--token-file FILE] [--redis URL [--redis-queue NAME] [--keep HOURS]] [--tz ZONE] [--font FILE]',
   about: [
-    'Keeps Chromium warm (one browser per 4 jobs printed at once) and prints the jobs sent to it,',
+    'Keeps Chromium warm (a browser for each job printed at once) and prints the jobs sent to it,',
     'several at once. When ready it prints',
     '"listening on http://HOST:PORT" on standard output.',
     '  POST /print?format=F&page=P     the job as a JSON body; 200 with the bytes (format as for print)',
