@@ -81,7 +81,7 @@ describe('docket serve in its own process', () => {
   before(async () => {
     temp = tempDir();
     writeFileSync(join(temp.dir, 'token'), `${TOKEN}\n`);
-    server = await startServer(['--concurrency', '2', '--queue', '20', '--token-file', 'token', '--tz', 'Asia/Shanghai'], temp.dir);
+    server = await startServer(['--concurrency', '2', '--browsers', '1', '--queue', '20', '--token-file', 'token', '--tz', 'Asia/Shanghai'], temp.dir);
   });
   after(async () => {
     if (server && server.child.exitCode === null) {
