@@ -41,7 +41,7 @@ export const QUIET_OPTION: OptionTable = {
 
 /** --browsers of the commands that print many jobs at once. */
 export const BROWSERS_OPTION: OptionTable = {
-  browsers: { value: 'N', description: 'browsers the jobs printed at once are spread over (default one per 4 of --concurrency)' },
+  browsers: { value: 'N', description: 'browsers the jobs printed at once are spread over (default one per job printed at once)' },
 };
 
 /** --engine of the commands that print one job or a few (print, preview). */

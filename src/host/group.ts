@@ -7,11 +7,12 @@ import type { Printer } from './printer';
 export type SharedPrinter = Pick<Printer, 'print' | 'close' | 'check' | 'restarts' | 'inFlight'>;
 
 /**
- * Browsers for so many jobs at once: one per four. A browser runs every page's protocol, page
- * opening and capture on its one main thread, and past about four jobs at once that thread, not
- * the processor, sets the pace.
+ * Browsers for so many jobs at once: one each. A browser runs every page's protocol, page opening
+ * and capture on its one main thread; on a quiet machine two to seven browsers for seven jobs
+ * printed within a tenth of each other, on a busy one each browser more printed more (one per job
+ * 2.8 times one browser, one per four 1.2 times; `npm run bench -- serve`). Fewer save memory.
  */
-export const browsersFor = (concurrency: number): number => Math.max(1, Math.ceil(concurrency / 4));
+export const browsersFor = (concurrency: number): number => Math.max(1, Math.floor(concurrency));
 
 /**
  * `count` printers (at most one per job at once) started at once by `open`, each given its share of

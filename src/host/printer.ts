@@ -2,7 +2,8 @@
 // Each print checks the job's shape, renders it on a template page, lets the rendered page
 // finish, and writes it in the asked format; a failure is a PrintError of one line.
 // Every call is bounded from Node; a step that passes the bound ends its page. A browser that dies
-// is replaced, and each call it held gets one more try on the new one.
+// is replaced, and each call it held gets one more try, alone on a browser of its own: the job that
+// brought the browser down then brings down only its own, and the others print.
 import { setMaxListeners } from 'node:events';
 import type { Page } from 'playwright-core';
 import { bounded, endPage, MAX_TIMER_MS, pagesLeftStuck, seconds, settledWithin } from './bounds';
@@ -151,20 +152,23 @@ export async function launchPrinter(formats: readonly PrinterFormat[], options: 
   let closed: Promise<void> | undefined;
   const closedError = (): PrintError => new PrintError('the printer is closed', undefined, 'closed');
 
-  async function launch(): Promise<Run> {
+  /** A browser for the calls; `alone`: for one call's second try only, not the printer's current one. */
+  async function launch(alone = false): Promise<Run> {
     let host: Host;
     try {
       host = await launchHost(options);
     } catch (err) {
       throw printError('', err, err instanceof ChromiumStartError ? 'browser' : 'job');
     }
-    const run: Run = { host, pages: templatePool(host.openTemplatePage, concurrency), served: 0, active: 0, retiring: false, lost: new AbortController() };
+    const run: Run = { host, pages: templatePool(host.openTemplatePage, alone ? 1 : concurrency), served: 0, active: 0, retiring: false, lost: new AbortController() };
     // Every call on this browser listens for its loss.
     setMaxListeners(0, run.lost.signal);
     host.browser.on('disconnected', () => lose(run));
     runs.add(run);
-    latest = host;
-    if (launched++ > 0) restarts++;
+    if (!alone) {
+      latest = host;
+      if (launched++ > 0) restarts++;
+    }
     if (closing) {
       await closeRun(run);
       throw closedError();
@@ -361,11 +365,16 @@ export async function launchPrinter(formats: readonly PrinterFormat[], options: 
     const weight = Math.max(1, lines(job) / LINES_PER_BOUND);
     inFlight++;
     try {
+      // After a browser died under it, the call is tried alone: which of the calls it held brought it
+      // down is not known, and an innocent one sharing the next browser with that one would die again.
+      let alone = false;
       for (let attempt = 1; ; attempt++) {
         call.begin('the browser did not start');
-        const run = await bounded(currentRun(), { signal: call.signal }, () => new Error('stopped'));
+        const isolated = alone;
+        const starting = isolated ? launch(true) : currentRun();
+        const run = await bounded(starting, { signal: call.signal }, () => new Error('stopped'), isolated ? () => starting.then(closeRun) : undefined);
         // Another call may have used up or lost this browser while this one waited for it.
-        if (run.retiring || run.lost.signal.aborted) {
+        if (!isolated && (run.retiring || run.lost.signal.aborted)) {
           attempt--;
           continue;
         }
@@ -377,10 +386,16 @@ export async function launchPrinter(formats: readonly PrinterFormat[], options: 
             throw call.signal.reason;
           }
           if (await diedUnder(run, err)) {
-            if (attempt < 2) continue;
-            throw new PrintError(`the browser died twice while printing on ${page}`, printError('', err).detail, 'browser');
+            if (attempt < 2) {
+              alone = true;
+              continue;
+            }
+            // Alone on its browser, the job itself brought it down: trying it again would do the same.
+            throw new PrintError(`the browser died twice while printing on ${page}, the second time with this job alone: the job brings it down`, printError('', err).detail, 'page');
           }
           throw err instanceof PrintError ? err : printError('', err);
+        } finally {
+          if (isolated) void closeRun(run);
         }
       }
     } catch (err) {

@@ -6,7 +6,7 @@ import { jobProblem } from '../pages/jobShape';
 import { findFormat } from '../output/formats';
 import { pageForJob } from '../pages/pageChoice';
 import { Problem } from '../service/problem';
-import { chosenFormat, jsonObject, namedPage, sendPrinted } from '../service/service';
+import { chosenFormat, jsonObject, namedPage, sendPrinted } from '../service/request';
 import { checkRequestName, type PrintQueue } from './requests';
 
 export interface JobRoutesOptions {

@@ -27,7 +27,7 @@ export interface PrintWorkerOptions {
   queue?: string;
   /** Requests printed at once; default 1. */
   concurrency?: number;
-  /** Browsers those are spread over, each with a warm printer of its own; default one per four. */
+  /** Browsers those are spread over, each with a warm printer of its own; default one per job printed at once. */
   browsers?: number;
   /** How the warm printer is started (time zone, font, time limits). */
   printer?: HostOptions;

@@ -1,4 +1,4 @@
 export { buildService, DEFAULTS, MB, type ServiceOptions, type ServiceState } from './service';
 export { Problem, sendProblem, problemDocument, PROBLEM_MEDIA_TYPE, type ProblemDocument } from './problem';
-export { createJobQueue, QueueFullError, type JobQueue } from './queue';
+export { chosenFormat, jsonObject, namedPage, queryValue, sendPrinted, type PrintedAnswer } from './request';
 export type { Outcome, ServiceMetrics } from './metrics';

@@ -1,6 +1,8 @@
 // The service's metrics for Prometheus, in a registry of its own (several services in one process
 // do not share counts): jobs by outcome and format, their time, the queue, the browser's
 // replacements, and the process's own figures (resident memory, event loop lag, …).
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 
 /** How a print or preview request ended. */
@@ -81,3 +83,42 @@ export function createMetrics(sources: MetricSources): ServiceMetrics {
     },
   };
 }
+
+/** The outcome counted for an answer that carries no outcome of its own. */
+export function outcomeOfStatus(status: number): Outcome {
+  if (status < 300) return 'printed';
+  if (status === 401) return 'unauthorized';
+  if (status === 422) return 'failed';
+  if (status === 429) return 'rejected';
+  if (status === 503) return 'unavailable';
+  return status < 500 ? 'invalid' : 'error';
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The job's end has been counted already, with its format. */
+    jobCounted: boolean;
+  }
+  interface FastifyContextConfig {
+    /** The route prints a job: its end is counted in docket_jobs_total. */
+    job?: boolean;
+  }
+}
+
+export interface MetricsPluginOptions {
+  metrics: ServiceMetrics;
+}
+
+/** GET /metrics, and the count of every job route's answer that was not counted with its format (format "none"). */
+export const metricsPlugin = fp(
+  async (app: FastifyInstance, { metrics }: MetricsPluginOptions) => {
+    app.decorateRequest('jobCounted', false);
+    app.addHook('onResponse', async (request, reply) => {
+      if (request.routeOptions.config.job && !request.jobCounted) metrics.record(outcomeOfStatus(reply.statusCode), 'none');
+    });
+    app.get('/metrics', async (_request, reply) => {
+      return reply.type(metrics.registry.contentType).send(await metrics.registry.metrics());
+    });
+  },
+  { name: 'docket-metrics' },
+);

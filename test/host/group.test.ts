@@ -79,6 +79,6 @@ test('no more printers than jobs at once: three asked for two jobs open two, of 
   await group.close();
 });
 
-test('one browser per four jobs at once', () => {
-  assert.deepEqual([1, 2, 4, 5, 7, 8, 16].map(browsersFor), [1, 1, 1, 2, 2, 2, 4]);
+test('one browser per job printed at once', () => {
+  assert.deepEqual([1, 2, 4, 5, 7, 8, 16].map(browsersFor), [1, 2, 4, 5, 7, 8, 16]);
 });

@@ -128,13 +128,13 @@ describe('the job queue on Redis', () => {
       };
       return Object.assign(Object.create(printer) as Printer, { print, close: () => printer.close() });
     };
-    const worker = await startWorker('spread', { concurrency: 5, openPrinter });
+    const worker = await startWorker('spread', { concurrency: 5, browsers: 2, openPrinter });
     const queue = new PrintQueue(redis.url, 'spread');
     try {
       const ids = await queue.add(jobs.map((m) => request(m)));
       const wanted = referenceBytes(jobs);
       await until('10 requests printed', async () => (await queue.queue.getCompletedCount()) === 10, 120_000);
-      // Two browsers of three jobs at once each (one per four, shares rounded up), both used.
+      // Two browsers of three jobs at once each (shares rounded up), both used.
       assert.deepEqual(opened.map((o) => o.concurrency), [3, 3]);
       assert.ok(opened.every((o) => o.printed > 0), `both printed: ${opened.map((o) => o.printed).join(' and ')}`);
       assert.equal(opened.reduce((sum, o) => sum + o.printed, 0), 10);

@@ -81,7 +81,7 @@ describe('docket serve in its own process', () => {
   before(async () => {
     temp = tempDir();
     writeFileSync(join(temp.dir, 'token'), `${TOKEN}\n`);
-    server = await startServer(['--concurrency', '2', '--queue', '20', '--token-file', 'token', '--tz', 'Asia/Shanghai'], temp.dir);
+    server = await startServer(['--concurrency', '2', '--browsers', '1', '--queue', '20', '--token-file', 'token', '--tz', 'Asia/Shanghai'], temp.dir);
   });
   after(async () => {
     if (server && server.child.exitCode === null) {
@@ -190,6 +190,7 @@ test('the command line refuses bad options before it starts a browser', async ()
       { args: ['--concurrency', '2', '--browsers', '3'], code: 2, message: /--browsers: 3 browsers for 2 jobs at once would leave some idle/ },
       { args: ['--timeout=0'], code: 2, message: /--timeout must be a number of seconds above 0/ },
       { args: ['--max-body', 'lots'], code: 2, message: /--max-body must be a number of MB above 0/ },
+      { args: ['--body-timeout=-1'], code: 2, message: /--body-timeout must be a number of seconds above 0/ },
       { args: ['--tz', 'Mars/Olympus'], code: 2, message: /unknown time zone/ },
       { args: ['extra'], code: 2, message: /unexpected argument "extra"/ },
       { args: ['--token-file', 'absent'], code: 1, message: /token file not found: .*absent/ },

@@ -24,6 +24,7 @@ const OPTIONS = {
   queue: { value: 'N', description: `jobs waiting beyond those; the next is answered 429 (default ${DEFAULTS.queue})` },
   timeout: { value: 'SECONDS', description: `bound of a request, the wait in the queue included; past it 503 (default ${DEFAULTS.timeoutSeconds})` },
   'max-body': { value: 'MB', description: `largest body taken; larger is answered 413 (default ${DEFAULTS.maxBodyMb})` },
+  'body-timeout': { value: 'SECONDS', description: `bound of receiving a request, its body included; past it 408 (default ${DEFAULTS.bodyTimeoutSeconds})` },
   'restart-after': { value: 'JOBS', description: `jobs one browser prints before a fresh one replaces it (default ${DEFAULTS.restartAfter})` },
   'token-file': { value: 'FILE', description: 'file holding a token: every route but /health then wants Authorization: Bearer TOKEN (default: no token)' },
   redis: { value: 'URL', description: `${REDIS_OPTIONS.redis.description}; adds POST /jobs and GET /jobs/ID (default: no job queue, no Redis needed)` },
@@ -59,6 +60,7 @@ interface ServeSettings {
   queue: number;
   timeoutSeconds: number;
   maxBodyMb: number;
+  bodyTimeoutSeconds: number;
   restartAfter: number;
   token?: string;
   /** --tz and --font, as docket print takes them. */
@@ -97,6 +99,7 @@ function serveSettings(parsed: Parsed, io: CliIO): ServeSettings {
     queue: countOption(parsed, 'queue', DEFAULTS.queue, 0),
     timeoutSeconds: secondsOption(parsed, 'timeout', DEFAULTS.timeoutSeconds),
     maxBodyMb: megabytesOption(parsed, 'max-body', DEFAULTS.maxBodyMb),
+    bodyTimeoutSeconds: secondsOption(parsed, 'body-timeout', DEFAULTS.bodyTimeoutSeconds),
     restartAfter: countOption(parsed, 'restart-after', DEFAULTS.restartAfter),
     token: tokenFile === undefined ? undefined : readToken(io.resolve(tokenFile)),
     browser: hostOptions(parsed, io),
@@ -107,9 +110,9 @@ function serveSettings(parsed: Parsed, io: CliIO): ServeSettings {
 const urlHost = (host: string): string => (host.includes(':') ? `[${host}]` : host);
 
 export const serveCommand: Command = {
-  usage: 'serve [--host H] [--port N] [--concurrency N] [--browsers N] [--queue N] [--timeout SECONDS] [--max-body MB] [--restart-after JOBS] [--token-file FILE] [--redis URL [--redis-queue NAME] [--keep HOURS]] [--tz ZONE] [--font FILE]',
+  usage: 'serve [--host H] [--port N] [--concurrency N] [--browsers N] [--queue N] [--timeout SECONDS] [--max-body MB] [--body-timeout SECONDS] [--restart-after JOBS] [--token-file FILE] [--redis URL [--redis-queue NAME] [--keep HOURS]] [--tz ZONE] [--font FILE]',
   about: [
-    'Keeps Chromium warm (one browser per 4 jobs printed at once) and prints the jobs sent to it,',
+    'Keeps Chromium warm (a browser for each job printed at once) and prints the jobs sent to it,',
     'several at once. When ready it prints',
     '"listening on http://HOST:PORT" on standard output.',
     '  POST /print?format=F&page=P     the job as a JSON body; 200 with the bytes (format as for print)',
@@ -154,10 +157,11 @@ export const serveCommand: Command = {
         queue: s.queue,
         timeoutMs: s.timeoutSeconds * 1000,
         maxBodyBytes: s.maxBodyMb * MB,
+        bodyTimeoutMs: s.bodyTimeoutSeconds * 1000,
         token: s.token,
         log: (line) => io.err(`docket serve: ${line}`),
+        plugins: jobs ? [async (scope) => { await scope.register(jobRoutes, { queue: jobs, keepHours: s.jobs!.keepHours, log: (line) => io.err(`docket serve: ${line}`) }); }] : [],
       });
-      if (jobs) await app.register(jobRoutes, { queue: jobs, keepHours: s.jobs!.keepHours, log: (line) => io.err(`docket serve: ${line}`) });
       try {
         await app.listen({ host: s.host, port: s.port });
       } catch (err) {
