@@ -156,7 +156,12 @@ describe('the HTTP layer, through raw sockets', () => {
       const answers = await Promise.all(Array.from({ length: 20 }, () => raw((roomy.server.address() as AddressInfo).port, [head, chunk], 8000)));
       clearInterval(sampler);
       for (const answer of answers) assert.equal(answer.status, 408, answer.body);
-      const kept = used() - start;
+      // Sockets closed by the server finish closing on later turns of the loop: give them a moment.
+      let kept = used() - start;
+      for (let i = 0; i < 30 && kept >= 8 * MB; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        kept = used() - start;
+      }
       // The bodies were held while they came in (so the measure sees them), and are not after.
       assert.ok(most > 30 * MB, `at most ${Math.round(most / MB)} MB held while 20 bodies of 4 MB stalled`);
       assert.ok(kept < 8 * MB, `${Math.round(kept / MB)} MB kept after 20 stalled bodies of 4 MB were answered`);
