@@ -5,13 +5,13 @@
 import { accessSync, constants as fs, copyFileSync, existsSync, readFileSync, statSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
-import { basename, dirname, extname, join, resolve, sep } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
-import { CONTENT_TYPES as PAGE_TYPES, DEFAULT_PAGES_DIR } from '../host/files';
+import { contentTypeOf, DEFAULT_PAGES_DIR, fileBelow } from '../host/files';
 import type { PrintJob } from '../model/types';
 import type { Printer } from '../output/index';
-import { Problem, sendProblem } from '../service/problem';
+import { Problem, problemOfFastify, sendProblem } from '../service/problem';
 import { documentCatalog, type DocumentCatalog } from './catalog';
 import { fileStem } from './template';
 import { pickLanguage, type Language } from './words';
@@ -22,14 +22,6 @@ export const DEFAULT_DESIGNER_DIR = resolve(here, '..', '..', 'dist', 'designer'
 
 /** A template is a few kilobytes, or some hundred with a logo picture in it. */
 const MAX_BODY_BYTES = 16 * 1024 * 1024;
-
-// The one table of what the designer serves: the page set's own types, and the designer page's
-// JSON and source maps.
-const CONTENT_TYPES: Record<string, string> = {
-  ...PAGE_TYPES,
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-};
 
 /** A file the designer reads, and writes when it may: reading fails with a message for the page. */
 export interface DesignerFile {
@@ -71,13 +63,6 @@ export interface DesignerOptions {
 export interface Designer {
   url: string;
   close(): Promise<void>;
-}
-
-/** A file below `dir`, or undefined: no path outside it, nothing that is not a file. */
-export function fileBelow(dir: string, path: string): string | undefined {
-  const file = resolve(dir, '.' + sep + path);
-  if (!file.startsWith(dir + sep)) return undefined;
-  return existsSync(file) && statSync(file).isFile() ? file : undefined;
 }
 
 /** 127.0.0.0/8, ::1 and the name localhost. */
@@ -145,20 +130,12 @@ function readResult(file: DesignerFile): { file: string; value?: Record<string, 
 }
 
 /** The failures Fastify raises itself, said as the designer's page shows them. */
-function problemOf(error: FastifyError): Problem {
-  if (error instanceof Problem) return error;
-  switch (error.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return new Problem(413, 'the template is too large');
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return new Problem(415, 'send the template as application/json');
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      return new Problem(400, 'the template sent is not valid JSON');
-  }
-  if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) return new Problem(error.statusCode, error.message);
-  return new Problem(500, error.message);
-}
+const problemOf = (error: FastifyError): Problem =>
+  problemOfFastify(error, {
+    tooLarge: 'the template is too large',
+    wrongType: () => 'send the template as application/json',
+    notJson: 'the template sent is not valid JSON',
+  });
 
 const API_METHODS: Readonly<Record<string, string>> = {
   '/api/session': 'GET',
@@ -319,7 +296,7 @@ export async function startDesigner(options: DesignerOptions = {}): Promise<Desi
           : fileBelow(pagesDir, path.slice(1));
     if (!file) throw new Problem(404, `not found: ${path}`);
     return reply
-      .type(CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
+      .type(contentTypeOf(file))
       .header('cache-control', 'no-cache')
       .send(readFileSync(file));
   });

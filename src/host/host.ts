@@ -12,6 +12,7 @@ import { CONTENT_TYPES, contentTypeOf, DEFAULT_PAGES_DIR, fileBelow } from './fi
 import { checkedFontFile } from './font';
 import { recorderScript, RECORD_KEY, type RecordedCall, type RecordedStep } from './recorder';
 import { VIEWPORT } from './viewport';
+import { firstLine } from '../model/failureLine';
 
 // Every step is bounded by it, the render's own script included: a render or a finishing of
 // 10,000 rows on a busy machine takes a good part of it.
@@ -184,7 +185,7 @@ export async function launchHost(options: HostOptions = {}): Promise<Host> {
     killGroup(pid);
     await settledWithin(browser.close(), 2000);
     const text = err instanceof Error ? err.message : String(err);
-    throw new ChromiumStartError(`Chromium at ${chromiumPath} started but could not be set up: ${text.split('\n')[0]}`, { cause: err });
+    throw new ChromiumStartError(`Chromium at ${chromiumPath} started but could not be set up: ${firstLine(text)}`, { cause: err });
   }
 
   /** The step's bound: the caller's, else the host's. */

@@ -16,6 +16,7 @@ import { pageForJob, pageForTemplate } from '../pages/pageChoice';
 import type { PageFacts } from '../pages/sheets';
 import { templatePool, type TemplatePool } from './templatePool';
 import { pageEntry } from '../pages/pages';
+import { firstLine } from '../model/failureLine';
 
 export interface PrinterOptions extends HostOptions {
   /**
@@ -301,7 +302,7 @@ export async function launchPrinter(formats: readonly PrinterFormat[], options: 
       run.pages.release(templatePage);
       if (result.markup === undefined) {
         const text = result.error ?? 'no markup';
-        throw new PrintError(`${entry} on ${page} failed: ${text.split('\n')[0]}`, text, 'page');
+        throw new PrintError(`${entry} on ${page} failed: ${firstLine(text)}`, text, 'page');
       }
       call.begin('the rendered page did not report its size', weight);
       // The picture, when one is wanted, is taken by the format's writer: pages of many sheets
@@ -330,7 +331,7 @@ export async function launchPrinter(formats: readonly PrinterFormat[], options: 
 
   async function output(result: FinishResult, job: unknown, markup: string, call: Call, signal: AbortSignal, page: string, format: PrinterFormat, onSheet: PrinterPrintOptions['onSheet']): Promise<Printed> {
     if (result.error !== undefined) {
-      throw new PrintError(`the rendered page failed while finishing on ${page}: ${result.error.split('\n')[0]}`, result.error, 'page');
+      throw new PrintError(`the rendered page failed while finishing on ${page}: ${firstLine(result.error)}`, result.error, 'page');
     }
     if (!(result.width > 0 && result.height > 0)) {
       throw new PrintError(`the rendered page on ${page} is ${result.width} x ${result.height} px: nothing to print`, undefined, 'page');

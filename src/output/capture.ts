@@ -3,6 +3,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { VIEWPORT } from '../host/viewport';
 import { cutPng, pngLayout } from './pngCut';
+import { firstLine } from '../model/failureLine';
 
 export interface Clip {
   x: number;
@@ -47,7 +48,7 @@ async function captureOn(session: CDPSession, page: Page, clips: readonly Clip[]
       });
       pictures.push(Buffer.from(data, 'base64'));
     } catch (err) {
-      const reason = err instanceof Error ? err.message.split('\n')[0] : String(err);
+      const reason = firstLine(err);
       throw new Error(`no PNG: Chromium could not capture ${clip.width} x ${clip.height} px of container (${reason})`);
     }
   }

@@ -12,6 +12,7 @@ import { pageEntry } from '../pages/pages';
 import { enginePicture } from './enginePicture';
 import { findFormat } from './formats';
 import { finishedMarkupInPage } from './pictures';
+import { firstLine } from '../model/failureLine';
 
 /** The formats WebKit writes. */
 export const WEBKIT_FORMATS: readonly string[] = ['png', 'html'];
@@ -53,7 +54,7 @@ export async function launchWebKitPrinter(options: Pick<HostOptions, 'timezone' 
         throw printError('', err);
       });
       try {
-        if (printed.error !== undefined) throw new PrintError(`the rendered page on ${page} failed: ${printed.error.split('\n')[0]}`, printed.error, 'page');
+        if (printed.error !== undefined) throw new PrintError(`the rendered page on ${page} failed: ${firstLine(printed.error)}`, printed.error, 'page');
         const facts = factsOf(await printed.evaluate(pageLabelsInPage, null), job);
         const file = format.name === 'png' ? await enginePicture(printed) : Buffer.from(await printed.evaluate(finishedMarkupInPage, null), 'utf8');
         return { files: [file], note: 'engine WebKit (as on iOS)', page, format, width: printed.width, height: printed.height, facts, warnings: printed.pageErrors };

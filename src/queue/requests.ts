@@ -7,6 +7,7 @@ import { FORMAT_NAMES, findFormat, OUTPUT_FORMATS } from '../output/formats';
 import { pageEntry } from '../pages/pages';
 import { ioredisOptions, parseRedisUrl, RedisCalls, whileDisconnected } from './redis';
 import { keepSeconds, readResult, type StoredResult } from './results';
+import { firstLine } from '../model/failureLine';
 
 export const DEFAULT_QUEUE = 'docket';
 export const DEFAULT_KEEP_HOURS = 24;
@@ -203,7 +204,7 @@ export class PrintQueue {
         // A batch is not all or none: the ones the queue holds went in.
         const held = await Promise.all(batch.map((job) => this.current.getJobState(job.opts.jobId!).catch(() => 'unknown')));
         ids.push(...batch.filter((_, k) => held[k] !== 'unknown').map((job) => job.opts.jobId!));
-        throw new PartlyAdded((err as Error).message.split('\n')[0], ids);
+        throw new PartlyAdded(firstLine(err), ids);
       }
     }
     return ids;

@@ -11,6 +11,7 @@ import { EXPIRY_EVERY_MS, removeExpired } from './expiry';
 import { isConnectionError, parseRedisUrl, RedisCalls } from './redis';
 import { checkedRequest, checkQueueName, DEFAULT_KEEP_HOURS, DEFAULT_QUEUE, PrintQueue, type PrintRequest } from './requests';
 import { MAX_RESULT_BYTES, storeResult, type ResultMeta } from './results';
+import { firstLine } from '../model/failureLine';
 
 /**
  * How long a request's lock lasts unless renewed (every half of it, while printing), and how often
@@ -60,7 +61,7 @@ const FINAL_KINDS: ReadonlySet<PrintErrorKind> = new Set(['job', 'page']);
 /** The error BullMQ gets for a failed print, in one line: final ones are not tried again. */
 export function queueError(err: unknown): Error {
   if (!(err instanceof PrintError)) return err instanceof Error ? err : new Error(String(err));
-  const message = err.message.split('\n')[0] || 'failed';
+  const message = firstLine(err, 'failed');
   return FINAL_KINDS.has(err.kind) ? new UnrecoverableError(message) : new Error(message);
 }
 
@@ -86,7 +87,7 @@ function resultMeta(name: string, printed: Printed): ResultMeta {
     bytes: printed.files.reduce((sum, file) => sum + file.length, 0),
     ...(printed.split ? { split: printed.split } : {}),
     ...(printed.note ? { note: printed.note } : {}),
-    warnings: printed.warnings.map((warning) => warning.split('\n')[0]),
+    warnings: printed.warnings.map((warning) => firstLine(warning)),
   };
 }
 
@@ -147,7 +148,7 @@ export async function startPrintWorker(o: PrintWorkerOptions): Promise<PrintWork
     autorun: false,
   });
   // Connection trouble is reported and outlived (BullMQ reconnects); unheard it would end the process.
-  worker.on('error', (err) => log(`worker: ${err.message.split('\n')[0]}`));
+  worker.on('error', (err) => log(`worker: ${firstLine(err)}`));
   worker.on('completed', (job, meta) => log(`printed ${meta.name} (${job.id}) on ${meta.page}: ${meta.width} x ${meta.height} px, ${meta.format}, ${meta.bytes} bytes`));
   worker.on('failed', (job, err) => {
     if (!job) return;
@@ -173,7 +174,7 @@ export async function startPrintWorker(o: PrintWorkerOptions): Promise<PrintWork
     removeExpired(records.queue, recordCalls, defaultKeep).then(
       () => undefined,
       (err: Error) => {
-        if (!stopping && !isConnectionError(err)) log(`worker: removing ended requests: ${err.message.split('\n')[0]}`);
+        if (!stopping && !isConnectionError(err)) log(`worker: removing ended requests: ${firstLine(err)}`);
       },
     );
   let expiring = expire();

@@ -2,7 +2,7 @@
 // one-line detail, never a stack. The type is about:blank, so the title is the status's own phrase
 // and the detail says what went wrong.
 import { STATUS_CODES } from 'node:http';
-import type { FastifyReply } from 'fastify';
+import type { FastifyError, FastifyReply } from 'fastify';
 import { firstLine } from '../model/failureLine';
 
 export const PROBLEM_MEDIA_TYPE = 'application/problem+json';
@@ -41,4 +41,30 @@ export function sendProblem(reply: FastifyReply, problem: Problem): FastifyReply
     .headers(problem.headers)
     .type(PROBLEM_MEDIA_TYPE)
     .send(JSON.stringify(problemDocument(problem.status, problem.message)));
+}
+
+/** How a server words the failures Fastify raises itself, before its own handlers run. */
+export interface FastifyWording {
+  /** The body is over the server's limit (413). */
+  tooLarge: string;
+  /** The body's content type is not taken (415). */
+  wrongType: () => string;
+  /** The body is not JSON (400); by default Fastify's own message. */
+  notJson?: string;
+}
+
+/** A failure Fastify raised, as the problem the server answers: its own 4xx kept, anything else 500. */
+export function problemOfFastify(error: FastifyError, wording: FastifyWording): Problem {
+  if (error instanceof Problem) return error;
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return new Problem(413, wording.tooLarge);
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return new Problem(415, wording.wrongType());
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      if (wording.notJson !== undefined) return new Problem(400, wording.notJson);
+  }
+  if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) return new Problem(error.statusCode, error.message);
+  return new Problem(500, `internal error: ${oneLine(error.message)}`);
 }

@@ -3,14 +3,14 @@
 // caller adds (the job queue's); the HTTP layer's own refusals are answered as problems too. The
 // service keeps nothing between requests, so more copies behind a load balancer serve more.
 import { cpus } from 'node:os';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import type { SharedPrinter } from '../host/index';
 import { places, type Places } from '../host/pool';
 import { authPlugin } from './auth';
 import { bodyPlugin } from './body';
 import { answerClientError, answerFrameworkError, hostPlugin } from './http';
 import { createMetrics, metricsPlugin, type ServiceMetrics } from './metrics';
-import { oneLine, Problem, sendProblem } from './problem';
+import { Problem, problemOfFastify, sendProblem } from './problem';
 import { printingRoutes } from './printing';
 import { stopPlugin } from './stop';
 
@@ -69,19 +69,6 @@ declare module 'fastify' {
 
 export const MB = 1024 * 1024;
 
-function problemOfFastify(error: FastifyError, request: FastifyRequest, maxBodyBytes: number): Problem {
-  if (error instanceof Problem) return error;
-  switch (error.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return new Problem(413, `the body is larger than ${maxBodyBytes / MB} MB (--max-body)`);
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE': {
-      const type = request.headers['content-type'];
-      return new Problem(415, `the body is ${type ? JSON.stringify(type) : 'sent without a content type'}: send JSON as application/json`);
-    }
-  }
-  if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) return new Problem(error.statusCode, error.message);
-  return new Problem(500, `internal error: ${oneLine(error.message)}`);
-}
 
 /** Does the route pattern (/jobs/:id) match the path (/jobs/7)? For telling 405 from 404. */
 function patternMatches(pattern: string, path: string): boolean {
@@ -132,7 +119,13 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const problem = problemOfFastify(error, request, maxBodyBytes);
+    const problem = problemOfFastify(error, {
+      tooLarge: `the body is larger than ${maxBodyBytes / MB} MB (--max-body)`,
+      wrongType: () => {
+        const type = request.headers['content-type'];
+        return `the body is ${type ? JSON.stringify(type) : 'sent without a content type'}: send JSON as application/json`;
+      },
+    });
     if (problem.status >= 500 && !(error instanceof Problem)) log(`${request.method} ${request.url}: ${error.stack ?? error.message}`);
     return sendProblem(reply, problem);
   });

@@ -19,6 +19,7 @@ import { say, type Language, type TextKey } from '../words';
 import { FieldList } from './fieldList';
 import { finishInFrame, forgetPages, renderOnPage, type Entry } from './frames';
 import { edit, redo, startHistory, undo, type History } from './history';
+import { firstLine } from '../../model/failureLine';
 
 /** An edit is rendered this long after the last keystroke. */
 const REFRESH_MS = 100;
@@ -63,10 +64,6 @@ interface Notice {
 /** The document a job prints: the first whose key it holds, in the order the render tries them. */
 function jobDocument(documents: readonly DocumentCatalog[], job: Record<string, unknown>): DocumentCatalog {
   return documents.find((doc) => job[doc.key] !== undefined && job[doc.key] !== null) ?? documents[documents.length - 1];
-}
-
-function firstLine(text: string): string {
-  return text.split('\n').find((line) => line.trim() !== '') ?? text;
 }
 
 const problemText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
