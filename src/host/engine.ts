@@ -1,8 +1,8 @@
 // What the two engine drivers share: print a job on a template page and finish its markup as the
 // app would, giving back the same record. Chromium stands for Android's web view, WebKit for iOS's.
 import type { Page } from 'playwright-core';
-import type { Entry, Host } from './host';
-import type { RecordedCall, RecordedStep } from './recorder';
+import type { Entry, FinishResult, Host } from './host';
+import type { RecordedStep } from './recorder';
 
 export const ENGINES = ['chromium', 'webkit'] as const;
 export type EngineName = (typeof ENGINES)[number];
@@ -16,24 +16,11 @@ export interface EnginePrintOptions {
 }
 
 /** A job rendered and finished: its size report, its record, the page open to read. */
-interface PrintedBase {
+interface PrintedBase extends Omit<FinishResult, 'page'> {
   /** The markup the entry point gave. */
   markup: string;
-  /** The size given to callback (0 when the page reported onJsError instead). */
-  width: number;
-  height: number;
-  /** onJsError text of the finishing script, when it failed. */
-  error?: string;
-  /** printLog lines of the rendered page. */
-  logs: string[];
-  /** Console lines and uncaught script errors of the rendered page. */
-  console: string[];
-  pageErrors: string[];
-  /** Everything recorded in the rendered page, in the order the native part sees it. */
-  calls: RecordedCall[];
   /** Runs `fn` in the finished page. It must name nothing outside itself (it is sent as text). */
   evaluate<R, A>(fn: (arg: A) => R, arg: A): Promise<R>;
-  close(): Promise<void>;
 }
 
 /** What WebKit's driver can do to the window a finished page shows in: what its picture is taken with. */
