@@ -94,6 +94,19 @@ export const FIELD_NAMES: Readonly<Record<SectionName, Readonly<Record<number, W
 };
 
 /** The field's plain name; a code outside the vocabulary is named by its number. */
+/**
+ * Printed captions shorter than the field's plain name, for columns the starters keep narrow: the
+ * name stays in the list, the caption prints.
+ */
+const SHORT_CAPTIONS: Readonly<Partial<Record<SectionName, Readonly<Record<number, Words>>>>> = {
+  body: { 200: w('序号', 'No.') },
+};
+
+/** The caption a field prints with when the job's texts give none. */
+export function printedName(section: SectionName, code: number, lang: Language): string {
+  return SHORT_CAPTIONS[section]?.[code]?.[lang] ?? fieldName(section, code, lang);
+}
+
 export function fieldName(section: SectionName, code: number, lang: Language): string {
   const words = FIELD_NAMES[section][code];
   if (words) return words[lang];

@@ -28,7 +28,7 @@ import {
 } from '../model/constants';
 import type { Dict, FieldEntry, TemplateConfig } from '../model/types';
 import type { DocumentCatalog } from './catalog';
-import { fieldName } from './fieldNames';
+import { printedName } from './fieldNames';
 import { SECTIONS, entriesOf, newEntry, type SectionName } from './fields';
 import { say, type Language } from './words';
 
@@ -48,7 +48,7 @@ export function defaultCaption(dict: Dict, code: number, lang: Language = 'zh'):
   if (section === 'head' && code === CORPORATION_LOGO_VALUE) return '';
   const key = DICT_CAPTIONS[code];
   const text = key === undefined ? undefined : dict[key];
-  return typeof text === 'string' && text !== '' ? text : fieldName(section, code, lang);
+  return typeof text === 'string' && text !== '' ? text : printedName(section, code, lang);
 }
 
 export function sectionOfCode(code: number): SectionName {
