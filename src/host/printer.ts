@@ -86,16 +86,27 @@ function lines(job: unknown): number {
 
 const isRender = (entry: Entry): boolean => entry === 'render' || entry === 'render_ios';
 
-function chosenPage(job: unknown, options: PrinterPrintOptions, entry: Entry): string {
+/**
+ * The page a call prints on (the one it names, else the one for its document and paper), the job's
+ * shape checked for a render: a wrong page or job is the job's fault, found before any browser work.
+ */
+export function pageOfCall(job: unknown, options: Pick<PrinterPrintOptions, 'page'>, entry: Entry): string {
+  let page: string;
   if (options.page !== undefined) {
     try {
-      return pageEntry(options.page).name;
+      page = pageEntry(options.page).name;
     } catch (err) {
       throw printError('', err, 'job');
     }
+  } else {
+    const request = job as { template?: unknown } | null;
+    page = isRender(entry) ? pageForJob(job) : pageForTemplate(request?.template);
   }
-  const request = job as { template?: unknown } | null;
-  return isRender(entry) ? pageForJob(job) : pageForTemplate(request?.template);
+  if (isRender(entry)) {
+    const problem = jobProblem(job, page);
+    if (problem) throw new PrintError(problem, undefined, 'job');
+  }
+  return page;
 }
 
 /** One browser and its template pages, from launch until it is replaced or the printer closes. */
@@ -354,13 +365,9 @@ export async function launchPrinter(formats: readonly PrinterFormat[], options: 
   async function print(job: unknown, o: PrinterPrintOptions = {}): Promise<Printed> {
     if (closing) throw closedError();
     const entry = o.entry ?? 'render';
-    const page = chosenPage(job, o, entry);
+    const page = pageOfCall(job, o, entry);
     const format = o.format === undefined ? formats[0] : formats.find((known) => known.name === o.format);
     if (!format) throw new PrintError(`unknown output format ${JSON.stringify(o.format)} (known: ${formats.map((known) => known.name).join(', ')})`, undefined, 'job');
-    if (isRender(entry)) {
-      const problem = jobProblem(job, page);
-      if (problem) throw new PrintError(problem, undefined, 'job');
-    }
     const limit = o.timeoutMs === undefined ? undefined : positive('timeoutMs', o.timeoutMs, timeoutMs);
     const call = startCall(limit, o.signal, page);
     const weight = Math.max(1, lines(job) / LINES_PER_BOUND);

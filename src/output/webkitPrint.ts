@@ -4,11 +4,8 @@
 import { PrintError, printError } from '../host/errors';
 import { factsOf, pageLabelsInPage } from '../host/finished';
 import type { Entry, HostOptions } from '../host/host';
-import type { Printer, PrinterPrintOptions } from '../host/printer';
+import { pageOfCall, type Printer, type PrinterPrintOptions } from '../host/printer';
 import { launchWebKitHost } from '../host/webkit';
-import { jobProblem } from '../pages/jobShape';
-import { pageForJob, pageForTemplate } from '../pages/pageChoice';
-import { pageEntry } from '../pages/pages';
 import { enginePicture } from './enginePicture';
 import { findFormat } from './formats';
 import { finishedMarkupInPage } from './pictures';
@@ -39,17 +36,7 @@ export async function launchWebKitPrinter(options: Pick<HostOptions, 'timezone' 
       if (problem) throw new PrintError(problem, undefined, 'job');
       const format = findFormat(formatName)!;
       const entry = IOS_ENTRY[o.entry ?? 'render'];
-      const render = entry === 'render_ios';
-      let page: string;
-      try {
-        page = o.page !== undefined ? pageEntry(o.page).name : render ? pageForJob(job) : pageForTemplate((job as { template?: unknown } | null)?.template);
-      } catch (err) {
-        throw printError('', err, 'job');
-      }
-      if (render) {
-        const shape = jobProblem(job, page);
-        if (shape) throw new PrintError(shape, undefined, 'job');
-      }
+      const page = pageOfCall(job, o, entry);
       const printed = await host.print(job, { page, entry, timeoutMs: o.timeoutMs }).catch((err: unknown) => {
         throw printError('', err);
       });
