@@ -2,8 +2,7 @@
 // server without a screen (Xvfb) and WebKitWebDriver itself, each on a free display or port of this
 // machine and ended by its id.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
-import { readFileSync, readdirSync } from 'node:fs';
+import { freePort } from './processes';
 
 /** A WebDriver answer with an error: its W3C error code and the driver's message. */
 export class WebDriverError extends Error {
@@ -108,17 +107,6 @@ async function command(base: string, method: string, path: string, body: unknown
   return parsed.value;
 }
 
-/** A free TCP port on 127.0.0.1, as the system hands one out. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
 
 /** Processes started here and not yet ended: ended with this process, even when it exits on a failure. */
 const live = new Set<number>();
@@ -178,55 +166,8 @@ export function watchdog(pids: readonly number[], folder: string): Started {
 }
 
 /** Whether `pid` still runs: a process killed but not yet reaped by its parent (a zombie) does not. */
-export function running(pid: number): boolean {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'latin1');
-    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
-  } catch {
-    return false;
-  }
-}
 
-/** Waits until none of `pids` runs, at most `ms`; gives those still running. */
-export async function ended(pids: number[], ms: number): Promise<number[]> {
-  const until = Date.now() + ms;
-  for (;;) {
-    const left = pids.filter(running);
-    if (left.length === 0 || Date.now() > until) return left;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
-/** Ids of every process below `pid`, read from /proc: what the driver started, and what that started. */
-export function descendants(pid: number): number[] {
-  const children = new Map<number, number[]>();
-  let entries: string[];
-  try {
-    entries = readdirSync('/proc');
-  } catch {
-    return [];
-  }
-  for (const entry of entries) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      // The name in brackets may hold spaces; the parent's id is the second field after it.
-      const stat = readFileSync(`/proc/${entry}/stat`, 'latin1');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      children.set(ppid, [...(children.get(ppid) ?? []), Number(entry)]);
-    } catch {
-      // Ended while read.
-    }
-  }
-  const found: number[] = [];
-  const walk = (parent: number): void => {
-    for (const child of children.get(parent) ?? []) {
-      found.push(child);
-      walk(child);
-    }
-  };
-  walk(pid);
-  return found;
-}
 
 function started(child: ChildProcess, name: string): Promise<number> {
   return new Promise((resolve, reject) => {

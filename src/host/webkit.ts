@@ -18,7 +18,8 @@ import { VIEWPORT } from './viewport';
 import { DEFAULT_PAGES_DIR } from './files';
 import { checkedFontFile } from './font';
 import { recorderScript, RECORD_KEY, RECORD_STEP_KEY, type RecordedCall, type RecordedStep } from './recorder';
-import { atExit, descendants, ended, killGroup, watchdog, startWebKitDriver, startXvfb, WebDriverSession, WebKitStartError, type Started } from './webdriver';
+import { atExit, killGroup, watchdog, startWebKitDriver, startXvfb, WebDriverSession, WebKitStartError, type Started } from './webdriver';
+import { gone, processTree } from './processes';
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** The browser program, beside this file in the sources (the command line's build runs it from there too). */
@@ -104,14 +105,14 @@ export async function launchWebKitHost(options: WebKitHostOptions = {}): Promise
   const dir = mirror(pagesDir, fontFile);
   const removeDir = atExit(() => rmSync(dir, { recursive: true, force: true }));
   /** The browser and its web processes are the driver's descendants (read as they stand: web processes come and go). */
-  const browserPids = (): number[] => (driver ? descendants(driver.pid) : []);
+  const browserPids = (): number[] => (driver ? processTree(driver.pid) : []);
   /** Ends them all and waits (a while) until they have gone. */
   const stopAll = async (): Promise<void> => {
     const all = [...browserPids(), ...started.map((process) => process.pid)];
     for (const process of started.reverse()) process.stop();
     for (const pid of all) killGroup(pid);
     removeDir();
-    await ended(all, CLOSE_MS);
+    await gone(all, CLOSE_MS);
   };
   try {
     const xvfb = await startXvfb(timeoutMs);

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { launchHost } from '../../src/host/index';
 import { chromiumEngine, IOS_SIZE_REPORT_ORDER, type EngineHost, type EnginePrinted } from '../../src/host/engine';
 import { launchWebKitHost, type WebKitHost } from '../../src/host/webkit';
-import { running } from '../../src/host/webdriver';
+import { alive } from '../../src/host/processes';
 import { pngSize } from '../../src/output/capture';
 import { enginePicture } from '../../src/output/enginePicture';
 import { pageHeightFor } from '../../src/pages/finish/wide-plan';
@@ -63,7 +63,7 @@ describe('the WebKit lane: every example and preview, in WebKit as in Chromium',
     const pids = webkit?.pids() ?? [];
     await Promise.all([chromium?.close(), webkit?.close()]);
     // The X server, the driver, the browser and its web processes all end with the host.
-    assert.deepEqual(pids.filter(running), [], 'processes of the WebKit lane left running');
+    assert.deepEqual(pids.filter(alive), [], 'processes of the WebKit lane left running');
     console.log(`WebKit lane: ${LANE_CASES.length} cases in both engines in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   });
 
