@@ -1,5 +1,5 @@
 // A bounded number of places and one waiting list in order of arrival: the jobs of one browser,
-// and the service's printing places, take their turns through it.
+// the template pages of each name and the service's printing places take their turns through it.
 import { bounded } from './bounds';
 
 /** Every waiting place is taken: the caller refuses the work instead of letting it wait. */

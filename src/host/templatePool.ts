@@ -1,6 +1,7 @@
 // Template pages kept open per page name, up to a number each; a call takes one for itself and
 // gives it back. A page that can take no more calls (ended, crashed) is closed and its place freed.
 import type { StepOptions } from './bounds';
+import { places, type Places } from './pool';
 
 /** What the pool needs of a page: its name, whether it can take another call, and closing it. */
 export interface PooledPage {
@@ -20,77 +21,67 @@ export interface TemplatePool<P extends PooledPage> {
 
 interface Slot<P> {
   free: P[];
-  /** Pages open or being opened, free or busy. */
-  count: number;
-  waiting: (() => void)[];
+  /** One place per page of this name, open or to be opened; callers wait for one in order. */
+  places: Places;
 }
+
+const closedError = (): Error => new Error('the template pages are closed');
 
 export function templatePool<P extends PooledPage>(open: (name: string, step?: StepOptions) => Promise<P>, size: number): TemplatePool<P> {
   const slots = new Map<string, Slot<P>>();
-  let closed = false;
+  const closing = new AbortController();
+  /** The place each page in use holds, given back with it. */
+  const held = new Map<P, () => void>();
   const slotOf = (name: string): Slot<P> => {
     let slot = slots.get(name);
-    if (!slot) slots.set(name, (slot = { free: [], count: 0, waiting: [] }));
+    if (!slot) slots.set(name, (slot = { free: [], places: places(size) }));
     return slot;
   };
-  const wake = (slot: Slot<P>): void => slot.waiting.shift()?.();
-  const discard = (slot: Slot<P>, page: P): void => {
-    slot.count--;
-    void page.close().catch(() => undefined);
-  };
-  const turn = (slot: Slot<P>, signal?: AbortSignal): Promise<void> =>
-    new Promise((go, stop) => {
-      const onAbort = (): void => {
-        slot.waiting.splice(slot.waiting.indexOf(next), 1);
-        stop(signal!.reason);
-      };
-      const next = (): void => {
-        signal?.removeEventListener('abort', onAbort);
-        go();
-      };
-      slot.waiting.push(next);
-      signal?.addEventListener('abort', onAbort, { once: true });
-    });
+  const discard = (page: P): void => void page.close().catch(() => undefined);
 
   return {
     async acquire(name, step = {}, opening) {
+      step.signal?.throwIfAborted();
+      if (closing.signal.aborted) throw closedError();
       const slot = slotOf(name);
-      for (;;) {
-        if (step.signal?.aborted || closed) {
-          // A turn this call was given but cannot take goes to the next in line.
-          wake(slot);
-          step.signal?.throwIfAborted();
-          throw new Error('the template pages are closed');
+      let giveBack: () => void;
+      try {
+        giveBack = await slot.places.take(step.signal ? AbortSignal.any([step.signal, closing.signal]) : closing.signal);
+      } catch (err) {
+        step.signal?.throwIfAborted();
+        throw closing.signal.aborted ? closedError() : err;
+      }
+      try {
+        step.signal?.throwIfAborted();
+        if (closing.signal.aborted) throw closedError();
+        let page = slot.free.pop();
+        while (page && !page.usable()) {
+          discard(page);
+          page = slot.free.pop();
         }
-        for (let page = slot.free.pop(); page; page = slot.free.pop()) {
-          if (page.usable()) return page;
-          discard(slot, page);
-        }
-        if (slot.count < size) {
-          slot.count++;
+        if (!page) {
           opening?.();
-          try {
-            return await open(name, step);
-          } catch (err) {
-            slot.count--;
-            wake(slot);
-            throw err;
-          }
+          page = await open(name, step);
         }
-        await turn(slot, step.signal);
+        held.set(page, giveBack);
+        return page;
+      } catch (err) {
+        // A place this call was given but cannot use goes to the next in line.
+        giveBack();
+        throw err;
       }
     },
     release(page, spoilt = false) {
-      const slot = slotOf(page.name);
-      if (spoilt || closed || !page.usable()) discard(slot, page);
-      else slot.free.push(page);
-      wake(slot);
+      const giveBack = held.get(page);
+      held.delete(page);
+      if (spoilt || closing.signal.aborted || !page.usable()) discard(page);
+      else slotOf(page.name).free.push(page);
+      giveBack?.();
     },
     async close() {
-      closed = true;
+      closing.abort();
       const pages = [...slots.values()].flatMap((slot) => slot.free.splice(0));
       await Promise.all(pages.map((page) => page.close().catch(() => undefined)));
-      for (const slot of slots.values()) slot.waiting.splice(0).forEach((next) => next());
     },
   };
 }
